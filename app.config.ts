@@ -1,0 +1,59 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Native build configuration. Deployment values the app reads at run time
+// (backend address, identity keys, outside pages) come from EXPO_PUBLIC_*
+// variables, which the bundler inlines; see src/shell/config.ts.
+const googleIosUrlScheme =
+  process.env.GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.vantyx-local';
+
+const config: ExpoConfig = {
+  name: 'Rezudaziroru',
+  slug: 'vantyx',
+  scheme: 'vantyx',
+  version: '2.0.7',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  newArchEnabled: true,
+  ios: {
+    bundleIdentifier: 'com.vantyx.app',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+  },
+  android: {
+    package: 'com.vantyx.app',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: '#f6f6f6', imageWidth: 120 }],
+    'expo-font',
+    'expo-video',
+    ['expo-camera', { cameraPermission: 'Allow Vantyx to scan product QR codes.', microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'react-native-nfc-manager',
+      {
+        nfcPermission: 'Vantyx reads product tags to verify them.',
+        selectIdentifiers: ['D2760000850101', 'D2760000850100'],
+        includeNdefEntitlement: false,
+      },
+    ],
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000',
+        clientToken: process.env.FACEBOOK_CLIENT_TOKEN ?? 'local',
+        displayName: 'Rezudaziroru',
+        scheme: `fb${process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '000000000000000'}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
+    'expo-apple-authentication',
+  ],
+};
+
+export default config;
