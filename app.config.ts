@@ -13,7 +13,6 @@ const config: ExpoConfig = {
   version: '2.0.7',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  newArchEnabled: true,
   ios: {
     bundleIdentifier: 'com.vantyx.app',
     supportsTablet: false,
