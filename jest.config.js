@@ -2,15 +2,21 @@ const expoPreset = require('jest-expo/jest-preset');
 
 const jsTransform = Object.entries(expoPreset.transform).find(([key]) => key === '\\.[jt]sx?$')[1];
 
+// The preset is spread rather than named so that our first setup file runs
+// before its own (Jest puts a named preset's setup files first).
 module.exports = {
-  preset: 'jest-expo',
+  ...expoPreset,
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: [
+    './jest/saveNodeFetch.js',
     ...(expoPreset.setupFiles || []),
+    './jest/restoreNodeFetch.js',
     './node_modules/react-native-gesture-handler/jestSetup.js',
     './node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
   setupFilesAfterEnv: ['./jest/setup.ts'],
+  globalSetup: './jest/globalSetup.ts',
+  globalTeardown: './jest/globalTeardown.ts',
   transform: {
     ...expoPreset.transform,
     '\\.mjs$': jsTransform,

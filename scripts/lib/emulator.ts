@@ -1,0 +1,142 @@
+// Starts the real Firebase Auth emulator (firebase-tools) on a chosen port for
+// the local stack and the tests. The emulator runs offline; its warning that it
+// cannot fetch the CLI's remote config is harmless.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, openSync, closeSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const DEMO_PROJECT_ID = 'demo-vantyx';
+
+export type AuthEmulator = {
+  /** host:port, the form FIREBASE_AUTH_EMULATOR_HOST takes */
+  host: string;
+  /** http://host:port, the form connectAuthEmulator and EXPO_PUBLIC_AUTH_EMULATOR_URL take */
+  url: string;
+  port: number;
+  stop: () => Promise<void>;
+};
+
+/** A free loopback port, from the kernel. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function isReady(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    if (!res.ok) return false;
+    const body = (await res.json()) as { authEmulator?: { ready?: boolean } };
+    return body.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+function firebaseBin(): string {
+  return require.resolve('firebase-tools/lib/bin/firebase.js');
+}
+
+export async function startAuthEmulator(options: { port?: number; projectId?: string; quiet?: boolean } = {}): Promise<AuthEmulator> {
+  const port = options.port ?? (await freePort());
+  const projectId = options.projectId ?? DEMO_PROJECT_ID;
+  const url = `http://127.0.0.1:${port}`;
+  if (await isReady(url)) {
+    throw new Error(`Port ${port} already serves an Auth emulator; stop it or choose another port`);
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-auth-'));
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
+  writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const logPath = path.join(dir, 'emulator.log');
+  const logFd = openSync(logPath, 'a');
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [firebaseBin(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', path.join(dir, 'firebase.json'), '--non-interactive'],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ['ignore', options.quiet === false ? 'inherit' : logFd, options.quiet === false ? 'inherit' : logFd],
+      env: { ...process.env, CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: '', XDG_CONFIG_HOME: dir },
+    },
+  );
+  closeSync(logFd);
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+
+  const stop = async () => {
+    if (!exited && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+      const deadline = Date.now() + 5000;
+      while (!exited && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      if (!exited) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          /* already gone */
+        }
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 90_000;
+  while (!(await isReady(url))) {
+    if (exited) {
+      const { readFileSync } = await import('node:fs');
+      const log = readFileSync(logPath, 'utf8').slice(-2000);
+      await stop();
+      throw new Error(`The Auth emulator exited before it was ready:\n${log}`);
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error('The Auth emulator did not become ready within 90 s');
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { host: `127.0.0.1:${port}`, url, port, stop };
+}
+
+// `tsx scripts/lib/emulator.ts [port]` runs one in the foreground until Ctrl-C.
+if (require.main === module) {
+  const port = process.argv[2] ? Number(process.argv[2]) : Number(process.env.VANTYX_AUTH_PORT ?? 9099);
+  startAuthEmulator({ port }).then(
+    (emu) => {
+      console.log(`Auth emulator ready at ${emu.url}`);
+      const end = () => void emu.stop().then(() => process.exit(0));
+      process.on('SIGINT', end);
+      process.on('SIGTERM', end);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
