@@ -1,0 +1,9 @@
+export { CameraPlaceholder } from './CameraPlaceholder';
+export { CloseIcon } from './CloseIcon';
+export { NfcIcon } from './NfcIcon';
+export { Overlay } from './Overlay';
+export { QrIcon } from './QrIcon';
+export { SwitchKnob } from './SwitchKnob';
+export { SwitchTrack } from './SwitchTrack';
+export { Viewfinder } from './Viewfinder';
+export { scanClips } from './clips';
