@@ -1,0 +1,206 @@
+// The one client of the REST backend. Every outcome comes back as a value:
+// nothing here throws to a caller. A transport failure sends the user to the
+// Error screen unless the caller opts out (the scan flow reports it itself).
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+
+import { config } from '../shell/config';
+import { getFreshIdToken } from './identity';
+
+/** Endpoint paths, relative to `config.apiURL`. */
+export const paths = {
+  auth: 'v1/auth/me',
+  authMe: 'v1/auth/me',
+  settings: 'v1/settings/mobile',
+  collections: 'v1/mobile/collections',
+  favoriteCollections: 'v1/mobile/votedCollections',
+  sets: 'v1/mobile/sets',
+  favoriteSets: 'v1/mobile/votedSets',
+  partners: 'v1/mobile/partners',
+  favoritePartners: 'v1/mobile/votedPartners',
+  lastVoted: 'v1/mobile/lastVoted',
+  lastScanned: 'v1/mobile/lastScanned',
+  tokensByIds: 'v1/mobile/tokens',
+  like: 'v1/mobile/votes',
+  scan: 'v1/mobile/scan',
+  validateNfc: 'v1/nfc/validate',
+  promos: 'v1/promo-codes/packages',
+  promoKey: 'v1/promo-codes/codes',
+  claim: 'v1/mobile/claim',
+  myNFTs: 'v1/mobile/myNFTs',
+  extras: 'v1/mobile/extras/url',
+} as const;
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type QueryValue = string | number | boolean;
+/** Ordered: pairs go out in the order of the keys. Missing values are left out. */
+export type Query = Readonly<Record<string, QueryValue | readonly QueryValue[] | null | undefined>>;
+
+export interface RequestSpec {
+  /** Relative to `config.apiURL`, no leading "/". Build it with `pathOf` when it holds values. */
+  path: string;
+  method: Method;
+  /** Sent as JSON; a false value means no body. */
+  body?: unknown;
+  query?: Query;
+}
+
+export interface FetchResult<T = unknown> {
+  ok: boolean;
+  data: T | null;
+  /** Empty on success; may be missing on failure (an error body without `detail`). */
+  error?: string;
+}
+
+export interface ApiResponse<T = unknown> {
+  data: T | null;
+  error?: string;
+}
+
+export const NETWORK_FAILED = 'Network request failed';
+
+// React Native, browsers (Chromium, Firefox, Safari) and Node each word a
+// failure to reach the server differently.
+const TRANSPORT_FAILURES = [
+  NETWORK_FAILED,
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource',
+  'Load failed',
+  'fetch failed',
+];
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** The text of a failed exchange: any platform's transport failure reads "Network request failed". */
+export function fetchErrorMessage(error: unknown): string {
+  const message = messageOf(error);
+  return TRANSPORT_FAILURES.some((text) => message.includes(text)) ? NETWORK_FAILED : message;
+}
+
+export function isNetworkFailure(error: string | undefined): boolean {
+  return typeof error === 'string' && error.includes(NETWORK_FAILED);
+}
+
+// encodeURIComponent throws on a lone surrogate; such a text goes out with U+FFFD instead.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+function encode(text: string): string {
+  return encodeURIComponent(text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD')));
+}
+
+/**
+ * A path under `base` with each value as one percent-encoded segment, so that an
+ * identifier holding "/", "?" or "#" stays inside its segment.
+ * `pathOf(paths.like, 'set', set.id)` → "v1/mobile/votes/set/12".
+ */
+export function pathOf(base: string, ...segments: readonly (string | number | null | undefined)[]): string {
+  return [base, ...segments.map((segment) => encode(segment === null || segment === undefined ? '' : String(segment)))].join('/');
+}
+
+// "." and ".." (also as %2E) are resolved away by every URL parser, whatever the
+// encoding, so a path holding one would reach another endpoint.
+const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
+
+/** The query text: pairs in key order, a list value repeated under its key, all percent-encoded. */
+export function _getParams(query: Query): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const item of values as readonly (QueryValue | null | undefined)[]) {
+      if (item === null || item === undefined) continue;
+      pairs.push(`${encode(key)}=${encode(String(item))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+/** The request: no headers at all without a token; the token goes bare in `Authorization`. */
+export function _getInit(method: Method, body?: unknown, token?: string | null): RequestInit {
+  const init: RequestInit = { method };
+  if (token) init.headers = { 'Content-Type': 'application/json', Authorization: token };
+  if (body) init.body = JSON.stringify(body);
+  return init;
+}
+
+function detailOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const detail = (body as { detail?: unknown }).detail;
+  if (detail === undefined || detail === null) return undefined;
+  return typeof detail === 'string' ? detail : JSON.stringify(detail);
+}
+
+/** One exchange with the backend. The time-out covers the wait for the status, not the body. */
+export async function customFetch<T = unknown>(spec: RequestSpec, token?: string | null): Promise<FetchResult<T>> {
+  if (DOT_SEGMENT.test(spec.path)) {
+    return { ok: false, data: null, error: `Invalid request path: ${spec.path}` };
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), config.apiTimeout);
+  try {
+    const queryText = spec.query ? _getParams(spec.query) : '';
+    const url = config.apiURL + spec.path + (queryText ? `?${queryText}` : '');
+    const response = await fetch(url, { ..._getInit(spec.method, spec.body, token), signal: controller.signal });
+    clearTimeout(timer);
+    if (response.status === 204) return { ok: true, data: null, error: '' };
+    if (response.status === 200 || response.status === 201) {
+      return { ok: true, data: (await response.json()) as T, error: '' };
+    }
+    return { ok: false, data: null, error: detailOf(await response.json()) };
+  } catch (error) {
+    clearTimeout(timer);
+    return { ok: false, data: null, error: fetchErrorMessage(error) };
+  }
+}
+
+export type AuthApi = <T = unknown>(
+  spec: RequestSpec,
+  redirectOnNetworkError?: boolean,
+  showLoading?: boolean,
+) => Promise<ApiResponse<T>>;
+
+export interface ApiAccessor {
+  authApi: AuthApi;
+  /** This accessor's own busy flag: raised while a request with `showLoading` runs. */
+  loading: boolean;
+  enableLoading: () => void;
+  disableLoading: () => void;
+}
+
+/** A screen's own API accessor. Must be used inside the navigation container. */
+export function useApi(): ApiAccessor {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [loading, setLoading] = useState(false);
+  const enableLoading = useCallback(() => setLoading(true), []);
+  const disableLoading = useCallback(() => setLoading(false), []);
+
+  const authApi = useCallback<AuthApi>(
+    async <T>(spec: RequestSpec, redirectOnNetworkError = true, showLoading = true): Promise<ApiResponse<T>> => {
+      if (showLoading) setLoading(true);
+      const token = await getFreshIdToken();
+      const result = await customFetch<T>(spec, token);
+      if (showLoading) setLoading(false);
+      if (isNetworkFailure(result.error) && redirectOnNetworkError) {
+        try {
+          navigation.navigate('NoTabs', { screen: 'Error', params: { message: 'network' } });
+        } catch {
+          // A screen already gone may have no navigator left to ask; the answer stands.
+        }
+        return { data: null };
+      }
+      if (result.ok) return { data: result.data };
+      return result.error === undefined ? { data: null } : { data: null, error: result.error };
+    },
+    [navigation],
+  );
+
+  return useMemo(
+    () => ({ authApi, loading, enableLoading, disableLoading }),
+    [authApi, loading, enableLoading, disableLoading],
+  );
+}

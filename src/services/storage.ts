@@ -1,0 +1,145 @@
+// The device's own key-value store: the recently scanned token identifiers and
+// the acceptance of the terms. Values are plain text (neither is secret); the
+// operations keep their historical "Encrypted" names.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import { paths, useApi } from './api';
+import { useAuth } from './auth';
+import { idText, type Id, type Token } from './records';
+
+export const STORAGE_KEYS = {
+  /** JSON list of token identifiers, most recent first, no duplicates. */
+  lastScanned: 'lastScanned',
+  /** "true" once the user accepted the terms. */
+  terms: 'terms',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** How many recently scanned tokens are asked for when no limit is given. */
+export const DEFAULT_LAST_SCANNED_ITEMS = 5;
+
+/** The stored text, or undefined when the key is absent or the store cannot be read. */
+export async function getEncryptedStorageItem(key: StorageKey): Promise<string | undefined> {
+  try {
+    const value = await AsyncStorage.getItem(key);
+    return value ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores the text, replacing any earlier value; false when the store refused it. */
+export async function setEncryptedStorageItem(key: StorageKey, value: string): Promise<boolean> {
+  try {
+    await AsyncStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function deleteEncryptedStorageItem(key: StorageKey): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(key);
+  } catch {
+    // Nothing to report: the key is either gone or stays as it was.
+  }
+}
+
+export async function clearEncryptedStorage(): Promise<void> {
+  try {
+    await AsyncStorage.clear();
+  } catch {
+    // As above.
+  }
+}
+
+export async function hasAcceptedTerms(): Promise<boolean> {
+  return Boolean(await getEncryptedStorageItem(STORAGE_KEYS.terms));
+}
+
+export async function acceptTerms(): Promise<boolean> {
+  return setEncryptedStorageItem(STORAGE_KEYS.terms, 'true');
+}
+
+/** The stored list as it is, or undefined when absent, empty or not a JSON list. */
+function parseIdList(text: string | undefined): unknown[] | undefined {
+  if (!text) return undefined;
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Additions run one after another, so two scans finishing together both land.
+let pendingAddition: Promise<void> = Promise.resolve();
+
+async function addOne(id: Id): Promise<void> {
+  const text = await getEncryptedStorageItem(STORAGE_KEYS.lastScanned);
+  const list = text === undefined ? [] : parseIdList(text);
+  // Damaged text stays as it is.
+  if (list === undefined || list.includes(id)) return;
+  await setEncryptedStorageItem(STORAGE_KEYS.lastScanned, JSON.stringify([id, ...list]));
+}
+
+/** Puts a scanned token's identifier first in the device's list, unless it is already there. */
+export function addLastScannedIds(id: Id | null | undefined): Promise<void> {
+  if (idText(id) === '') return pendingAddition;
+  const next = pendingAddition.then(() => addOne(id as Id)).catch(() => {});
+  pendingAddition = next;
+  return next;
+}
+
+/** The stored identifiers, the first `limit` of them when given; undefined when there are none. */
+export async function getLastScanned(limit?: number): Promise<Id[] | undefined> {
+  const list = parseIdList(await getEncryptedStorageItem(STORAGE_KEYS.lastScanned));
+  if (list === undefined) return undefined;
+  const ids = list.filter((id): id is Id => idText(id) !== '');
+  return limit === undefined ? ids : ids.slice(0, Math.max(0, limit));
+}
+
+export interface LastScannedState {
+  lastScanned: Token[];
+  loading: boolean;
+}
+
+/**
+ * The recently scanned tokens to show, refreshed on focus and when the user
+ * changes: the backend's list for a signed-in user, else the tokens of the
+ * device's list. `limit`: 5 for the home row, 1000 for the full screen.
+ */
+export function useLastScanned(limit?: number): LastScannedState {
+  const { authApi, loading } = useApi();
+  const { user } = useAuth();
+  const [lastScanned, setLastScanned] = useState<Token[]>([]);
+
+  const refresh = useCallback(async () => {
+    if (user) {
+      const { data } = await authApi<Token[]>({
+        path: paths.lastScanned,
+        method: 'GET',
+        query: { maxItems: limit ?? DEFAULT_LAST_SCANNED_ITEMS },
+      });
+      if (Array.isArray(data)) setLastScanned(data);
+      return;
+    }
+    const ids = await getLastScanned(limit);
+    if (!ids || ids.length === 0) return;
+    const { data } = await authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids } });
+    if (Array.isArray(data)) setLastScanned(data);
+    else setLastScanned((shown) => (shown.length > 0 ? [] : shown));
+  }, [authApi, limit, user]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  return { lastScanned, loading };
+}
