@@ -1,15 +1,76 @@
-// Placeholder until the identity module lands: always signed out.
-import { createContext, useContext, type ReactNode } from 'react';
+// Who is signed in, app-wide, and every identity operation the screens call.
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-export type AuthUser = { uid: string; email: string | null; displayName: string | null; photoURL: string | null };
+import { withCode } from './errors';
+import { getAuthInstance } from './instance';
+import { signOutEverywhere } from './providers';
+
+export { getAuthInstance } from './instance';
+export { appleLogin, availableProviders, configureGoogleSignIn, facebookLogin, googleLogin } from './providers';
+export type { SignInProvider } from './types';
+export type { AuthError } from './errors';
+
+/** The identity service's user record; screens read `email`, `displayName` and `photoURL`. */
+export type AuthUser = User;
+
 type AuthContextValue = { user: AuthUser | null };
 
 const AuthContext = createContext<AuthContextValue>({ user: null });
 
+/** Holds the current user: none until the service's first report, then each reported user. */
 export function AuthContextProvider({ children }: { children: ReactNode }) {
-  return <AuthContext.Provider value={{ user: null }}>{children}</AuthContext.Provider>;
+  const [user, setUser] = useState<AuthUser | null>(null);
+
+  useEffect(() => {
+    let unsubscribe = () => {};
+    try {
+      unsubscribe = onAuthStateChanged(getAuthInstance(), (next) => setUser(next), () => setUser(null));
+    } catch {
+      // Without an identity service the app stays signed out.
+    }
+    return () => unsubscribe();
+  }, []);
+
+  const value = useMemo(() => ({ user }), [user]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
 export function useAuth(): AuthContextValue {
   return useContext(AuthContext);
+}
+
+async function withServiceCode<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw withCode(error);
+  }
+}
+
+/** Creates the account and signs it in; a failure's message carries the code ("email-already-in-use"…). */
+export function createAccount(email: string, password: string): Promise<UserCredential> {
+  return withServiceCode(() => createUserWithEmailAndPassword(getAuthInstance(), email, password));
+}
+
+/** Signs in with e-mail and password; a failure's message carries the code ("wrong-password"…). */
+export function signIn(email: string, password: string): Promise<UserCredential> {
+  return withServiceCode(() => signInWithEmailAndPassword(getAuthInstance(), email, password));
+}
+
+/** Asks the service to mail a password-reset link; a failure's message carries the code ("user-not-found"…). */
+export function sendPasswordReset(email: string): Promise<void> {
+  return withServiceCode(() => sendPasswordResetEmail(getAuthInstance(), email));
+}
+
+/** Signs out; the subscription then reports none. A failure passes to the caller. */
+export function logout(): Promise<void> {
+  return withServiceCode(() => signOutEverywhere());
 }

@@ -1,0 +1,135 @@
+// Provider sign-in on phones: each provider's own SDK yields a credential that
+// signs in to Firebase. Imported only here: react-native-fbsdk-next breaks the
+// web bundle, and Google Sign-In has no free web build.
+import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
+import * as Crypto from 'expo-crypto';
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  OAuthProvider,
+  signInWithCredential,
+  signOut as firebaseSignOut,
+  updateProfile,
+  type AuthCredential,
+  type UserCredential,
+} from 'firebase/auth';
+import { Platform } from 'react-native';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import { config } from '../../shell/config';
+import {
+  APPLE_UNAVAILABLE_MESSAGE,
+  CANCELLED_MESSAGE,
+  NO_ACCESS_TOKEN_MESSAGE,
+  NO_APPLE_TOKEN_MESSAGE,
+  withCode,
+} from './errors';
+import { getAuthInstance } from './instance';
+import type { SignInProvider } from './types';
+
+/** The provider buttons this device offers, in the order they are shown. */
+export function availableProviders(): SignInProvider[] {
+  return Platform.OS === 'ios' ? ['facebook', 'apple', 'google'] : ['facebook', 'google'];
+}
+
+/** Sets Google Sign-In up with this platform's web client id; run each time the provider row shows. */
+export function configureGoogleSignIn(): void {
+  try {
+    GoogleSignin.configure({
+      webClientId: Platform.OS === 'ios' ? config.googleIosWebId : config.googleAndroidWebId,
+    });
+  } catch {
+    // A broken set-up surfaces as the sign-in's own failure when pressed.
+  }
+}
+
+async function signInWith(credential: AuthCredential): Promise<UserCredential> {
+  try {
+    return await signInWithCredential(getAuthInstance(), credential);
+  } catch (error) {
+    throw withCode(error);
+  }
+}
+
+function isCancellation(error: unknown, codes: readonly unknown[]): boolean {
+  return error !== null && typeof error === 'object' && codes.includes((error as { code?: unknown }).code);
+}
+
+export async function googleLogin(): Promise<UserCredential> {
+  let available: boolean;
+  try {
+    available = await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+  } catch (error) {
+    throw withCode(error);
+  }
+  if (!available) throw new Error('Google Play services are not available');
+  let idToken: string | null;
+  try {
+    const response = await GoogleSignin.signIn();
+    if (!isSuccessResponse(response)) throw new Error(CANCELLED_MESSAGE);
+    idToken = response.data.idToken;
+  } catch (error) {
+    throw withCode(error);
+  }
+  if (!idToken) throw new Error(NO_ACCESS_TOKEN_MESSAGE);
+  return signInWith(GoogleAuthProvider.credential(idToken));
+}
+
+export async function facebookLogin(): Promise<UserCredential> {
+  let result: Awaited<ReturnType<typeof LoginManager.logInWithPermissions>>;
+  try {
+    result = await LoginManager.logInWithPermissions(['public_profile', 'email']);
+  } catch (error) {
+    throw withCode(error);
+  }
+  if (!result || result.isCancelled) throw new Error(CANCELLED_MESSAGE);
+  const token = await AccessToken.getCurrentAccessToken().catch(() => null);
+  if (!token || typeof token.accessToken !== 'string' || token.accessToken === '') {
+    throw new Error(NO_ACCESS_TOKEN_MESSAGE);
+  }
+  return signInWith(FacebookAuthProvider.credential(token.accessToken));
+}
+
+function randomNonce(): string {
+  return Array.from(Crypto.getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function appleDisplayName(fullName: AppleAuthentication.AppleAuthenticationFullName | null): string {
+  if (!fullName) return '';
+  return [fullName.givenName, fullName.familyName].filter((part) => typeof part === 'string' && part !== '').join(' ');
+}
+
+export async function appleLogin(): Promise<UserCredential> {
+  if (Platform.OS !== 'ios') throw new Error(APPLE_UNAVAILABLE_MESSAGE);
+  // Apple signs the SHA-256 of the nonce into its token; Firebase checks it against the raw one,
+  // so a token captured elsewhere cannot be replayed here.
+  const rawNonce = randomNonce();
+  let answer: AppleAuthentication.AppleAuthenticationCredential;
+  try {
+    const hashedNonce = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce);
+    answer = await AppleAuthentication.signInAsync({
+      requestedScopes: [AppleAuthentication.AppleAuthenticationScope.EMAIL, AppleAuthentication.AppleAuthenticationScope.FULL_NAME],
+      nonce: hashedNonce,
+    });
+  } catch (error) {
+    if (isCancellation(error, ['ERR_REQUEST_CANCELED', 'ERR_CANCELED'])) throw new Error(CANCELLED_MESSAGE);
+    throw withCode(error);
+  }
+  if (!answer || !answer.identityToken) throw new Error(NO_APPLE_TOKEN_MESSAGE);
+  const credential = new OAuthProvider('apple.com').credential({ idToken: answer.identityToken, rawNonce });
+  const result = await signInWith(credential);
+  // Apple gives the name only on the first sign-in, and Firebase does not take it from the token.
+  const name = appleDisplayName(answer.fullName);
+  if (name && !result.user.displayName) await updateProfile(result.user, { displayName: name }).catch(() => undefined);
+  return result;
+}
+
+/** Signs out of Firebase, then (best effort) of the providers so the next press can pick another account. */
+export async function signOutEverywhere(): Promise<void> {
+  await firebaseSignOut(getAuthInstance());
+  await Promise.allSettled([
+    Promise.resolve().then(() => GoogleSignin.signOut()),
+    Promise.resolve().then(() => LoginManager.logOut()),
+  ]);
+}

@@ -1,0 +1,1 @@
+export type SignInProvider = 'facebook' | 'apple' | 'google';
