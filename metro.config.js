@@ -4,5 +4,6 @@ const config = getDefaultConfig(__dirname);
 // The web build serves the decoder and animation runtimes itself.
 config.resolver.assetExts.push('wasm', 'lottie');
 // Keep the backend, the browser journeys and the tools out of the app bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/scripts\/.*/];
+const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = ['server', 'e2e', 'scripts'].map((dir) => new RegExp(`^${root}/${dir}/.*`));
 module.exports = config;

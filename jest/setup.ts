@@ -8,3 +8,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-nfc-manager/src/NativeNfcManager');
+// Every test sees the English texts.
+require('../src/locales/i18n');

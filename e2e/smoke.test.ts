@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, type LaunchedBrowser } from './lib/browser';
+import { serveStatic, type StaticServer } from './lib/static';
+
+// The exported web app opens on the Loader, shows Home with the five labelled
+// tabs about 3000 ms later, and a press on Scan leaves the focused tab as it was.
+// Nothing may load from outside the machine.
+
+const webDir = resolve(process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e');
+const artifacts = resolve('e2e/artifacts');
+
+let site: StaticServer;
+let browser: LaunchedBrowser;
+let page: Page;
+const pageErrors: string[] = [];
+const outsideRequests: string[] = [];
+
+function isLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}
+
+before(async () => {
+  site = await serveStatic(webDir, 0);
+  browser = await launchBrowser();
+  page = await browser.context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  browser.context.on('request', (request) => {
+    if (!isLoopback(request.url())) outsideRequests.push(request.url());
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function focusedTab(): Promise<string | null> {
+  return page.locator('[role="tab"][aria-selected="true"]').first().getAttribute('data-testid');
+}
+
+test('opens on the Loader, then Home with the five tabs; Scan keeps the focused tab', async () => {
+  await page.goto(site.url);
+  const opened = Date.now();
+
+  await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 15000 });
+  mkdirSync(artifacts, { recursive: true });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: join(artifacts, 'smoke-loader.png') });
+  assert.equal(await page.getByText('Home', { exact: true }).isVisible(), false, 'the tab bar is hidden on the Loader');
+
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 15000 });
+  const waited = Date.now() - opened;
+  assert.ok(waited >= 2500, `Home showed after ${waited} ms, before the Loader's wait`);
+  assert.equal(await page.getByTestId('loader').count(), 0, 'the Loader is discarded once left');
+
+  for (const label of ['Home', 'My NFTs', 'Scan', 'Brands', 'Profile']) {
+    assert.ok(await page.getByText(label, { exact: true }).last().isVisible(), `tab label "${label}" is visible`);
+  }
+  assert.equal(await focusedTab(), 'tab-Home');
+
+  await page.getByTestId('tab-Partners').click();
+  await page.getByTestId('screen-Partners').waitFor({ state: 'visible' });
+  assert.equal(await focusedTab(), 'tab-Partners');
+
+  await page.getByText('Scan', { exact: true }).click();
+  await page.getByTestId('scan-button').click();
+  await page.waitForTimeout(300);
+  assert.equal(await focusedTab(), 'tab-Partners', 'Scan does not change the focused tab');
+  assert.ok(await page.getByTestId('screen-Partners').isVisible(), 'the Brands screen stays in front');
+
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible' });
+  await page.screenshot({ path: join(artifacts, 'smoke-home.png') });
+
+  assert.deepEqual(pageErrors, [], 'no page errors');
+  assert.deepEqual(outsideRequests, [], 'nothing loads from outside the machine');
+});

@@ -1,0 +1,19 @@
+import LottieView from 'lottie-react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import logo from '../assets/loader/logo.json';
+
+export const LOGO_SIZE = 101;
+
+/** The app's mark, drawn once at its own size (not scaled); 10 points lower on Android. */
+export function LogoAnimation() {
+  return <LottieView testID="loader-logo" source={logo} autoPlay loop={false} resizeMode="center" style={styles.logo} />;
+}
+
+const styles = StyleSheet.create({
+  logo: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    transform: [{ translateY: Platform.OS === 'android' ? 10 : 0 }],
+  },
+});

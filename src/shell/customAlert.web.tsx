@@ -1,0 +1,122 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT, DARK, P_10, P_16, P_24, P_8, SECONDARY, fontSizes, textColors } from './theme';
+
+// React Native for Web's Alert shows nothing, so the web build draws its own
+// two-button dialog. `customAlert` is a plain function: it queues a request
+// that the one CustomAlertHost (mounted in App) displays.
+
+type AlertRequest = {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+};
+
+let current: AlertRequest | null = null;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+function show(next: AlertRequest | null) {
+  current = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function customAlert(
+  title: string,
+  message: string,
+  cancelLabel: string,
+  confirmLabel: string,
+  onConfirm: () => void,
+): void {
+  if (hosts === 0) {
+    // No host mounted (a bare page): fall back to the browser's own dialog.
+    if (typeof window !== 'undefined' && typeof window.confirm === 'function') {
+      if (window.confirm(message ? `${title}\n\n${message}` : title)) onConfirm();
+    }
+    return;
+  }
+  show({ title, message, cancelLabel, confirmLabel, onConfirm });
+}
+
+export function CustomAlertHost() {
+  const request = useSyncExternalStore(subscribe, () => current, () => null);
+
+  useEffect(() => {
+    hosts += 1;
+    return () => {
+      hosts -= 1;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!request || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') show(null);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [request]);
+
+  if (!request) return null;
+
+  const cancel = () => show(null);
+  const confirm = () => {
+    show(null);
+    request.onConfirm();
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+      <View style={styles.backdrop}>
+        <Pressable testID="alert-backdrop" accessibilityLabel={request.cancelLabel} style={StyleSheet.absoluteFill} onPress={cancel} />
+        <View testID="alert" accessibilityRole="alert" style={styles.dialog}>
+          <Text style={styles.title}>{request.title}</Text>
+          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          <View style={styles.buttons}>
+            <Pressable testID="alert-cancel" accessibilityRole="button" onPress={cancel} style={styles.button}>
+              <Text style={styles.cancelText}>{request.cancelLabel}</Text>
+            </Pressable>
+            <Pressable testID="alert-confirm" accessibilityRole="button" onPress={confirm} style={styles.button}>
+              <Text style={styles.confirmText}>{request.confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(27, 26, 23, 0.45)',
+    padding: P_24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    paddingTop: P_24,
+    paddingHorizontal: P_24,
+    paddingBottom: P_8,
+  },
+  title: { ...fontSizes[18], fontFamily: fontSizes[22].fontFamily, color: SECONDARY, marginBottom: P_8 },
+  message: { ...fontSizes[14], color: textColors.granite },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: P_16 },
+  button: { paddingVertical: P_10, paddingHorizontal: P_16 },
+  cancelText: { ...fontSizes[14], color: DARK },
+  confirmText: { ...fontSizes[14], fontFamily: fontSizes[22].fontFamily, color: ACCENT },
+});

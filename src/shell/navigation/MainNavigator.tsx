@@ -1,0 +1,26 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { ScanModal } from '../../scan/ScanModal';
+import { AuthContextProvider } from '../../services/auth';
+import { HomeContextProvider } from '../../screens/home/HomeContext';
+import { PRIMARY } from '../theme';
+import { Tabs } from './Tabs';
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: PRIMARY } };
+
+/** Safe area, navigation, identity and home data; inside them the tab bar beside the one scan sheet. */
+export function MainNavigator() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer theme={theme}>
+        <AuthContextProvider>
+          <HomeContextProvider>
+            <Tabs />
+            <ScanModal />
+          </HomeContextProvider>
+        </AuthContextProvider>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

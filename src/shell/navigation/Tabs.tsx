@@ -1,0 +1,161 @@
+import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from '../../assets/tabs/icons';
+import { useScanModal } from '../../scan/ScanModalContext';
+import { DARK, GRAY } from '../theme';
+import { ProfileTab, tabScreens } from './screens';
+import { MyNFTsStack, NoTabsStack } from './stacks';
+import type { TabParamList } from './types';
+
+export const TAB_BAR_HEIGHT = 55;
+export const SCAN_RAISE = 20;
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/**
+ * Renders a tab's screens only while the tab is focused. Unmounting its
+ * navigator drops the nested stack's state, so the next visit starts afresh.
+ */
+function DiscardOnBlur({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  return focused ? children : null;
+}
+
+const discardOnBlur = ({ children }: { children: ReactElement }) => <DiscardOnBlur>{children}</DiscardOnBlur>;
+
+// A tab entered with an inner screen keeps that target in its params; clearing
+// it on blur makes the next plain visit open the stack's first screen.
+const discardListeners = ({ navigation }: { navigation: NavigationProp<ParamListBase> }) => ({
+  blur: () => navigation.setParams({ screen: undefined, params: undefined, initial: undefined, state: undefined }),
+});
+
+function hiddenButton() {
+  return null;
+}
+
+/** Hidden while the Loader shows: zero size and off-screen (not displayed at all on iOS and web). */
+const hiddenBarStyle: ViewStyle =
+  Platform.OS === 'android'
+    ? { position: 'absolute', width: 0, height: 0, bottom: -1000, overflow: 'hidden', borderTopWidth: 0, elevation: 0 }
+    : { display: 'none' };
+
+function ScanTabButton({ onPress, label }: { onPress: BottomTabBarButtonProps['onPress']; label: string }) {
+  const { openModal } = useScanModal();
+  return (
+    <Pressable
+      testID="tab-Scan"
+      role="tab"
+      aria-selected={false}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.scanTab}
+    >
+      <Pressable testID="scan-button" accessibilityRole="button" accessibilityLabel={label} onPress={openModal} style={styles.scanTouch}>
+        <ScanIcon size={52} />
+      </Pressable>
+      <Text numberOfLines={1} style={styles.scanLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function Tabs() {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { openModal } = useScanModal();
+
+  const barStyle: ViewStyle = { backgroundColor: '#fff', height: TAB_BAR_HEIGHT + insets.bottom };
+  const common: BottomTabNavigationOptions = {
+    headerShown: false,
+    tabBarActiveTintColor: DARK,
+    tabBarInactiveTintColor: GRAY,
+    tabBarStyle: barStyle,
+    tabBarHideOnKeyboard: Platform.OS === 'android',
+  };
+  const noButton: BottomTabNavigationOptions = { tabBarButton: hiddenButton, tabBarItemStyle: { display: 'none' } };
+
+  return (
+    <Tab.Navigator initialRouteName="Loader" backBehavior="firstRoute" screenOptions={common}>
+      <Tab.Screen
+        name="Home"
+        component={tabScreens.Home}
+        options={{
+          tabBarLabel: t('navigator:home'),
+          tabBarButtonTestID: 'tab-Home',
+          tabBarIcon: ({ focused }) => <HomeIcon active={focused} />,
+        }}
+      />
+      <Tab.Screen
+        name="MyNFTs"
+        component={MyNFTsStack}
+        layout={discardOnBlur}
+        listeners={discardListeners}
+        options={{
+          tabBarLabel: t('navigator:myNFTs'),
+          tabBarButtonTestID: 'tab-MyNFTs',
+          tabBarIcon: ({ focused }) => <MyNFTsIcon active={focused} />,
+        }}
+      />
+      <Tab.Screen
+        name="Scan"
+        component={EmptyScanRoute}
+        layout={discardOnBlur}
+        listeners={{
+          // The press opens the scan sheet; the Scan route itself never gains focus.
+          tabPress: (event) => {
+            event.preventDefault();
+            openModal();
+          },
+        }}
+        options={{
+          tabBarLabel: t('navigator:scan'),
+          tabBarButton: (props) => <ScanTabButton onPress={props.onPress} label={t('navigator:scan')} />,
+        }}
+      />
+      <Tab.Screen
+        name="Partners"
+        component={tabScreens.Partners}
+        options={{
+          tabBarLabel: t('navigator:partners'),
+          tabBarButtonTestID: 'tab-Partners',
+          tabBarIcon: ({ focused }) => <PartnersIcon active={focused} />,
+        }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileTab}
+        layout={discardOnBlur}
+        listeners={discardListeners}
+        options={{
+          tabBarLabel: t('navigator:profile'),
+          tabBarButtonTestID: 'tab-Profile',
+          tabBarIcon: ({ focused }) => <ProfileIcon active={focused} />,
+        }}
+      />
+      <Tab.Screen name="NoTabs" component={NoTabsStack} layout={discardOnBlur} listeners={discardListeners} options={noButton} />
+      <Tab.Screen
+        name="Loader"
+        component={tabScreens.Loader}
+        layout={discardOnBlur}
+        options={{ ...noButton, tabBarStyle: hiddenBarStyle }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+/** The Scan route's own screen: never shown, since its press never navigates. */
+function EmptyScanRoute() {
+  return null;
+}
+
+const styles = StyleSheet.create({
+  scanTab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
+  scanTouch: { marginTop: -SCAN_RAISE, borderRadius: 26 },
+  scanLabel: { fontSize: 10, color: GRAY, textAlign: 'center', marginTop: 2 },
+});

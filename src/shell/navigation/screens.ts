@@ -1,0 +1,50 @@
+import type { ComponentType } from 'react';
+
+import { placeholder } from '../../screens/placeholders';
+import { HomeScreen } from '../../screens/home/HomeScreen';
+import { ErrorScreen } from '../ErrorScreen';
+import { Loader } from '../Loader';
+import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
+
+// The one registry of which component each route shows. A screen's owner
+// replaces its placeholder here.
+
+// Screen components receive their route and navigation as props; their prop
+// types differ per route, so the registry holds them loosely.
+type Screen = ComponentType<any>;
+
+export const tabScreens = {
+  Home: HomeScreen,
+  Partners: placeholder('Partners'),
+  Loader,
+} satisfies Record<string, Screen>;
+
+export const noTabsScreens = {
+  PartnerDetails: placeholder('PartnerDetails'),
+  PartnerCollections: placeholder('PartnerCollections'),
+  Favorites: placeholder('Favorites'),
+  Collections: placeholder('Collections'),
+  CollectionDetails: placeholder('CollectionDetails'),
+  CollectionSets: placeholder('CollectionSets'),
+  LastScanned: placeholder('LastScanned'),
+  SetDetails: placeholder('SetDetails'),
+  NFTDetails: placeholder('NFTDetails'),
+  AllPromotions: placeholder('AllPromotions'),
+  Error: ErrorScreen,
+} satisfies Record<keyof NoTabsStackParamList, Screen>;
+
+export const profileScreens = {
+  Settings: placeholder('Settings'),
+  CreateAccount: placeholder('CreateAccount'),
+  Login: placeholder('Login'),
+  ResetPassword: placeholder('ResetPassword'),
+} satisfies Record<keyof ProfileStackParamList, Screen>;
+
+export const myNFTsScreens = {
+  MyNFTsScreen: placeholder('MyNFTsScreen'),
+  PromotionScreen: placeholder('PromotionScreen'),
+} satisfies Record<keyof MyNFTsStackParamList, Screen>;
+
+// What the Profile tab mounts: the stack built from `profileScreens`, or a
+// navigator of the account screens' own (swap this one line).
+export { ProfileStack as ProfileTab } from './stacks';

@@ -1,0 +1,142 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { ErrorIcon, SuccessIcon } from '../assets/notice/icons';
+import { ACCENT, ERROR, P_10, P_16, P_8, PRIMARY, SUCCESS, fontSizes, textColors } from './theme';
+
+export type ToastVariant = 'success' | 'error' | 'loading';
+
+export const TOAST_FADE_MS = 500;
+export const TOAST_DEFAULT_MS = 5000;
+
+type ToastContextValue = {
+  openToast: (message: string, variant: ToastVariant, duration?: number) => void;
+  hideToast: () => void;
+  message: string;
+  variant: ToastVariant;
+  animValue: SharedValue<number>;
+};
+
+const ToastContext = createContext<ToastContextValue | null>(null);
+
+export function useToast(): ToastContextValue {
+  const value = useContext(ToastContext);
+  if (!value) throw new Error('useToast must be used inside ToastContextProvider');
+  return value;
+}
+
+/** Holds the app's one notice. The Toast view is its last child, so it draws above everything. */
+export function ToastContextProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState('');
+  const [variant, setVariant] = useState<ToastVariant>('success');
+  const animValue = useSharedValue(0);
+  // Counts openToast calls, so that a fade-out started before a newer notice
+  // does not wipe that notice when it ends.
+  const generation = useRef(0);
+
+  const hideToast = useCallback(() => {
+    const hiding = generation.current;
+    animValue.set(withTiming(0, { duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad) }));
+    setTimeout(() => {
+      if (generation.current === hiding) setMessage('');
+    }, TOAST_FADE_MS);
+  }, [animValue]);
+
+  const openToast = useCallback(
+    (text: string, kind: ToastVariant, duration: number = TOAST_DEFAULT_MS) => {
+      generation.current += 1;
+      setMessage(text);
+      setVariant(kind);
+      animValue.set(withTiming(1, { duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad) }));
+      // Never cancelled: an earlier notice's timer hides whatever shows when it fires.
+      setTimeout(hideToast, duration);
+    },
+    [animValue, hideToast],
+  );
+
+  const value = useMemo(
+    () => ({ openToast, hideToast, message, variant, animValue }),
+    [openToast, hideToast, message, variant, animValue],
+  );
+
+  return (
+    <ToastContext.Provider value={value}>
+      {children}
+      <Toast />
+    </ToastContext.Provider>
+  );
+}
+
+const barColors: Record<ToastVariant, string> = { success: SUCCESS, error: ERROR, loading: ACCENT };
+
+// The toast sits outside the navigation's safe-area provider, so it reads the
+// insets measured at start; the tab bar (55 points) stays uncovered.
+const BOTTOM_OFFSET = (initialWindowMetrics?.insets.bottom ?? 0) + 55 + P_8;
+
+export function Toast() {
+  const { message, variant, animValue, hideToast } = useToast();
+  const style = useAnimatedStyle(() => ({
+    opacity: interpolate(animValue.get(), [0, 1], [0, 1], 'clamp'),
+  }));
+
+  if (message === '') return null;
+
+  return (
+    <Pressable
+      testID="toast"
+      accessibilityRole="alert"
+      onPress={hideToast}
+      style={styles.touch}
+    >
+      <Animated.View
+        testID={`toast-${variant}`}
+        style={[styles.bar, { backgroundColor: barColors[variant] }, style]}
+      >
+        <View style={styles.sign}>
+          {variant === 'success' ? <SuccessIcon /> : null}
+          {variant === 'error' ? <ErrorIcon /> : null}
+          {variant === 'loading' ? <ActivityIndicator testID="toast-spinner" size="small" color={PRIMARY} /> : null}
+        </View>
+        <Text testID="toast-message" numberOfLines={2} ellipsizeMode="tail" style={styles.text}>
+          {message}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 9999,
+    elevation: 9999,
+    paddingHorizontal: P_16,
+    paddingBottom: BOTTOM_OFFSET,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: P_10,
+    paddingHorizontal: P_16,
+    borderRadius: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  sign: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: P_10 },
+  text: { ...fontSizes[12], flex: 1, color: textColors.white },
+});
