@@ -22,7 +22,7 @@ const SECRET_KEY = /(token|password|passwd|secret|authorization|credential|nonce
 const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 // Long opaque runs (OAuth access tokens, refresh tokens, keys). Words, identifiers and
 // addresses are shorter or broken up by "/", "." or spaces.
-const OPAQUE = /[A-Za-z0-9_\-+=]{40,}/g;
+const OPAQUE = /[A-Za-z0-9_\-+]{40,}={0,2}/g;
 const BEARER = /\b(Bearer|Basic)\s+\S+/gi;
 
 /** Replaces anything that looks like a token inside a text. */
