@@ -1,19 +1,370 @@
-// NFC validation (POST v1/nfc/validate). Placeholder until the validation
-// exchange lands; the server calls these hooks at start-up and seeding.
-import type { FastifyInstance } from 'fastify';
+// The NFC validation exchange (POST v1/nfc/validate). The backend drives the
+// tag through the app: it sends commands, the app relays them and returns the
+// answers, and the backend judges them with real cryptography:
+// - JavaCard applet: an ECDSA P-256 signature over a fresh challenge chosen
+//   here, checked against the chip's registered public key;
+// - NTAG21x: NXP's originality signature over the UID (secp128r1), the UID in
+//   the chip's own pages against the tag record, then the chip's password
+//   (PWD_AUTH) against its registered PACK.
+// A proof ends in a `hash`: a short-lived identifier that `resolveScanHash`
+// maps to the chip's token. See server/nfc/README.md.
+import { randomBytes, timingSafeEqual, type JsonWebKey } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { generateJavaCardKey, verifyJavaCardSignature } from './javacard';
+import { NXP_NTAG21X_ORIGINALITY_KEY, generateOriginalityKey, signOriginality, verifyOriginality } from './originality';
 
-export type NfcContext = { db: Database.Database };
+export type NfcContext = {
+  db: Database.Database;
+  /** "local" (the local stack) accepts the seeded demo chips and serves their definitions to loopback callers. */
+  mode?: string;
+  /** NTAG21x originality keys (hex points); default: VANTYX_NTAG_ORIGINALITY_KEYS, else NXP's published key. */
+  originalityKeys?: string[];
+  /** Lifetime of an exchange and its challenge, ms (at most a minute). */
+  sessionTtlMs?: number;
+  /** Lifetime of a proof's `hash` for the scan look-up, ms. */
+  proofTtlMs?: number;
+  now?: () => number;
+};
 
-/** Creates the tables the validation exchange needs. */
-export function initNfcSchema(_db: Database.Database): void {}
+export type NtagModel = 'NTAG_213' | 'NTAG_215' | 'NTAG_216';
 
-/** Seeds demo chips for the given tokens (the local stack only). */
-export function seedNfcChips(_db: Database.Database, _tokenIds: number[]): void {}
-
-/** Maps a validation `hash` to the token it proves, or null. */
-export function resolveScanHash(_db: Database.Database, _id: string): number | null {
-  return null;
+export interface NfcChipRegistration {
+  /** UID as upper-case hex, as the phone's reader reports it. */
+  uid: string;
+  kind: 'ntag' | 'jcard';
+  tokenId: number;
+  model?: NtagModel;
+  /** JavaCard: the applet's public key (P-256 JWK). */
+  publicJwk?: object;
+  /** NTAG: the chip's 4-byte password and 2-byte PACK, hex. */
+  pwd?: string;
+  pack?: string;
+  label?: string;
+  /** Local stack only: the simulated chip's definition (holds its secrets). */
+  demo?: object;
 }
 
-export async function registerNfcRoutes(_app: FastifyInstance, _ctx: NfcContext): Promise<void> {}
+interface ChipRow {
+  uid: string;
+  kind: 'ntag' | 'jcard';
+  model: string | null;
+  token_id: number;
+  public_key: string | null;
+  pwd: string | null;
+  pack: string | null;
+  demo: string | null;
+}
+
+type Step = 'ntag-read' | 'ntag-auth' | 'jcard-sign' | 'done';
+
+interface Session {
+  uid: string;
+  kind: 'ntag21x' | 'jcard' | 'generic';
+  step: Step;
+  expiresAt: number;
+  chip?: ChipRow;
+  challenge?: Buffer;
+  commands: number;
+}
+
+export const SESSION_TTL_MS = 60_000;
+export const PROOF_TTL_MS = 10 * 60_000;
+const MAX_SESSIONS = 10_000;
+const LOCAL_KEY_SETTING = 'local_originality_key';
+const JC_SELECT = [0x00, 0xa4, 0x04, 0x00, 0x06, 0xd2, 0x76, 0x00, 0x00, 0x85, 0x01];
+const NTAG_READ_SIG = [0x3c, 0x00];
+const NTAG_READ_UID_PAGES = [0x30, 0x00];
+
+/** Creates the tables the validation exchange needs. */
+export function initNfcSchema(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS nfc_chips (
+      uid TEXT PRIMARY KEY,
+      kind TEXT NOT NULL CHECK (kind IN ('ntag', 'jcard')),
+      model TEXT,
+      token_id INTEGER NOT NULL,
+      public_key TEXT,
+      pwd TEXT,
+      pack TEXT,
+      label TEXT,
+      demo TEXT
+    );
+    CREATE TABLE IF NOT EXISTS nfc_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS nfc_proofs (
+      hash TEXT PRIMARY KEY,
+      token_id INTEGER NOT NULL,
+      uid TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+  `);
+}
+
+/** Registers (or replaces) one chip. */
+export function registerNfcChip(db: Database.Database, chip: NfcChipRegistration): void {
+  const uid = chip.uid.toUpperCase();
+  if (!/^([0-9A-F]{2}){4,10}$/.test(uid)) throw new Error(`Not a tag UID: ${chip.uid}`);
+  if (chip.kind === 'ntag' && (!chip.model || (chip.pwd === undefined) !== (chip.pack === undefined))) {
+    throw new Error('An NTAG needs its model, and a password only with its PACK');
+  }
+  if (chip.pwd !== undefined && !/^[0-9a-fA-F]{8}$/.test(chip.pwd)) throw new Error('An NTAG password has 4 bytes');
+  if (chip.pack !== undefined && !/^[0-9a-fA-F]{4}$/.test(chip.pack)) throw new Error('An NTAG PACK has 2 bytes');
+  if (chip.kind === 'jcard' && !chip.publicJwk) throw new Error('A JavaCard chip needs its public key');
+  db.prepare(
+    `INSERT OR REPLACE INTO nfc_chips (uid, kind, model, token_id, public_key, pwd, pack, label, demo)
+     VALUES (@uid, @kind, @model, @token_id, @public_key, @pwd, @pack, @label, @demo)`,
+  ).run({
+    uid,
+    kind: chip.kind,
+    model: chip.model ?? null,
+    token_id: chip.tokenId,
+    public_key: chip.publicJwk ? JSON.stringify(chip.publicJwk) : null,
+    pwd: chip.pwd?.toUpperCase() ?? null,
+    pack: chip.pack?.toUpperCase() ?? null,
+    label: chip.label ?? null,
+    demo: chip.demo ? JSON.stringify(chip.demo) : null,
+  });
+}
+
+function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex').toUpperCase();
+}
+
+function randomNtagUid(): string {
+  return '04' + randomHex(6); // NXP's manufacturer code first, as on every NTAG
+}
+
+function localOriginalityKey(db: Database.Database, create: boolean): { privateKey: string; publicKey: string } | null {
+  const row = db.prepare('SELECT value FROM nfc_settings WHERE key = ?').get(LOCAL_KEY_SETTING) as { value: string } | undefined;
+  if (row) return JSON.parse(row.value) as { privateKey: string; publicKey: string };
+  if (!create) return null;
+  const key = generateOriginalityKey();
+  db.prepare('INSERT INTO nfc_settings (key, value) VALUES (?, ?)').run(LOCAL_KEY_SETTING, JSON.stringify(key));
+  return key;
+}
+
+const DEMO_NTAGS: { model: NtagModel; label: string }[] = [
+  { model: 'NTAG_215', label: 'NTAG215 sticker' },
+  { model: 'NTAG_213', label: 'NTAG213 tag' },
+  { model: 'NTAG_216', label: 'NTAG216 card' },
+];
+
+/**
+ * Seeds the local stack's demo chips for the given tokens: a JavaCard applet
+ * and NTAG213/215/216, each with fresh random keys and passwords, signed with
+ * the local stack's own originality key (made here on first use). Does
+ * nothing when demo chips exist already.
+ */
+export function seedNfcChips(db: Database.Database, tokenIds: number[]): void {
+  initNfcSchema(db);
+  const existing = db.prepare('SELECT COUNT(*) AS n FROM nfc_chips WHERE demo IS NOT NULL').get() as { n: number };
+  if (existing.n > 0 || tokenIds.length === 0) return;
+  const originality = localOriginalityKey(db, true)!;
+  const seed = db.transaction(() => {
+    const [first, ...rest] = tokenIds;
+    const jcardUid = '04' + randomHex(6);
+    const { publicJwk, privateJwk } = generateJavaCardKey();
+    registerNfcChip(db, {
+      uid: jcardUid,
+      kind: 'jcard',
+      tokenId: first,
+      publicJwk,
+      label: 'JavaCard applet',
+      demo: { kind: 'jcard', name: 'jcard', label: 'JavaCard applet', uid: jcardUid, privateJwk },
+    });
+    DEMO_NTAGS.slice(0, rest.length).forEach(({ model, label }, index) => {
+      const uid = randomNtagUid();
+      const pwd = randomHex(4);
+      const pack = randomHex(2);
+      const name = model.replace('_', '').toLowerCase();
+      registerNfcChip(db, {
+        uid,
+        kind: 'ntag',
+        model,
+        tokenId: rest[index],
+        pwd,
+        pack,
+        label,
+        // Writes from page 4 on need the password; reads stay free, so detection's probe READ is answered.
+        demo: { kind: 'ntag', name, label, model, uid, signature: signOriginality(uid, originality.privateKey), pwd, pack, auth0: 0x04 },
+      });
+    });
+  });
+  seed();
+}
+
+/** Maps a validation `hash` to the token it proves, or null (unknown or expired). */
+export function resolveScanHash(db: Database.Database, id: string, now: number = Date.now()): number | null {
+  if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) return null;
+  try {
+    const row = db.prepare('SELECT token_id FROM nfc_proofs WHERE hash = ? AND expires_at > ?').get(id, now) as { token_id: number } | undefined;
+    return row ? row.token_id : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isByteArray(value: unknown): value is number[] {
+  return Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
+}
+
+function sameBytes(a: Buffer, b: Buffer): boolean {
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The UID as pages 0-2 hold it, or null when a check byte is wrong. */
+export function uidFromPages(pages: number[]): Buffer | null {
+  if (pages.length < 12) return null;
+  const uid = [pages[0], pages[1], pages[2], pages[4], pages[5], pages[6], pages[7]];
+  const bcc0 = 0x88 ^ uid[0] ^ uid[1] ^ uid[2];
+  const bcc1 = uid[3] ^ uid[4] ^ uid[5] ^ uid[6];
+  return pages[3] === bcc0 && pages[8] === bcc1 ? Buffer.from(uid) : null;
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+}
+
+function configuredOriginalityKeys(ctx: NfcContext): string[] {
+  if (ctx.originalityKeys) return ctx.originalityKeys;
+  const fromEnv = process.env.VANTYX_NTAG_ORIGINALITY_KEYS;
+  if (fromEnv) return fromEnv.split(',').map((key: string) => key.trim()).filter(Boolean);
+  return [NXP_NTAG21X_ORIGINALITY_KEY];
+}
+
+export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): Promise<void> {
+  const { db } = ctx;
+  initNfcSchema(db);
+  const now = ctx.now ?? Date.now;
+  const sessionTtl = Math.min(ctx.sessionTtlMs ?? SESSION_TTL_MS, SESSION_TTL_MS);
+  const proofTtl = ctx.proofTtlMs ?? PROOF_TTL_MS;
+  const local = ctx.mode === 'local';
+  const sessions = new Map<string, Session>();
+
+  const originalityKeys = () => {
+    const keys = [...configuredOriginalityKeys(ctx)];
+    const localKey = local ? localOriginalityKey(db, false) : null;
+    if (localKey) keys.push(localKey.publicKey);
+    return keys;
+  };
+
+  const findChip = (uid: string): ChipRow | undefined => {
+    const row = db.prepare('SELECT * FROM nfc_chips WHERE uid = ?').get(uid) as ChipRow | undefined;
+    // Demo chips prove nothing outside the local stack.
+    return row && (row.demo === null || local) ? row : undefined;
+  };
+
+  const sweep = () => {
+    const t = now();
+    for (const [uuid, session] of sessions) if (session.expiresAt <= t) sessions.delete(uuid);
+  };
+
+  const refuse = (session: Session, reason: string) => {
+    session.step = 'done';
+    return { status: 'invalid', detected: session.kind, reason };
+  };
+
+  const prove = (session: Session) => {
+    const chip = session.chip!;
+    const hash = randomBytes(16).toString('hex');
+    db.prepare('INSERT INTO nfc_proofs (hash, token_id, uid, expires_at) VALUES (?, ?, ?, ?)').run(hash, chip.token_id, chip.uid, now() + proofTtl);
+    db.prepare('DELETE FROM nfc_proofs WHERE expires_at <= ?').run(now());
+    session.step = 'done';
+    return { status: 'valid', hash, uid: chip.uid, detected: session.kind };
+  };
+
+  const ask = (session: Session, step: Step, commands: { payload: number[]; length: number }[]) => {
+    session.step = step;
+    session.commands = commands.length;
+    return { bytes: commands.map(({ payload, length }) => ({ payload, expected: { payload: null, length } })) };
+  };
+
+  const start = (uuid: string, tagEvent: unknown, detected: unknown) => {
+    if (!isRecord(tagEvent) || typeof tagEvent.id !== 'string' || !/^([0-9a-fA-F]{2}){4,10}$/.test(tagEvent.id)) {
+      return { code: 400, body: { status: 'invalid', reason: 'tagEvent.id must be the tag UID in hex' } };
+    }
+    const uid = tagEvent.id.toUpperCase();
+    const kind: Session['kind'] = isRecord(detected) && isRecord(detected.jcard) ? 'jcard' : isRecord(detected) && isRecord(detected.ntag21x) ? 'ntag21x' : 'generic';
+    const session: Session = { uid, kind, step: 'done', expiresAt: now() + sessionTtl, commands: 0 };
+    sessions.set(uuid, session);
+    if (kind === 'generic') return { code: 200, body: { status: 'unsupported', detected: kind } };
+    const chip = findChip(uid);
+    if (!chip || (chip.kind === 'jcard') !== (kind === 'jcard')) return { code: 200, body: refuse(session, 'unknown chip') };
+    session.chip = chip;
+    if (kind === 'ntag21x') {
+      const model = isRecord(detected) && isRecord(detected.ntag21x) ? detected.ntag21x.model : undefined;
+      if (model !== chip.model) return { code: 200, body: refuse(session, 'model mismatch') };
+      return { code: 200, body: ask(session, 'ntag-read', [{ payload: NTAG_READ_SIG, length: 32 }, { payload: NTAG_READ_UID_PAGES, length: 16 }]) };
+    }
+    session.challenge = randomBytes(32);
+    const sign = [0x80, 0xe0, 0x00, 0x00, 0x20, ...session.challenge, 0x5a];
+    return { code: 200, body: ask(session, 'jcard-sign', [{ payload: JC_SELECT, length: 0 }, { payload: sign, length: 0 }]) };
+  };
+
+  const followUp = (session: Session, answers: number[][]) => {
+    const chip = session.chip!;
+    if (answers.length !== session.commands) return refuse(session, 'wrong number of answers');
+    switch (session.step) {
+      case 'ntag-read': {
+        const [signature, pages] = answers;
+        const pageUid = uidFromPages(pages);
+        if (!pageUid || !sameBytes(pageUid, Buffer.from(session.uid, 'hex'))) return refuse(session, 'UID in the pages does not match the tag');
+        const genuine = originalityKeys().some((key) => verifyOriginality(pageUid, signature, key));
+        if (!genuine) return refuse(session, 'originality signature invalid');
+        if (chip.pwd === null) return prove(session);
+        return ask(session, 'ntag-auth', [{ payload: [0x1b, ...Buffer.from(chip.pwd, 'hex')], length: 2 }]);
+      }
+      case 'ntag-auth': {
+        const pack = Buffer.from(answers[0]);
+        return sameBytes(pack, Buffer.from(chip.pack ?? '', 'hex')) ? prove(session) : refuse(session, 'password refused');
+      }
+      case 'jcard-sign': {
+        const challenge = session.challenge!;
+        // Single use: whatever the answer, this challenge is spent.
+        session.challenge = undefined;
+        const publicJwk = JSON.parse(chip.public_key ?? 'null') as JsonWebKey | null;
+        if (!publicJwk || !verifyJavaCardSignature(publicJwk, challenge, answers[1])) return refuse(session, 'signature invalid');
+        return prove(session);
+      }
+      default:
+        return refuse(session, 'exchange is over');
+    }
+  };
+
+  app.post('/v1/nfc/validate', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || typeof body.uuid !== 'string' || !/^[0-9A-Za-z.+\-_]{1,64}$/.test(body.uuid)) {
+      return reply.code(400).send({ status: 'invalid', reason: 'uuid missing' });
+    }
+    sweep();
+    const uuid = body.uuid;
+    const session = sessions.get(uuid);
+    if (body.bytes !== undefined) {
+      if (!session || session.step === 'done') return reply.code(409).send({ status: 'invalid', reason: 'no open exchange for this uuid' });
+      if (!Array.isArray(body.bytes) || !body.bytes.every(isByteArray)) {
+        return reply.code(400).send(refuse(session, 'bytes must be a list of byte arrays'));
+      }
+      return reply.send(followUp(session, body.bytes as number[][]));
+    }
+    if (body.tagEvent === undefined) return reply.code(400).send({ status: 'invalid', reason: 'tagEvent or bytes missing' });
+    // A uuid opens one exchange only: a replayed first request is refused.
+    if (session) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    if (sessions.size >= MAX_SESSIONS) return reply.code(503).send({ status: 'busy', reason: 'too many open exchanges' });
+    const { code, body: answer } = start(uuid, body.tagEvent, body.detected);
+    return reply.code(code).send(answer);
+  });
+
+  if (local) {
+    // The demo chips' definitions (their secrets included) for the web build's
+    // simulated reader: local stack only, loopback callers only.
+    app.get('/v1/dev/nfc/chips', async (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(404).send({ status: 'not found' });
+      const rows = db.prepare('SELECT demo FROM nfc_chips WHERE demo IS NOT NULL ORDER BY rowid').all() as { demo: string }[];
+      return { chips: rows.map((row) => JSON.parse(row.demo) as unknown) };
+    });
+  }
+}

@@ -1,28 +1,9 @@
-// The three tag transports. Each wraps one reader operation and turns any
-// failure into null: a failed exchange is a value, never a raised error.
+// The tag transports over the platform's reader.
 import { nfcReader } from './reader';
-import type { NfcReader } from './reader/types';
-import type { Bytes, TranscieveFn, TransportSet } from './types';
+import { makeTransports } from './transportsCore';
+import type { TranscieveFn } from './types';
 
-function guarded(run: (command: Bytes) => Promise<Bytes>): TranscieveFn {
-  return async (command) => {
-    try {
-      const answer = await run(command);
-      return Array.isArray(answer) ? [...answer] : null;
-    } catch {
-      return null;
-    }
-  };
-}
-
-export function makeTransports(reader: NfcReader): TransportSet {
-  return {
-    transcieveAndroid: guarded((command) => reader.transceive(command)),
-    transcieveIOSMifare: guarded((command) => reader.sendMifareCommandIOS(command)),
-    // The response data only: iOS hands the status word apart.
-    transcieveIOSIsoDep: guarded(async (command) => (await reader.sendCommandAPDUIOS(command)).response),
-  };
-}
+export { makeTransports } from './transportsCore';
 
 const appTransports = makeTransports(nfcReader);
 
