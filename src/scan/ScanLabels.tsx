@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { DARK, DEFAULT_FONT, P_20 } from '../shell/theme';
+
+const WINDOW = 75;
+
+/** The two titles: the QR one slides down out of the window as the NFC one slides in from above. */
+export const ScanLabels = memo(function ScanLabels({ progress }: { progress: SharedValue<number> }) {
+  const { t } = useTranslation();
+  const qrStyle = useAnimatedStyle(() => ({
+    bottom: interpolate(progress.value, [0, 1], [-15, -WINDOW], Extrapolation.CLAMP),
+  }));
+  const nfcStyle = useAnimatedStyle(() => ({
+    top: interpolate(progress.value, [0, 1], [-WINDOW, 0], Extrapolation.CLAMP),
+  }));
+  return (
+    <View style={styles.window} testID="scan-labels">
+      <Animated.View style={[styles.title, styles.qr, qrStyle]}>
+        <Animated.Text style={styles.text} numberOfLines={2}>
+          {t('scan:scanQR')}
+        </Animated.Text>
+      </Animated.View>
+      <Animated.View style={[styles.title, nfcStyle]}>
+        <Animated.Text style={styles.text} numberOfLines={2}>
+          {t('scan:scanNFC')}
+        </Animated.Text>
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  window: { height: WINDOW, overflow: 'hidden', marginTop: P_20, alignSelf: 'stretch' },
+  title: { position: 'absolute', left: P_20, right: P_20, height: WINDOW, alignItems: 'center', justifyContent: 'center' },
+  qr: { bottom: -15 },
+  text: { fontFamily: DEFAULT_FONT, fontSize: 22, lineHeight: 30, fontWeight: '300', color: DARK, textAlign: 'center' },
+});

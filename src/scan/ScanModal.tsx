@@ -1,0 +1,192 @@
+import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { CloseIcon, Overlay } from '../assets/scan';
+import { ACCENT, DARK, DEFAULT_FONT, ERROR, hitSlop, P_8, P_16, P_20, P_32, PHILIPPINE_GRAY, PRIMARY, SEMIBOLD_FONT, SUCCESS } from '../shell/theme';
+import { SHEET_HEIGHT, SLIDE_MS, WINDOW_HEIGHT, WINDOW_WIDTH } from './layout';
+import { ScanCaptions } from './ScanCaptions';
+import { ScanLabels } from './ScanLabels';
+import { useScanModal, type ScanModalHandle } from './ScanModalContext';
+import { ScanQrNfc } from './ScanQrNfc';
+import type { ScanMode } from './scanRules';
+import { ScanSwitch } from './ScanSwitch';
+import { useNfc } from './useNfc';
+
+const MIN_HEIGHT = Platform.OS === 'android' ? WINDOW_HEIGHT : SHEET_HEIGHT;
+
+/** The one scan sheet of the app, above every screen; opened through `useScanModal`. */
+export function ScanModal() {
+  const { t } = useTranslation();
+  const { sheetRef, registerModal } = useScanModal();
+  const sheet = useRef<BottomSheet>(null);
+  const [mode, setMode] = useState<ScanMode>('QR');
+  const [open, setOpen] = useState(false);
+  // The scan area mounts from the open call on, so nothing asks for the camera while the sheet is closed.
+  const [visible, setVisible] = useState(false);
+  const progress = useSharedValue(0);
+  const { error, success, loading, paused, videoValue, onScanQrCode, resetModal } = useNfc(mode, open);
+
+  const close = useCallback(() => sheet.current?.close(), []);
+
+  useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(
+    sheetRef,
+    () => ({
+      open: () => {
+        setVisible(true);
+        sheet.current?.expand();
+      },
+      close,
+    }),
+    [close],
+  );
+  useEffect(() => {
+    registerModal(sheetRef.current);
+    return () => registerModal(null);
+  }, [registerModal, sheetRef]);
+
+  const onClosed = useCallback(() => {
+    setOpen(false);
+    resetModal();
+    cancelAnimation(progress);
+    progress.set(0);
+    setMode('QR');
+    setVisible(false);
+  }, [progress, resetModal]);
+
+  const onChange = useCallback(
+    (index: number) => {
+      if (index >= 0) setOpen(true);
+      else onClosed();
+    },
+    [onClosed],
+  );
+
+  // The back button closes the sheet and goes no further.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, close]);
+
+  const onSwitch = useCallback(() => {
+    if (progress.get() === 0) {
+      progress.set(withTiming(1, { duration: SLIDE_MS }));
+      setMode('NFC');
+    } else if (progress.get() === 1) {
+      progress.set(withTiming(0, { duration: SLIDE_MS }));
+      setMode('QR');
+    }
+  }, [progress]);
+
+  const onBack = useCallback(() => {
+    if (error === t('scan:nfcDisabled')) {
+      progress.set(withTiming(0, { duration: SLIDE_MS }));
+      setMode('QR');
+    }
+    resetModal();
+  }, [error, progress, resetModal, t]);
+
+  const failed = typeof error === 'string' && error !== '';
+  const idle = !failed && !success && !loading;
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root">
+      {open ? (
+        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessibilityLabel="close">
+          <Overlay width={WINDOW_WIDTH} height={WINDOW_HEIGHT} />
+        </Pressable>
+      ) : null}
+      <BottomSheet
+        ref={sheet}
+        index={-1}
+        enableDynamicSizing
+        topInset={0}
+        handleComponent={null}
+        enablePanDownToClose={false}
+        enableContentPanningGesture={false}
+        enableHandlePanningGesture={false}
+        backgroundStyle={styles.background}
+        onChange={onChange}
+      >
+        <BottomSheetView style={styles.content} testID="scan-modal">
+          {visible ? (
+            <ScanQrNfc
+              mode={mode}
+              progress={progress}
+              onScanQrCode={onScanQrCode}
+              videoValue={videoValue}
+              error={failed}
+              success={success}
+              paused={paused}
+            />
+          ) : (
+            <View style={styles.area} />
+          )}
+          <View style={styles.lower}>
+            {idle ? (
+              <View style={styles.idle} testID="scan-idle">
+                <ScanSwitch onPress={onSwitch} label={mode} progress={progress} />
+                <ScanLabels progress={progress} />
+                <ScanCaptions caption={mode} />
+              </View>
+            ) : null}
+            {loading ? (
+              <View style={styles.result} testID="scan-loading">
+                <ActivityIndicator color={ACCENT} size="large" />
+                <Text style={styles.title}>{t('scan:verification')}</Text>
+                <Text style={styles.body}>{t('scan:pleaseWait')}</Text>
+              </View>
+            ) : null}
+            {success ? (
+              <View style={styles.result} testID="scan-success">
+                <Text style={[styles.title, { color: SUCCESS }]}>{t('scan:success')}</Text>
+                <Text style={styles.body}>{t('scan:redirect')}</Text>
+              </View>
+            ) : null}
+            {failed ? (
+              <View style={styles.result} testID="scan-error">
+                <Text style={[styles.title, { color: ERROR }]}>{t('scan:verificationFailed')}</Text>
+                <Text style={styles.body}>{error}</Text>
+                <Pressable style={styles.button} onPress={onBack} testID="scan-back" accessibilityRole="button">
+                  <Text style={styles.buttonText}>{t('scan:back')}</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </View>
+          <Pressable style={styles.close} onPress={close} hitSlop={hitSlop} testID="scan-close" accessibilityRole="button" accessibilityLabel="close">
+            <CloseIcon size={32} color={DARK} />
+          </Pressable>
+        </BottomSheetView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, top: 0, width: WINDOW_WIDTH, height: WINDOW_HEIGHT },
+  background: { backgroundColor: PRIMARY, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  content: { height: SHEET_HEIGHT, minHeight: MIN_HEIGHT, backgroundColor: PRIMARY, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  area: { height: SHEET_HEIGHT * 0.5 },
+  lower: { flex: 1, paddingHorizontal: P_20 },
+  idle: { alignItems: 'center', paddingTop: P_16 },
+  result: { alignItems: 'center', paddingTop: P_32 },
+  title: { fontFamily: SEMIBOLD_FONT, fontSize: 22, lineHeight: 30, color: DARK, textAlign: 'center', marginTop: P_16 },
+  body: { fontFamily: DEFAULT_FONT, fontSize: 14, lineHeight: 20, color: PHILIPPINE_GRAY, textAlign: 'center', marginTop: P_8 },
+  button: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: P_32,
+  },
+  buttonText: { fontFamily: SEMIBOLD_FONT, fontSize: 16, color: DARK },
+  close: { position: 'absolute', top: P_16, right: P_16, zIndex: 10 },
+});

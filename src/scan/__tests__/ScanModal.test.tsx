@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
+
+import '../../locales/i18n';
+import { ScanModal } from '../ScanModal';
+import { ScanModalContextProvider, useScanModal } from '../ScanModalContext';
+import { fakeBackend, token } from './harness';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn(), reset: jest.fn(), goBack: jest.fn() }),
+}));
+
+// The sheet as @gorhom/bottom-sheet behaves to its user: expand and close end in onChange(index).
+jest.mock('@gorhom/bottom-sheet', () => {
+  const { View } = jest.requireActual('react-native');
+  const { useImperativeHandle } = jest.requireActual('react');
+  function BottomSheet({ ref, onChange, children }: { ref: unknown; onChange?: (index: number) => void; children: ReactNode }) {
+    useImperativeHandle(ref as never, () => ({ expand: () => onChange?.(0), close: () => onChange?.(-1) }), [onChange]);
+    return <View>{children}</View>;
+  }
+  return { __esModule: true, default: BottomSheet, BottomSheetView: View };
+});
+
+const mockPlayers: { play: jest.Mock; pause: jest.Mock; currentTime: number }[] = [];
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: () => {
+      const player = { play: jest.fn(), pause: jest.fn(), currentTime: 0, loop: false, muted: false };
+      mockPlayers.push(player);
+      return player;
+    },
+    VideoView: View,
+  };
+});
+
+let mockCameraAnswer = 'granted';
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Camera: { requestCameraPermissionsAsync: jest.fn(async () => ({ status: mockCameraAnswer })) },
+    CameraView: View,
+  };
+});
+
+const mockReader = {
+  platform: 'android' as const,
+  enabled: true,
+  isSupported: jest.fn(async () => true),
+  isEnabled: jest.fn(async (): Promise<boolean> => mockReader.enabled),
+  requestTechnology: jest.fn(() => new Promise<never>(() => {})),
+  getTag: jest.fn(async () => null),
+  setAlertMessageIOS: jest.fn(async () => {}),
+  cancelTechnologyRequest: jest.fn(async () => {}),
+  invalidateSessionIOS: jest.fn(async () => {}),
+};
+jest.mock('../../nfc/reader', () => ({
+  get nfcReader() {
+    return mockReader;
+  },
+}));
+
+const QR_CAPTION = 'Set the QR Code in a frame\nScanning will begin automatically';
+const NFC_CAPTION = 'Scanning in progress';
+
+function Opener({ children }: { children?: ReactNode }) {
+  const { openModal } = useScanModal();
+  return (
+    <>
+      <Pressable testID="open" onPress={openModal}>
+        <Text>open</Text>
+      </Pressable>
+      {children}
+    </>
+  );
+}
+
+function ScreenUnder() {
+  return <Text>home screen</Text>;
+}
+
+function renderModal() {
+  return render(
+    <ScanModalContextProvider>
+      <Opener>
+        <ScreenUnder />
+      </Opener>
+      <ScanModal />
+    </ScanModalContextProvider>,
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openSheet() {
+  fireEvent.press(screen.getByTestId('open'));
+  await advance(0);
+}
+
+const caption = () => screen.getByTestId('scan-caption').props.children;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNavigate.mockReset();
+  mockPlayers.length = 0;
+  mockCameraAnswer = 'granted';
+  mockReader.enabled = true;
+  mockReader.requestTechnology.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ScanModal', () => {
+  it('opens in QR mode with the camera, and two quick taps on the switch switch once', async () => {
+    renderModal();
+    await openSheet();
+    expect(screen.getByTestId('scan-overlay')).toBeTruthy();
+    expect(caption()).toBe(QR_CAPTION);
+    expect(screen.getByTestId('scan-camera')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('scan-switch'));
+    await advance(100);
+    fireEvent.press(screen.getByTestId('scan-switch'));
+    await advance(400);
+    expect(caption()).toBe(NFC_CAPTION);
+    expect(screen.queryByTestId('scan-camera')).toBeNull();
+
+    // Once the slide has ended the switch answers again.
+    fireEvent.press(screen.getByTestId('scan-switch'));
+    await advance(400);
+    expect(caption()).toBe(QR_CAPTION);
+  });
+
+  it('closing in NFC mode and reopening starts in QR with the switch back in place', async () => {
+    renderModal();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('scan-switch'));
+    await advance(800);
+    expect(mockReader.requestTechnology).toHaveBeenCalledTimes(1);
+    mockReader.cancelTechnologyRequest.mockClear();
+    fireEvent.press(screen.getByTestId('scan-close'));
+    await advance(0);
+    expect(screen.queryByTestId('scan-overlay')).toBeNull();
+    // The waiting read is cancelled and no other starts while the sheet is closed.
+    expect(mockReader.cancelTechnologyRequest).toHaveBeenCalled();
+    await advance(1500);
+    expect(mockReader.requestTechnology).toHaveBeenCalledTimes(1);
+
+    await openSheet();
+    expect(caption()).toBe(QR_CAPTION);
+    expect(screen.getByTestId('scan-switch').props.accessibilityLabel).toBe('QR');
+    expect(screen.getByTestId('scan-camera')).toBeTruthy();
+    // A press now goes to NFC, which it would not if the sheet had kept progress at 1.
+    fireEvent.press(screen.getByTestId('scan-switch'));
+    await advance(400);
+    expect(caption()).toBe(NFC_CAPTION);
+  });
+
+  it('the back button closes the sheet and does not leave the screen', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    renderModal();
+    await openSheet();
+    expect(handlers).toHaveLength(1);
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = handlers[handlers.length - 1]();
+    });
+    await advance(0);
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('scan-overlay')).toBeNull();
+    expect(handlers).toHaveLength(0);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it('Back after "NFC is disabled" returns to the QR view with the camera', async () => {
+    mockReader.enabled = false;
+    renderModal();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('scan-switch'));
+    await advance(700);
+    expect(screen.getByText('Verification failed')).toBeTruthy();
+    expect(screen.getByText('NFC is disabled. Make sure your smartphone has NFC turned on.')).toBeTruthy();
+    expect(screen.queryByTestId('scan-switch')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('scan-back'));
+    await advance(400);
+    expect(caption()).toBe(QR_CAPTION);
+    expect(screen.getByTestId('scan-camera')).toBeTruthy();
+    expect(screen.queryByTestId('scan-error')).toBeNull();
+  });
+
+  it('hides the switch and titles while verifying, and the close icon still closes', async () => {
+    let answer: (value: Response) => void = () => {};
+    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+    renderModal();
+    await openSheet();
+    await act(async () => {
+      screen.getByTestId('scan-camera').props.onBarcodeScanned({ type: 'qr', data: 'https://vantyx.com/nft/T-1' });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Verification')).toBeTruthy();
+    expect(screen.getByText('Please wait a while...')).toBeTruthy();
+    expect(screen.queryByTestId('scan-switch')).toBeNull();
+    expect(screen.queryByTestId('scan-labels')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('scan-close'));
+    await advance(0);
+    expect(screen.queryByTestId('scan-overlay')).toBeNull();
+    await act(async () => {
+      answer(new Response(JSON.stringify(token('T-1')), { status: 200 }));
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    // The success that arrives after the close still opens the token.
+    expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'NFTDetails', params: expect.objectContaining({ token: token('T-1') }) });
+  });
+
+  it('shows the permission notice instead of the camera when it is refused', async () => {
+    mockCameraAnswer = 'denied';
+    renderModal();
+    await openSheet();
+    expect(screen.queryByTestId('scan-camera')).toBeNull();
+    expect(screen.getByText('Camera permissions not granted ')).toBeTruthy();
+    expect(screen.getByText('Check your settings')).toBeTruthy();
+  });
+
+  it('a QR read ends in success with its clip and the redirect text', async () => {
+    fakeBackend((id) => ({ status: 200, body: token(id ?? '') }));
+    renderModal();
+    await openSheet();
+    await act(async () => {
+      screen.getByTestId('scan-camera').props.onBarcodeScanned({ type: 'qr', data: 'https://vantyx.com/nft/T-2' });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Success!')).toBeTruthy();
+    expect(screen.getByText('Redirecting to token details...')).toBeTruthy();
+    expect(screen.getByTestId('scan-success-clip')).toBeTruthy();
+    await advance(3000);
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('scan-overlay')).toBeNull();
+  });
+});

@@ -1,0 +1,205 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+
+import { paths, useApi } from '../services/api';
+import type { Token } from '../services/records';
+import { addLastScannedIds } from '../services/storage';
+import { analyticsLog, crashlyticsLog } from '../services/telemetry';
+import { nfcSession, type NfcSession } from './nfcSession';
+import { cancelRead, scheduleRead } from './readTimer';
+import {
+  BARE_ERROR,
+  NFC_DISABLED,
+  READ_DELAY,
+  SUCCESS_PAUSE,
+  failureText,
+  isQrReadEvent,
+  qrIdentifier,
+  scanErrorKey,
+  verificationIdentifier,
+  type ScanMode,
+} from './scanRules';
+import { useScanModal } from './ScanModalContext';
+
+export type ScanEvent =
+  | { name: 'scanQR'; data: { e: unknown } }
+  | { name: 'scanNFC'; data: { id: string; type: string } };
+
+type TagRead = { id: string; type: string; error: string };
+
+export type NfcController = {
+  error: string | undefined;
+  success: boolean;
+  paused: boolean;
+  loading: boolean;
+  /** 0 idle, 1 success clip, 2 error clip. */
+  videoValue: SharedValue<number>;
+  onScanQrCode: (event: unknown) => Promise<void>;
+  resetModal: () => void;
+};
+
+let lastRefresh = 0;
+
+// Two scans within one millisecond must still hand the details screen a newer stamp.
+function nextRefresh(): number {
+  lastRefresh = Math.max(Date.now(), lastRefresh + 1);
+  return lastRefresh;
+}
+
+/** The scan session behind the scan sheet: reads tags in NFC mode, takes QR reads, looks the identifier up. */
+export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcSession): NfcController {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { closeModal } = useScanModal();
+  const { authApi, loading, enableLoading, disableLoading } = useApi();
+
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [success, setSuccess] = useState(false);
+  const [paused, setPaused] = useState(true);
+  const [retry, setRetry] = useState(false);
+  const videoValue = useSharedValue(0);
+  const isIOS = session.platform === 'ios';
+
+  const showError = useCallback(
+    (text: string) => {
+      disableLoading();
+      setPaused(false);
+      setError(t(scanErrorKey(text)));
+      videoValue.set(2);
+    },
+    [disableLoading, t, videoValue],
+  );
+
+  const handleSuccess = useCallback(
+    async (token: Token) => {
+      disableLoading();
+      setSuccess(true);
+      setPaused(false);
+      videoValue.set(1);
+      await addLastScannedIds(token.id);
+      await new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_PAUSE));
+      navigation.navigate('NoTabs', { screen: 'NFTDetails', params: { token, refresh: nextRefresh() } });
+      closeModal();
+    },
+    [closeModal, disableLoading, navigation, videoValue],
+  );
+
+  const lookUp = useCallback(
+    async (id: string, event: ScanEvent) => {
+      const reply = await authApi({ path: paths.scan, method: 'GET', query: { id } }, false, true);
+      const token = reply.data as Token | null | undefined;
+      if (token !== null && token !== undefined && typeof token === 'object') {
+        await handleSuccess(token);
+      } else if (typeof reply.error === 'string') {
+        void Promise.resolve()
+          .then(() => analyticsLog(event.name, { ...event.data, apiError: reply.error }))
+          .catch(() => {});
+        showError(reply.error);
+      } else {
+        // An empty answer (204): back to the idle view, no new read.
+        disableLoading();
+      }
+    },
+    [authApi, disableLoading, handleSuccess, showError],
+  );
+
+  const stopNfc = useCallback(async () => {
+    cancelRead();
+    try {
+      await session.cancelTechnologyRequest();
+      if (isIOS) await session.invalidateSessionIOS();
+    } catch {
+      // Nothing was running.
+    }
+  }, [isIOS, session]);
+
+  const readTag = useCallback(async (): Promise<TagRead> => {
+    crashlyticsLog('readNFCTag');
+    try {
+      if (!(await session.isSupported()) || !(await session.isEnabled())) {
+        return { id: '', type: '', error: BARE_ERROR };
+      }
+      await session.requestTechnology();
+      if (isIOS) await session.setAlertMessageIOS('Verification in progress...');
+      const tag = await session.getTag();
+      enableLoading();
+      if (tag === null || tag === undefined) return { id: '', type: '', error: BARE_ERROR };
+      const result = await session.verify(tag, session.platform);
+      return { ...verificationIdentifier(result), error: '' };
+    } catch (failure) {
+      return { id: '', type: '', error: failureText(failure) };
+    } finally {
+      try {
+        await session.cancelTechnologyRequest();
+      } catch {
+        // The session is already closed.
+      }
+    }
+  }, [enableLoading, isIOS, session]);
+
+  const nfcScan = useCallback(async () => {
+    let enabled = false;
+    try {
+      enabled = await session.isEnabled();
+    } catch {
+      enabled = false;
+    }
+    if (!enabled) {
+      showError(NFC_DISABLED);
+      return;
+    }
+    const read = await readTag();
+    if (read.error === BARE_ERROR) {
+      disableLoading();
+      if (isIOS) setRetry((value) => !value);
+      return;
+    }
+    if (read.id !== '') {
+      await lookUp(read.id, { name: 'scanNFC', data: { id: read.id, type: read.type } });
+      return;
+    }
+    showError(read.error);
+  }, [disableLoading, isIOS, lookUp, readTag, session, showError]);
+
+  // The timer may fire after a re-render: it always runs the newest scan.
+  const nfcScanRef = useRef(nfcScan);
+  useEffect(() => {
+    nfcScanRef.current = nfcScan;
+  }, [nfcScan]);
+
+  useEffect(() => {
+    if (mode === 'NFC' && open) {
+      scheduleRead(() => void nfcScanRef.current(), READ_DELAY);
+    } else {
+      void stopNfc();
+    }
+  }, [mode, open, retry, stopNfc]);
+
+  useEffect(() => () => void stopNfc(), [stopNfc]);
+
+  const onScanQrCode = useCallback(
+    async (event: unknown) => {
+      crashlyticsLog('onScanQrCode');
+      if (!isQrReadEvent(event)) return;
+      const id = qrIdentifier(event.data);
+      if (id === '') {
+        showError('error');
+        return;
+      }
+      await lookUp(id, { name: 'scanQR', data: { e: event } });
+    },
+    [lookUp, showError],
+  );
+
+  const resetModal = useCallback(() => {
+    setSuccess(false);
+    setError('');
+    setPaused(true);
+    videoValue.set(0);
+    setRetry((value) => !value);
+  }, [videoValue]);
+
+  return { error, success, paused, loading, videoValue, onScanQrCode, resetModal };
+}
