@@ -20,12 +20,11 @@ export interface Reply {
   body?: unknown;
 }
 
-export type Handler = (request: RecordedRequest, raw: { req: http.IncomingMessage; res: http.ServerResponse }) =>
-  | Reply
-  | Promise<Reply>
-  /** The handler wrote the answer itself. */
-  | 'handled'
-  | Promise<'handled'>;
+/** 'handled': the handler wrote the answer itself. */
+export type Handler = (
+  request: RecordedRequest,
+  raw: { req: http.IncomingMessage; res: http.ServerResponse },
+) => Reply | 'handled' | Promise<Reply | 'handled'>;
 
 export interface TestServer {
   /** Base address ending with "/". */
