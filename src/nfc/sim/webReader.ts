@@ -80,4 +80,10 @@ export const webNfcReader: NfcReader = {
     void loadDemoChips().catch(() => undefined);
     return webSimReader.requestTechnology(techs, options);
   },
+  async cancelTechnologyRequest() {
+    // The read is over: the person takes the chip away, so the next read waits for a new one.
+    const wasConnected = webSimReader.state().connected;
+    await webSimReader.cancelTechnologyRequest();
+    if (wasConnected) webSimReader.remove();
+  },
 };

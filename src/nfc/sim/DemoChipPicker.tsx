@@ -1,0 +1,5 @@
+// Phones read real chips: the demo-chip picker exists on the web build only
+// (DemoChipPicker.web.tsx).
+export function DemoChipPicker(): null {
+  return null;
+}
