@@ -1,0 +1,124 @@
+// The Vantyx reference backend: one Fastify instance over one SQLite database.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase, type DB } from './db';
+import type { Ctx, PromoSettings } from './context';
+import { HttpError, sendError } from './http';
+import { createIdentity, type Identity, type Mode } from './identity';
+import { registerMediaRoutes } from './media';
+import { registerNfcRoutes } from './nfc/routes';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerDevRoutes } from './routes/dev';
+import { registerPromoRoutes } from './routes/promos';
+import { registerSettingsRoutes } from './routes/settings';
+import { registerUserRoutes } from './routes/user';
+import { isSeeded, seedDemoData } from './seed';
+
+export type ServerOptions = {
+  /** A database file path, ":memory:", or an open database. */
+  database: string | DB;
+  /** "local": Auth emulator and demo data; "deployed": the real identity project, no demo data. */
+  mode?: Mode;
+  /** Browser origins allowed to call; the local mode also allows any loopback origin. */
+  corsOrigins?: string[];
+  logger?: boolean;
+  /** Identity project; demo-vantyx locally. */
+  projectId?: string;
+  /** Seeds the demo catalogue into an empty database (default: on in the local mode). */
+  seed?: boolean;
+  /** Base address written into picture addresses; taken from each request when unset. */
+  publicUrl?: string;
+  mediaCacheDir?: string;
+  promo?: Partial<PromoSettings>;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vantyx: { db: DB; identity: Identity; mode: Mode };
+  }
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
+export function corsOriginsFromEnv(value: string | undefined = process.env.VANTYX_CORS_ORIGINS): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s: string) => s.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const mode: Mode = options.mode ?? 'local';
+  const projectId = options.projectId ?? process.env.VANTYX_PROJECT_ID ?? (mode === 'local' ? 'demo-vantyx' : undefined);
+  if (!projectId) throw new Error('Set VANTYX_PROJECT_ID to the identity project of the deployed backend');
+  const identity = createIdentity({ mode, projectId });
+  const ownsDb = typeof options.database === 'string';
+  const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
+  if ((options.seed ?? mode === 'local') && !isSeeded(db)) seedDemoData(db);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  app.decorate('vantyx', { db, identity, mode });
+
+  const allowed = new Set((options.corsOrigins ?? []).map((o) => o.replace(/\/$/, '')));
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, false);
+      cb(null, allowed.has(origin) || (mode === 'local' && LOOPBACK_ORIGIN.test(origin)));
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  // Signed-in requests carry "Content-Type: application/json" even without a
+  // body, and signed-out ones carry none: accept both, and JSON only.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, status, status === 500 ? 'Internal server error' : error.message);
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, 'The request body is too large');
+    return sendError(reply, status, error.message || 'Bad request');
+  });
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No such endpoint: ${request.method} ${request.url.split('?')[0].slice(0, 200)}`));
+
+  const ctx: Ctx = {
+    db,
+    identity,
+    mode,
+    publicUrl: options.publicUrl,
+    promo: {
+      redirectBase: options.promo?.redirectBase ?? process.env.VANTYX_PROMO_REDIRECT_BASE ?? 'https://vantyx.com/promo/redeem/',
+      keyLifetimeMs: options.promo?.keyLifetimeMs ?? 5 * 60_000,
+    },
+  };
+  registerSettingsRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerPromoRoutes(app, ctx);
+  registerMediaRoutes(app, db, { cacheDir: options.mediaCacheDir });
+  if (mode === 'local') registerDevRoutes(app, ctx);
+  await registerNfcRoutes(app, { db });
+
+  app.addHook('onClose', async () => {
+    await identity.close();
+    if (ownsDb) db.close();
+  });
+  return app;
+}

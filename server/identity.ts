@@ -1,0 +1,81 @@
+// Identity: the bare Firebase ID token from `Authorization`, checked with
+// firebase-admin (against the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set).
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './http';
+
+export type Mode = 'local' | 'deployed';
+export type User = { uid: string; email: string | null };
+
+export type Identity = {
+  auth: Auth;
+  /** The verified user of a request, or null for a signed-out request. */
+  userOf(request: FastifyRequest): Promise<User | null>;
+  close(): Promise<void>;
+};
+
+const MAX_TOKEN = 8192;
+
+/** The `alg` of a JWT's header, or null when the text is not a JWT. */
+export function tokenAlgorithm(token: string): string | null {
+  const head = token.split('.')[0];
+  try {
+    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as unknown;
+    if (header && typeof header === 'object' && 'alg' in header && typeof header.alg === 'string') return header.alg;
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+export function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  // The app sends the token alone; a "Bearer" prefix is tolerated.
+  const token = header.replace(/^Bearer\s+/i, '').trim();
+  if (token === '' || token.length > MAX_TOKEN) return null;
+  return token;
+}
+
+export function createIdentity(options: { mode: Mode; projectId: string }): Identity {
+  const emulated = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
+  if (options.mode === 'deployed' && emulated) {
+    throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set: the deployed mode refuses to trust the Auth emulator');
+  }
+  if (options.mode === 'local' && !emulated) {
+    throw new Error('The local mode needs the Auth emulator: set FIREBASE_AUTH_EMULATOR_HOST');
+  }
+  const app: App = initializeApp({ projectId: options.projectId }, `vantyx-${randomUUID()}`);
+  const auth = getAuth(app);
+  const cache = new WeakMap<FastifyRequest, Promise<User | null>>();
+
+  async function verify(token: string): Promise<User | null> {
+    // firebase-admin accepts unsigned tokens whenever the emulator variable is
+    // set; a deployed server never takes one, whatever the environment says.
+    if (options.mode === 'deployed' && tokenAlgorithm(token)?.toLowerCase() !== 'rs256') return null;
+    try {
+      const decoded = await auth.verifyIdToken(token);
+      return { uid: decoded.uid, email: typeof decoded.email === 'string' ? decoded.email : null };
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    auth,
+    userOf(request) {
+      let pending = cache.get(request);
+      if (!pending) {
+        const token = bearer(request);
+        pending = token ? verify(token) : Promise.resolve(null);
+        cache.set(request, pending);
+      }
+      return pending;
+    },
+    close: () => deleteApp(app),
+  };
+}
+
+export const signInRequired = () => new HttpError(401, 'Sign in to continue');

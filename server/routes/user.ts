@@ -1,0 +1,208 @@
+// What belongs to the signed-in user: votes and favourites, scans, claims,
+// owned tokens, extras and the account itself.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { recordsFor, signedIn } from '../context';
+import { nextSeq } from '../db';
+import { badRequest, HttpError, intParam, listPage, notFound, paging, parseId, single, type Query } from '../http';
+import type { CollectionRow, PartnerRow, Records, SetRow, TokenRow, VoteKind } from '../records';
+import { resolveScanHash } from '../nfc/routes';
+
+const VOTE_TABLES: Record<VoteKind, string> = { partner: 'partners', collection: 'collections', set: 'sets' };
+const MAX_SCAN_ID = 512;
+
+function voteValue(body: unknown): 0 | 1 {
+  if (!body || typeof body !== 'object' || Array.isArray(body) || !('value' in body)) {
+    throw badRequest('The body must be an object with "value" 0 or 1');
+  }
+  const value = (body as { value: unknown }).value;
+  if (value === 0 || value === 1 || value === '0' || value === '1') return Number(value) as 0 | 1;
+  throw badRequest('"value" must be 0 or 1');
+}
+
+/** Why an item may not be liked, or null when it may. */
+function notLikable(kind: VoteKind, row: Record<string, unknown>): string | null {
+  if (kind === 'partner' && row.visible !== 1) return 'This brand cannot be liked';
+  if (kind === 'collection' && row.public !== 1) return 'This collection cannot be liked';
+  if (kind === 'set' && row.status !== 'minted') return 'This set cannot be liked before it is minted';
+  return null;
+}
+
+function recordOf(records: Records, kind: VoteKind, row: unknown) {
+  if (kind === 'partner') return records.partner(row as PartnerRow);
+  if (kind === 'collection') return records.collection(row as CollectionRow);
+  return records.set(row as SetRow);
+}
+
+/** Resolves a scanned identifier: a validation hash first, then a QR identifier. */
+export function resolveScanned(ctx: Ctx, id: string): TokenRow | undefined {
+  const fromTag = resolveScanHash(ctx.db, id);
+  if (fromTag !== null && fromTag !== undefined) {
+    return ctx.db.prepare('SELECT * FROM tokens WHERE id = ?').get(fromTag) as TokenRow | undefined;
+  }
+  return ctx.db.prepare('SELECT * FROM tokens WHERE qr_id = ?').get(id) as TokenRow | undefined;
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.put('/v1/mobile/votes/:kind/:id', async (request) => {
+    const params = request.params as { kind: string; id: string };
+    if (!Object.hasOwn(VOTE_TABLES, params.kind)) throw notFound(`Unknown vote kind "${params.kind.slice(0, 40)}"`);
+    const kind = params.kind as VoteKind;
+    const { user, records } = await signedIn(ctx, request);
+    const value = voteValue(request.body);
+    const id = parseId(params.id, kind[0].toUpperCase() + kind.slice(1));
+    const row = db.prepare(`SELECT * FROM ${VOTE_TABLES[kind]} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
+    if (!row) throw notFound(`${kind[0].toUpperCase() + kind.slice(1)} not found`);
+    if (value === 1) {
+      const why = notLikable(kind, row);
+      if (why) throw new HttpError(403, why);
+      db.prepare(
+        `INSERT INTO votes (uid, kind, item_id, voted_at, seq) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(uid, kind, item_id) DO UPDATE SET voted_at = excluded.voted_at, seq = excluded.seq`,
+      ).run(user.uid, kind, id, Date.now(), nextSeq(db));
+    } else {
+      db.prepare('DELETE FROM votes WHERE uid = ? AND kind = ? AND item_id = ?').run(user.uid, kind, id);
+    }
+    return recordOf(records, kind, row);
+  });
+
+  for (const [path, kind] of [
+    ['/v1/mobile/votedPartners', 'partner'],
+    ['/v1/mobile/votedCollections', 'collection'],
+    ['/v1/mobile/votedSets', 'set'],
+  ] as const) {
+    app.get(path, async (request) => {
+      const { user, records } = await signedIn(ctx, request);
+      const p = paging(request.query as Query);
+      const table = VOTE_TABLES[kind];
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM votes v JOIN ${table} x ON x.id = v.item_id WHERE v.uid = ? AND v.kind = ?`).get(user.uid, kind) as {
+          n: number;
+        }
+      ).n;
+      const rows = db
+        .prepare(`SELECT x.* FROM votes v JOIN ${table} x ON x.id = v.item_id WHERE v.uid = ? AND v.kind = ? ORDER BY v.seq DESC LIMIT ? OFFSET ?`)
+        .all(user.uid, kind, p.perPage, (p.page - 1) * p.perPage);
+      return listPage(rows.map((r) => recordOf(records, kind, r)), total, p);
+    });
+  }
+
+  app.get('/v1/mobile/lastVoted', async (request) => {
+    const { user, records } = await signedIn(ctx, request);
+    const maxItems = intParam(request.query as Query, 'maxItems', 5, 1, 1000);
+    const latest = (kind: VoteKind) =>
+      db
+        .prepare(
+          `SELECT x.* FROM votes v JOIN ${VOTE_TABLES[kind]} x ON x.id = v.item_id
+           WHERE v.uid = ? AND v.kind = ? ORDER BY v.seq DESC LIMIT ?`,
+        )
+        .all(user.uid, kind, maxItems)
+        .map((r) => ({ ...recordOf(records, kind, r), type: kind }));
+    return { collections: latest('collection'), partners: latest('partner'), sets: latest('set') };
+  });
+
+  app.get('/v1/mobile/scan', async (request) => {
+    const id = single(request.query as Query, 'id')?.trim();
+    if (!id) throw badRequest('"id" is required');
+    if (id.length > MAX_SCAN_ID) throw badRequest('"id" is too long');
+    const { user, records } = await recordsFor(ctx, request);
+    const row = resolveScanned(ctx, id);
+    if (!row) throw notFound('This product is not registered with Vantyx');
+    if (user) {
+      db.prepare(
+        `INSERT INTO scans (uid, token_id, scanned_at, seq) VALUES (?, ?, ?, ?)
+         ON CONFLICT(uid, token_id) DO UPDATE SET scanned_at = excluded.scanned_at, seq = excluded.seq`,
+      ).run(user.uid, row.id, Date.now(), nextSeq(db));
+    }
+    return records.token(row);
+  });
+
+  app.get('/v1/mobile/lastScanned', async (request) => {
+    const { user, records } = await signedIn(ctx, request);
+    const maxItems = intParam(request.query as Query, 'maxItems', 1000, 1, 1000);
+    const rows = db
+      .prepare('SELECT t.* FROM scans s JOIN tokens t ON t.id = s.token_id WHERE s.uid = ? ORDER BY s.seq DESC LIMIT ?')
+      .all(user.uid, maxItems) as TokenRow[];
+    return rows.map((r) => records.token(r));
+  });
+
+  // One conditional UPDATE decides the claim: of two simultaneous claims
+  // exactly one changes the row.
+  const claim = db.transaction((tokenId: number, uid: string): 'claimed' | 'missing' | 'taken' | 'unclaimable' => {
+    const row = db
+      .prepare('SELECT t.owner_uid, s.claimable FROM tokens t JOIN sets s ON s.id = t.set_id WHERE t.id = ?')
+      .get(tokenId) as { owner_uid: string | null; claimable: number } | undefined;
+    if (!row) return 'missing';
+    if (row.claimable !== 1) return 'unclaimable';
+    const changed = db.prepare('UPDATE tokens SET owner_uid = ?, claimed_at = ? WHERE id = ? AND owner_uid IS NULL').run(uid, Date.now(), tokenId).changes;
+    return changed === 1 ? 'claimed' : 'taken';
+  });
+
+  app.post('/v1/mobile/claim/:id', async (request) => {
+    const { user, records } = await signedIn(ctx, request);
+    const tokenId = parseId((request.params as { id: string }).id, 'NFT');
+    const outcome = claim.immediate(tokenId, user.uid);
+    if (outcome === 'missing') throw notFound('NFT not found');
+    if (outcome === 'unclaimable') throw new HttpError(409, 'This NFT cannot be claimed');
+    if (outcome === 'taken') throw new HttpError(409, 'This NFT has already been claimed');
+    return records.token(db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow);
+  });
+
+  app.get('/v1/mobile/myNFTs', async (request) => {
+    const { user, records } = await signedIn(ctx, request);
+    const p = paging(request.query as Query);
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE owner_uid = ?').get(user.uid) as { n: number }).n;
+    const rows = db
+      .prepare('SELECT * FROM tokens WHERE owner_uid = ? ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(user.uid, p.perPage, (p.page - 1) * p.perPage) as TokenRow[];
+    return listPage(rows.map((r) => records.token(r)), total, p);
+  });
+
+  async function ownedToken(request: Parameters<typeof signedIn>[1]) {
+    const { user } = await signedIn(ctx, request);
+    const tokenId = parseId((request.params as { token: string }).token, 'NFT');
+    const token = db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow | undefined;
+    if (!token) throw notFound('NFT not found');
+    if (token.owner_uid !== user.uid) throw new HttpError(403, 'Only the owner of this NFT can open its extras');
+    return token;
+  }
+
+  app.get('/v1/mobile/extras/url/:token', async (request) => {
+    const token = await ownedToken(request);
+    return db.prepare('SELECT id, type FROM extras WHERE set_id = ? ORDER BY position, id').all(token.set_id);
+  });
+
+  app.get('/v1/mobile/extras/url/:token/:extra', async (request) => {
+    const token = await ownedToken(request);
+    const extraId = parseId((request.params as { extra: string }).extra, 'Extra');
+    const extra = db.prepare('SELECT id, type, url FROM extras WHERE id = ? AND set_id = ?').get(extraId, token.set_id);
+    if (!extra) throw notFound('Extra not found');
+    return extra;
+  });
+
+  const forget = db.transaction((uid: string) => {
+    db.prepare('DELETE FROM votes WHERE uid = ?').run(uid);
+    db.prepare('DELETE FROM scans WHERE uid = ?').run(uid);
+    db.prepare('DELETE FROM promo_keys WHERE uid = ?').run(uid);
+    db.prepare('UPDATE coupons SET owner_uid = NULL WHERE owner_uid = ?').run(uid);
+    db.prepare('UPDATE tokens SET owner_uid = NULL, claimed_at = NULL WHERE owner_uid = ?').run(uid);
+    db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+  });
+
+  app.delete('/v1/auth/me', async (request) => {
+    const { user } = await signedIn(ctx, request);
+    try {
+      await ctx.identity.auth.deleteUser(user.uid);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code !== 'auth/user-not-found') {
+        request.log.error({ err: error }, 'deleting the identity user failed');
+        throw new HttpError(502, 'The account could not be deleted, try again later');
+      }
+    }
+    forget(user.uid);
+    return { deleted: true };
+  });
+}

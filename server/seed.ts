@@ -1,0 +1,287 @@
+// The deterministic demo catalogue: brands, collections, sets, tokens,
+// promotions, codes and two demo accounts, the same on every fresh database.
+import { createHash } from 'node:crypto';
+import type { Auth } from 'firebase-admin/auth';
+import type { DB } from './db';
+import { rng } from './artwork';
+import { seedNfcChips } from './nfc/routes';
+
+export const NO_END = 9007199254740991;
+export const END_2038 = Date.UTC(2038, 0, 19);
+const DAY = 86_400_000;
+const BASE = Date.UTC(2024, 0, 1);
+
+export type DemoAccount = { uid: string; email: string; displayName: string };
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { uid: 'vantyx-demo-1', email: 'demo@vantyx.test', displayName: 'Demo Collector' },
+  { uid: 'vantyx-demo-2', email: 'collector@vantyx.test', displayName: 'Second Collector' },
+];
+
+/** The demo accounts' password: a setting with a local default. */
+export function demoPassword(): string {
+  return process.env.VANTYX_DEMO_PASSWORD || 'vantyx-demo';
+}
+
+/** The QR identifier of a token: the text after "/nft/" in its code. */
+export function qrIdFor(tokenId: number): string {
+  return `vx${createHash('sha256').update(`vantyx-qr:${tokenId}`).digest('hex').slice(0, 16)}`;
+}
+
+export const QR_BASE = 'https://vantyx.com/nft/';
+export const qrTextFor = (tokenId: number) => `${QR_BASE}${qrIdFor(tokenId)}`;
+
+const PREFIXES = ['Aurora', 'Nordic', 'Velvet', 'Lumen', 'Cobalt', 'Ember', 'Solstice', 'Atlas', 'Harbor', 'Juniper', 'Onyx', 'Quartz'];
+const SUFFIXES = ['Atelier', 'Works', 'Studio', 'Supply', 'Labs', '& Co.', 'Outfitters', 'House', 'Goods', 'Collective'];
+const TAGS = ['fashion', 'sneakers', 'watches', 'spirits', 'wine', 'art', 'cosmetics', 'design', 'sport', 'music', 'jewellery', 'outdoor'];
+const THEMES = ['Heritage', 'Summer Drop', 'Night Runners', 'Founders', 'Archive', 'Limited Edition', 'Coastline', 'Midnight', 'First Light', 'Monochrome', 'Wild Bloom', 'Signal'];
+const SET_WORDS = ['Classic', 'Edition', 'Prototype', 'Reserve', 'Signature', 'Capsule', 'Origin', 'Studio Cut', 'Gold', 'Ivory', 'Carbon', 'Sage'];
+const MATERIALS = ['Leather', 'Organic cotton', 'Recycled steel', 'Oak', 'Ceramic', 'Glass', 'Merino wool', 'Titanium'];
+const COLOURS = ['Midnight blue', 'Forest green', 'Sand', 'Crimson', 'Pearl', 'Graphite', 'Amber'];
+const PLACES = ['Kraków', 'Lisbon', 'Milan', 'Oslo', 'Porto', 'Gdańsk', 'Lyon'];
+const BG_COLORS = ['#1F2A44', '#F4E9D8', '#0B6E4F', '#E94F37', '#FFFFFF', '#2E294E', '#F6AE2D', '#111111'];
+
+export type SeedSummary = { partners: number; collections: number; sets: number; tokens: number; packages: number };
+
+function slug(text: string): string {
+  return text.toLowerCase().replace(/&/g, 'and').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+}
+
+function longDescription(name: string): string {
+  const lines = [`${name} has kept one workshop for ninety years. Our story, line by line:`];
+  for (let i = 1; i <= 90; i++) lines.push(`${i}. Chapter ${i}: a season of craft, materials and the people who made it.`);
+  lines.push('Read the whole history at https://vantyx.com/brands/history and visit www.vantyx.com.');
+  return lines.join('\n');
+}
+
+export function isSeeded(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
+}
+
+/** Fills an empty database with the demo catalogue. */
+export function seedDemoData(db: DB): SeedSummary {
+  if (isSeeded(db)) throw new Error('The database already holds a catalogue');
+  const r = rng('vantyx-demo-seed');
+  const pick = <T>(list: T[]) => list[Math.floor(r() * list.length)];
+  const ins = {
+    partner: db.prepare(
+      'INSERT INTO partners (id, name, description, tags, url, logo_bg_color, hue, visible, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    collection: db.prepare(
+      'INSERT INTO collections (id, partner_id, name, description, public, highlighted, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    set: db.prepare(
+      'INSERT INTO sets (id, collection_id, name, description, url, status, claimable, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    image: db.prepare('INSERT INTO set_images (id, set_id, position, main) VALUES (?, ?, ?, ?)'),
+    token: db.prepare('INSERT INTO tokens (id, set_id, serial, qr_id, data, owner_uid, claimed_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    extra: db.prepare('INSERT INTO extras (set_id, type, url, position) VALUES (?, ?, ?, ?)'),
+    user: db.prepare('INSERT OR IGNORE INTO users (uid, email, created_at) VALUES (?, ?, ?)'),
+    pkg: db.prepare(
+      `INSERT INTO promo_packages (id, partner_id, name, description, type, status, valid_to, public, global_online_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    coupon: db.prepare('INSERT INTO coupons (package_id, online_code, token_id, owner_uid) VALUES (?, ?, ?, ?)'),
+    vote: db.prepare('INSERT INTO votes (uid, kind, item_id, voted_at, seq) VALUES (?, ?, ?, ?, ?)'),
+    scan: db.prepare('INSERT INTO scans (uid, token_id, scanned_at, seq) VALUES (?, ?, ?, ?)'),
+  };
+  const [demo, collector] = DEMO_ACCOUNTS;
+  const summary: SeedSummary = { partners: 0, collections: 0, sets: 0, tokens: 0, packages: 0 };
+  const nfcTokens: number[] = [];
+
+  db.transaction(() => {
+    for (const account of DEMO_ACCOUNTS) ins.user.run(account.uid, account.email, BASE);
+
+    // Brands: 120, so the brand list (100 a page) has a second page.
+    let partnerId = 0;
+    for (const prefix of PREFIXES) {
+      for (const suffix of SUFFIXES) {
+        partnerId++;
+        const name = `${prefix} ${suffix}`;
+        const domain = `${slug(name)}.vantyx.com`;
+        const tags = partnerId % 4 === 0 ? [] : [pick(TAGS), pick(TAGS)].filter((t, i, all) => all.indexOf(t) === i);
+        let description = `${name} makes ${tags.join(' and ') || 'everyday goods'} with a digital twin for every piece. Find us at https://${domain} or www.${domain}.`;
+        if (partnerId === 2) description = longDescription(name);
+        ins.partner.run(
+          partnerId,
+          name,
+          description,
+          JSON.stringify(tags),
+          partnerId % 3 === 0 ? `https://${domain}` : domain,
+          partnerId % 9 === 0 ? null : BG_COLORS[partnerId % BG_COLORS.length],
+          Math.floor(r() * 360),
+          partnerId === 7 ? 0 : 1,
+          BASE + partnerId * DAY,
+          BASE + partnerId * DAY + 3_600_000,
+        );
+      }
+    }
+    summary.partners = partnerId;
+
+    // Collections: the first brand has 30, the others one to three.
+    let collectionId = 0;
+    const collectionsOf: number[][] = [];
+    for (let p = 1; p <= partnerId; p++) {
+      const count = p === 1 ? 30 : 1 + (p % 3);
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++) {
+        collectionId++;
+        ids.push(collectionId);
+        const theme = THEMES[(collectionId + i) % THEMES.length];
+        const name = p === 1 ? `${theme} ${String(i + 1).padStart(2, '0')}` : `${theme} by ${PREFIXES[Math.floor((p - 1) / SUFFIXES.length)]}`;
+        const created = BASE + (200 + collectionId) * DAY;
+        ins.collection.run(
+          collectionId,
+          p,
+          name,
+          `${name}: a collection of numbered pieces, each with its own NFT. More at https://vantyx.com/collections/${collectionId}.`,
+          collectionId % 17 === 0 ? 0 : 1,
+          collectionId % 20 === 1 || collectionId <= 3 ? 1 : 0,
+          created,
+          created + (collectionId % 11) * DAY,
+        );
+      }
+      collectionsOf.push(ids);
+    }
+    summary.collections = collectionId;
+
+    // Sets: the first collection has 30, the others one to three; four tokens each.
+    let setId = 0;
+    let imageId = 0;
+    let tokenId = 0;
+    for (let c = 1; c <= collectionId; c++) {
+      const count = c === 1 ? 30 : 1 + (c % 3);
+      for (let i = 0; i < count; i++) {
+        setId++;
+        const name = `${SET_WORDS[setId % SET_WORDS.length]} ${String.fromCharCode(65 + (i % 26))}${c === 1 ? i + 1 : ''}`.trim();
+        const status = setId % 7 === 0 ? 'unminted' : 'minted';
+        const claimable = status === 'minted' && setId % 3 !== 2 ? 1 : 0;
+        const created = BASE + (400 + setId) * DAY;
+        ins.set.run(
+          setId,
+          c,
+          name,
+          `${name}, made in ${pick(PLACES)} from ${pick(MATERIALS).toLowerCase()}. Care guide: https://vantyx.com/care/${setId}`,
+          `https://vantyx.com/sets/${setId}`,
+          status,
+          claimable,
+          created,
+          created,
+        );
+        const images = 1 + (setId % 3);
+        // Every 37th set has no main picture: the tile shows an empty box.
+        const mainAt = setId % 37 === 0 ? -1 : setId % 5 === 0 && images > 1 ? 1 : 0;
+        for (let k = 0; k < images; k++) ins.image.run(++imageId, setId, k, k === mainAt ? 1 : 0);
+        ins.extra.run(setId, 'page', `https://vantyx.com/extras/${setId}`, 0);
+        if (setId % 2 === 0) ins.extra.run(setId, 'discord', `https://discord.gg/vantyx-${setId}`, 1);
+        for (let k = 1; k <= 4; k++) {
+          tokenId++;
+          const data: Record<string, string> = {
+            Edition: `${k} of 4`,
+            Material: pick(MATERIALS),
+            Colour: pick(COLOURS),
+            'Made in': pick(PLACES),
+          };
+          let owner: string | null = null;
+          if (c === 1 && i < 8 && k === 1) owner = demo.uid;
+          if (c === 1 && i < 4 && k === 2) owner = collector.uid;
+          ins.token.run(tokenId, setId, `VX-${String(setId).padStart(4, '0')}-${k}`, qrIdFor(tokenId), JSON.stringify(data), owner, owner ? BASE + (500 + tokenId) * DAY : null);
+          if (c === 1 && i < 3 && k <= 3) nfcTokens.push(tokenId);
+        }
+      }
+    }
+    summary.sets = setId;
+    summary.tokens = tokenId;
+
+    // Promotions: 32 public and 8 held only through codes.
+    const now = Date.UTC(2026, 0, 1);
+    for (let id = 1; id <= 40; id++) {
+      const partner = ((id * 7) % partnerId) + 1;
+      const reusable = id % 2 === 1;
+      const validTo = id === 1 ? NO_END : id === 2 ? END_2038 : id === 40 ? Date.UTC(2025, 5, 30) : now + (365 + id * 20) * DAY;
+      const isPublic = id <= 32 ? 1 : 0;
+      const theme = THEMES[id % THEMES.length];
+      ins.pkg.run(
+        id,
+        partner,
+        `${theme} ${reusable ? 'discount' : 'voucher'} ${id}`,
+        `${reusable ? 'Use this code as often as you like' : 'One use per customer, shown as a QR code at the checkout'}. Terms: https://vantyx.com/promotions/${id}`,
+        reusable ? 'reusable' : 'one-time',
+        id % 3 === 0 ? 'active' : 'minted',
+        validTo,
+        isPublic,
+        isPublic && reusable && id % 4 === 1 ? `${slug(theme).replace(/-/g, '').toUpperCase().slice(0, 8)}${10 + id}` : null,
+        now - id * DAY,
+      );
+    }
+    summary.packages = 40;
+    let code = 0;
+    const codeText = (prefix: string) => `${prefix}-${(++code * 7919).toString(36).toUpperCase().padStart(6, '0')}`;
+    for (const pkg of [1, 2, 3, 4, 5, 6, 33, 34, 35, 36]) ins.coupon.run(pkg, codeText('DEMO'), null, demo.uid);
+    for (const pkg of [3, 37, 38]) ins.coupon.run(pkg, codeText('COLL'), null, collector.uid);
+    // Codes that come with tokens: every token of the first collection, and every fifth elsewhere.
+    for (let t = 1; t <= tokenId; t++) {
+      if (t <= 120 || t % 5 === 0) ins.coupon.run(((t * 3) % 32) + 1, codeText('NFT'), t, null);
+    }
+
+    // The demo account's favourites and scans.
+    let seq = 0;
+    for (const [kind, id] of [
+      ['partner', 3],
+      ['partner', 1],
+      ['collection', 4],
+      ['collection', 1],
+      ['set', 5],
+      ['set', 1],
+    ] as const) {
+      seq++;
+      ins.vote.run(demo.uid, kind, id, BASE + seq * DAY, seq);
+    }
+    for (const t of [9, 5, 1]) {
+      seq++;
+      ins.scan.run(demo.uid, t, BASE + seq * DAY, seq);
+    }
+    db.prepare("INSERT INTO settings (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(seq));
+  })();
+
+  seedNfcChips(db, nfcTokens);
+  return summary;
+}
+
+/** Creates (or refreshes) the demo accounts in the identity service. */
+export async function ensureDemoAccounts(auth: Auth, password = demoPassword()): Promise<void> {
+  for (const account of DEMO_ACCOUNTS) {
+    try {
+      await auth.getUser(account.uid);
+      await auth.updateUser(account.uid, { email: account.email, password, displayName: account.displayName, emailVerified: true });
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
+      try {
+        await auth.createUser({ uid: account.uid, email: account.email, password, displayName: account.displayName, emailVerified: true });
+      } catch (createError) {
+        // Another process sharing the emulator made it first.
+        if ((createError as { code?: string }).code !== 'auth/uid-already-exists') throw createError;
+      }
+    }
+  }
+}
+
+export type DemoToken = { id: number; qrId: string; qrText: string; setId: number; claimable: boolean; owner: string | null };
+
+/** Demo tokens with their QR texts, for journeys that scan a real code. */
+export function demoTokens(db: DB, limit = 50): DemoToken[] {
+  const rows = db
+    .prepare(
+      `SELECT t.id, t.qr_id, t.set_id, s.claimable, u.email FROM tokens t JOIN sets s ON s.id = t.set_id
+       LEFT JOIN users u ON u.uid = t.owner_uid ORDER BY t.id LIMIT ?`,
+    )
+    .all(limit) as { id: number; qr_id: string; set_id: number; claimable: number; email: string | null }[];
+  return rows.map((row) => ({
+    id: row.id,
+    qrId: row.qr_id,
+    qrText: `${QR_BASE}${row.qr_id}`,
+    setId: row.set_id,
+    claimable: row.claimable === 1,
+    owner: row.email,
+  }));
+}
