@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ACCENT, DARK } from '../shell/theme';
+
+export type ButtonProps = {
+  onPress?: () => unknown;
+  loader?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function Button({ onPress, loader = true, disabled, style, children, testID, accessibilityLabel }: ButtonProps) {
+  const [busy, setBusy] = useState(false);
+  // A second press arriving before the re-render that disables the button is still ignored.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = useCallback(async () => {
+    if (!onPress) return;
+    if (!loader) {
+      try {
+        await onPress();
+      } catch {
+        // The action reports its own failures.
+      }
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onPress();
+    } catch {
+      // The action reports its own failures; the button only leaves its busy state.
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, [onPress, loader]);
+
+  const inactive = busy || !!disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={press}
+      style={[styles.button, style]}
+    >
+      {busy ? <ActivityIndicator testID={testID ? `${testID}-busy` : 'button-busy'} size="small" color={DARK} style={styles.spinner} /> : null}
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: ACCENT,
+    marginVertical: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginRight: 8 },
+});

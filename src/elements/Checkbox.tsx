@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { hitSlop } from '../shell/theme';
+import { Checked, Unchecked } from './icons';
+
+export type CheckboxProps = {
+  checked: boolean;
+  onCheck?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** Only the box toggles: links inside the children keep their own actions. */
+export function Checkbox({ checked, onCheck, style, children, testID }: CheckboxProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        hitSlop={hitSlop}
+        onPress={onCheck}
+      >
+        {checked ? <Checked /> : <Unchecked />}
+      </Pressable>
+      <View style={styles.label}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginLeft: 16 },
+});

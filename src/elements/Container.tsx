@@ -1,0 +1,52 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { BackHandler, Keyboard, StyleSheet, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PRIMARY } from '../shell/theme';
+
+export type ContainerProps = {
+  /** Hardware back while focused; returning true keeps the system's own back action from running. */
+  goBack?: () => boolean | void | null | undefined;
+  topOnly?: boolean;
+  style?: StyleProp<ViewStyle>;
+  hideKeyboard?: boolean;
+  children?: ReactNode;
+};
+
+export function Container({ goBack, topOnly, style, hideKeyboard, children }: ContainerProps) {
+  const insets = useSafeAreaInsets();
+  // The handler the screen was first drawn with serves for its whole life.
+  const handler = useRef(goBack).current;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!handler) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler() === true);
+      return () => subscription.remove();
+    }, [handler]),
+  );
+
+  const frame = (
+    <View
+      style={[
+        styles.frame,
+        { paddingTop: insets.top, paddingBottom: topOnly ? 0 : insets.bottom },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+
+  if (!hideKeyboard) return frame;
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {frame}
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PRIMARY },
+});
