@@ -5,6 +5,7 @@ import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, 
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { CloseIcon, Overlay } from '../assets/scan';
+import { DemoChipPicker } from '../nfc/sim/DemoChipPicker';
 import { ACCENT, DARK, DEFAULT_FONT, ERROR, hitSlop, P_8, P_16, P_20, P_32, PHILIPPINE_GRAY, PRIMARY, SEMIBOLD_FONT, SUCCESS } from '../shell/theme';
 import { SHEET_HEIGHT, SLIDE_MS, WINDOW_HEIGHT, WINDOW_WIDTH } from './layout';
 import { ScanCaptions } from './ScanCaptions';
@@ -164,6 +165,10 @@ export function ScanModal() {
           </Pressable>
         </BottomSheetView>
       </BottomSheet>
+      {/* Web build only: the demo chips to hold to the "phone" while a read waits, below the captions. */}
+      <View style={styles.picker} pointerEvents="box-none">
+        <DemoChipPicker />
+      </View>
     </View>
   );
 }
@@ -188,5 +193,6 @@ const styles = StyleSheet.create({
     marginVertical: P_32,
   },
   buttonText: { fontFamily: SEMIBOLD_FONT, fontSize: 16, color: DARK },
+  picker: { position: 'absolute', left: 0, right: 0, bottom: 0, height: WINDOW_HEIGHT * 0.2 },
   close: { position: 'absolute', top: P_16, right: P_16, zIndex: 10 },
 });

@@ -105,7 +105,11 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
     [authApi, disableLoading, handleSuccess, showError],
   );
 
+  // Bumped by every stop: a read that was stopped (mode switch, close) reports no failure.
+  const readGeneration = useRef(0);
+
   const stopNfc = useCallback(async () => {
+    readGeneration.current += 1;
     cancelRead();
     try {
       await session.cancelTechnologyRequest();
@@ -150,7 +154,12 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       showError(NFC_DISABLED);
       return;
     }
+    const generation = readGeneration.current;
     const read = await readTag();
+    if (read.error !== '' && generation !== readGeneration.current) {
+      disableLoading();
+      return;
+    }
     if (read.error === BARE_ERROR) {
       disableLoading();
       if (isIOS) setRetry((value) => !value);

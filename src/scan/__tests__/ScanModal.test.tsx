@@ -46,22 +46,25 @@ jest.mock('expo-camera', () => {
   };
 });
 
-const mockReader = {
-  platform: 'android' as const,
-  enabled: true,
-  isSupported: jest.fn(async () => true),
-  isEnabled: jest.fn(async (): Promise<boolean> => mockReader.enabled),
-  requestTechnology: jest.fn(() => new Promise<never>(() => {})),
-  getTag: jest.fn(async () => null),
-  setAlertMessageIOS: jest.fn(async () => {}),
-  cancelTechnologyRequest: jest.fn(async () => {}),
-  invalidateSessionIOS: jest.fn(async () => {}),
+jest.mock('../../nfc/reader', () => {
+  const reader = {
+    platform: 'android',
+    enabled: true,
+    isSupported: jest.fn(async () => true),
+    isEnabled: jest.fn(async (): Promise<boolean> => reader.enabled),
+    requestTechnology: jest.fn(() => new Promise<never>(() => {})),
+    getTag: jest.fn(async () => null),
+    setAlertMessageIOS: jest.fn(async () => {}),
+    cancelTechnologyRequest: jest.fn(async () => {}),
+    invalidateSessionIOS: jest.fn(async () => {}),
+  };
+  return { nfcReader: reader };
+});
+const mockReader = jest.requireMock('../../nfc/reader').nfcReader as {
+  enabled: boolean;
+  requestTechnology: jest.Mock;
+  cancelTechnologyRequest: jest.Mock;
 };
-jest.mock('../../nfc/reader', () => ({
-  get nfcReader() {
-    return mockReader;
-  },
-}));
 
 const QR_CAPTION = 'Set the QR Code in a frame\nScanning will begin automatically';
 const NFC_CAPTION = 'Scanning in progress';

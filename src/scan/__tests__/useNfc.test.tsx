@@ -109,6 +109,20 @@ describe('NFC reads follow the mode and the open flag', () => {
     // Every read closes its session.
     expect(calls.filter((c) => c === 'cancel').length).toBeGreaterThanOrEqual(requests);
   });
+
+  it.each(['cancelled', new Error('NFCError:200')])('a read stopped by closing the sheet leaves no failure behind (%p)', async (failure) => {
+    const { session } = fakeSession();
+    let reject: (reason: unknown) => void = () => {};
+    session.requestTechnology = jest.fn(() => new Promise((_resolve, fail) => (reject = fail)));
+    session.cancelTechnologyRequest = jest.fn(async () => reject(failure));
+    const { result, rerender } = renderController(session, { mode: 'NFC', open: true });
+    await advance(700);
+    expect(session.requestTechnology).toHaveBeenCalledTimes(1);
+    rerender({ mode: 'NFC', open: false });
+    await advance(0);
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.videoValue.value).toBe(0);
+  });
 });
 
 describe('NFC verification outcomes', () => {
