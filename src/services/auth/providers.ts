@@ -1,6 +1,9 @@
 // Provider sign-in in the browser: Firebase's own popup (the Auth emulator
-// serves its test-account page there). Sign in with Apple is not offered on web.
+// serves its test-account page there). The popup talks back through Google's
+// iframe helper, which Firebase loads from apis.google.com. Sign in with Apple
+// is not offered on web.
 import {
+  browserPopupRedirectResolver,
   FacebookAuthProvider,
   GoogleAuthProvider,
   signInWithPopup,
@@ -24,7 +27,7 @@ export function configureGoogleSignIn(): void {}
 
 async function popup(provider: AuthProvider): Promise<UserCredential> {
   try {
-    return await signInWithPopup(getAuthInstance(), provider);
+    return await signInWithPopup(getAuthInstance(), provider, browserPopupRedirectResolver);
   } catch (error) {
     const code = (error as { code?: unknown } | null)?.code;
     if (typeof code === 'string' && CANCEL_CODES.includes(code)) throw new Error(CANCELLED_MESSAGE);
