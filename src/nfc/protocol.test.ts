@@ -1,4 +1,4 @@
-import { APDU_jc_selectApplet, APDU_jc_signPayload, APDU_ntag21x_readPage } from './apdu';
+import { APDU_jc_selectApplet, APDU_jc_signPayload } from './apdu';
 import { compareArrays } from './bytes';
 import { desfireDecoder, ntagDecoder, tagDetect } from './detect';
 import { detectedToString, tagManagerFlow, tagManagerProxy } from './flow';
@@ -40,7 +40,6 @@ function fakeServer(...replies: unknown[]) {
   return { requester, requests };
 }
 
-const isNtagRead = (page: number) => (c: Bytes) => compareArrays(c, APDU_ntag21x_readPage(page));
 
 describe('detection', () => {
   const ntagAnswers =
@@ -154,7 +153,7 @@ describe('detection', () => {
     const server = fakeServer({ hash: 'h1' });
     const result = await tagManagerFlow({ ...tag } as TagEvent, server.requester, tagDetect, transports.set, platform);
 
-    const first = server.requests[0] as Record<string, unknown>;
+    const first = server.requests[0] as unknown as Record<string, unknown>;
     expect(first.tagEvent).toEqual(tag);
     expect(typeof first.uuid).toBe('string');
     if (detected === undefined) {
