@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
 import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
@@ -34,10 +35,10 @@ export const noTabsScreens = {
 } satisfies Record<keyof NoTabsStackParamList, Screen>;
 
 export const profileScreens = {
-  Settings: placeholder('Settings'),
-  CreateAccount: placeholder('CreateAccount'),
-  Login: placeholder('Login'),
-  ResetPassword: placeholder('ResetPassword'),
+  Settings: SettingsScreen,
+  CreateAccount: CreateAccountScreen,
+  Login: LoginScreen,
+  ResetPassword: ResetPasswordScreen,
 } satisfies Record<keyof ProfileStackParamList, Screen>;
 
 export const myNFTsScreens = {

@@ -1,0 +1,104 @@
+import type { Ref } from 'react';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+
+import { Text } from '../../elements';
+import { DARK, DEFAULT_FONT, ERROR, P_10, P_16, P_4, PLACEHOLDER, SEMIBOLD_FONT } from '../../shell/theme';
+import { LetterIcon, LockIcon } from './icons';
+
+export type AuthInputProps = {
+  label: string;
+  value: string;
+  placeholder: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field; an empty text means no error. */
+  error: string;
+  keyboard?: 'default' | 'email';
+  secure?: boolean;
+  /** Lets another input hand the focus to this one. */
+  inputRef?: Ref<TextInput>;
+  onSubmit?: () => void;
+  testID?: string;
+};
+
+const keyboardTypes: Record<NonNullable<AuthInputProps['keyboard']>, KeyboardTypeOptions> = {
+  default: 'default',
+  email: 'email-address',
+};
+
+/** A labelled field whose error line has room reserved, so errors never push the inputs below. */
+export function AuthInput({
+  label,
+  value,
+  placeholder,
+  onChangeText,
+  error,
+  keyboard = 'default',
+  secure = false,
+  inputRef,
+  onSubmit,
+  testID,
+}: AuthInputProps) {
+  const failed = error !== '';
+  return (
+    <View style={styles.root}>
+      <Text value={label} fontSize={12} color={failed ? 'error' : 'outer_space'} style={styles.label} numberOfLines={1} />
+      <View style={styles.box}>
+        <View testID={testID ? `${testID}-field` : undefined} style={[styles.field, failed && styles.fieldError]}>
+          {secure ? <LockIcon /> : <LetterIcon />}
+          <TextInput
+            ref={inputRef}
+            testID={testID}
+            accessibilityLabel={label}
+            value={value}
+            placeholder={placeholder}
+            placeholderTextColor={PLACEHOLDER}
+            onChangeText={onChangeText}
+            keyboardType={keyboardTypes[keyboard]}
+            secureTextEntry={secure}
+            // Taken exactly as typed: no capitals, corrections or completions by the keyboard.
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete={secure ? 'password' : keyboard === 'email' ? 'email' : 'off'}
+            returnKeyType={onSubmit ? 'next' : 'done'}
+            submitBehavior={onSubmit ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={onSubmit}
+            style={styles.input}
+          />
+        </View>
+        {failed ? (
+          <Text testID={testID ? `${testID}-error` : undefined} value={error} fontSize={12} color="error" numberOfLines={1} style={styles.error} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginTop: P_16 },
+  label: { fontFamily: SEMIBOLD_FONT, lineHeight: 18, height: 18, marginBottom: P_4 },
+  box: { height: 66 },
+  field: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: P_16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#fff',
+    backgroundColor: '#fff',
+  },
+  fieldError: { borderColor: ERROR },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: P_10,
+    padding: 0,
+    color: DARK,
+    fontFamily: DEFAULT_FONT,
+    fontSize: 14,
+    // Browsers draw their own focus ring inside the framed row; the frame is enough.
+    ...Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
+  },
+  error: { marginTop: P_4, lineHeight: 14 },
+});

@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, type TextInput } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { Button, Container, ListHeader, Text } from '../../elements';
+import { signIn } from '../../services/auth';
+import type { RootNavigation } from '../../shell/navigation/types';
+import { P_8 } from '../../shell/theme';
+import { useToast } from '../../shell/toast';
+import { hasErrors, noSignInErrors, signInErrors, signInFailureKey, type SignInErrors } from './accountChecks';
+import { AccountScroll, LinkRow } from './AccountLayout';
+import { AuthButtons } from './AuthButtons';
+import { AuthInput } from './AuthInput';
+import { SignUpDivider } from './SignUpDivider';
+
+// The hardware back button is consumed here: the screen is left through the
+// tab bar, a link or a successful sign-in.
+const consumeBack = () => true;
+
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<RootNavigation>();
+  const { openToast } = useToast();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SignInErrors>(noSignInErrors);
+  const passwordRef = useRef<TextInput>(null);
+
+  const login = async () => {
+    const found = signInErrors(email, password);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    try {
+      await signIn(email, password);
+      navigation.navigate('Home');
+    } catch (failure) {
+      openToast(t(signInFailureKey(failure)), 'error');
+    }
+  };
+
+  const errorText = (key: string) => (key ? t(key) : '');
+
+  return (
+    <Container topOnly hideKeyboard goBack={consumeBack}>
+      <AccountScroll testID="login-screen">
+        <ListHeader label={t('login:title')} />
+        <Text value={t('login:description')} color="outer_space" fontSize={14} style={styles.caption} />
+        <AuthInput
+          testID="login-email"
+          label={t('login:emailLabel')}
+          placeholder={t('login:emailPlaceholder')}
+          value={email}
+          onChangeText={setEmail}
+          error={errorText(errors.email)}
+          keyboard="email"
+          onSubmit={() => passwordRef.current?.focus()}
+        />
+        <AuthInput
+          testID="login-password"
+          label={t('login:passwordLabel')}
+          placeholder={t('login:passwordPlaceholder')}
+          value={password}
+          onChangeText={setPassword}
+          error={errorText(errors.password)}
+          secure
+          inputRef={passwordRef}
+        />
+        <Pressable
+          testID="login-forgot-password"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('ResetPassword')}
+          style={styles.forgot}
+        >
+          <Text value={t('login:forgotPassword')} color="link" fontSize={12} />
+        </Pressable>
+        <Button testID="login-submit" onPress={login}>
+          <Text value={t('login:login')} color="dark" fontSize={16} />
+        </Button>
+        <SignUpDivider label={t('login:orSignUp')} />
+        <AuthButtons />
+        <LinkRow
+          testID="login-to-create-account"
+          question={t('login:dontHaveAnAccount')}
+          action={t('login:createAccount')}
+          onPress={() => navigation.navigate('CreateAccount')}
+        />
+      </AccountScroll>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { marginTop: P_8, marginBottom: P_8 },
+  forgot: { alignSelf: 'flex-end' },
+});

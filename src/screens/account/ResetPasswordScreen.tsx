@@ -1,0 +1,59 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { Button, Container, ListHeader, Text } from '../../elements';
+import { sendPasswordReset } from '../../services/auth';
+import type { RootNavigation } from '../../shell/navigation/types';
+import { P_8 } from '../../shell/theme';
+import { useToast } from '../../shell/toast';
+import { resetFailureKey, resetPasswordError } from './accountChecks';
+import { AccountScroll } from './AccountLayout';
+import { AuthInput } from './AuthInput';
+
+export const MAIL_SENT_NOTICE_MS = 7500;
+
+export function ResetPasswordScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<RootNavigation>();
+  const { openToast } = useToast();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+
+  const send = async () => {
+    const found = resetPasswordError(email);
+    setError(found);
+    if (found) return;
+    try {
+      await sendPasswordReset(email);
+      openToast(t('resetPassword:mailSent'), 'success', MAIL_SENT_NOTICE_MS);
+    } catch (failure) {
+      openToast(t(resetFailureKey(failure)), 'error');
+    }
+  };
+
+  return (
+    <Container hideKeyboard>
+      <AccountScroll testID="reset-password-screen">
+        <ListHeader goBack={() => navigation.navigate('Login')} label={t('resetPassword:title')} />
+        <Text value={t('resetPassword:description')} color="outer_space" fontSize={14} style={styles.caption} />
+        <AuthInput
+          testID="reset-password-email"
+          label={t('resetPassword:emailLabel')}
+          placeholder={t('resetPassword:emailPlaceholder')}
+          value={email}
+          onChangeText={setEmail}
+          error={error ? t(error) : ''}
+        />
+        <Button testID="reset-password-submit" onPress={send}>
+          <Text value={t('resetPassword:send')} color="dark" fontSize={16} />
+        </Button>
+      </AccountScroll>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { marginTop: P_8, marginBottom: P_8 },
+});

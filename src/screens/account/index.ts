@@ -1,0 +1,9 @@
+export { CreateAccountScreen } from './CreateAccountScreen';
+export { LoginScreen } from './LoginScreen';
+export { ResetPasswordScreen } from './ResetPasswordScreen';
+export { SettingsScreen } from './SettingsScreen';
+export { AuthInput } from './AuthInput';
+export { AuthButtons } from './AuthButtons';
+export { SignUpDivider } from './SignUpDivider';
+export { ProfileNavigator } from './ProfileNavigator';
+export { isValidEmail } from './emailSyntax';
