@@ -75,11 +75,14 @@ test('opens on the Loader, then Home with the five tabs; Scan keeps the focused 
   await page.getByTestId('screen-Partners').waitFor({ state: 'visible' });
   assert.equal(await focusedTab(), 'tab-Partners');
 
-  await page.getByText('Scan', { exact: true }).click();
-  await page.getByTestId('scan-button').click();
-  await page.waitForTimeout(300);
-  assert.equal(await focusedTab(), 'tab-Partners', 'Scan does not change the focused tab');
-  assert.ok(await page.getByTestId('screen-Partners').isVisible(), 'the Brands screen stays in front');
+  // Both the label and the raised icon open the scan sheet without leaving the tab.
+  for (const target of [page.getByText('Scan', { exact: true }), page.getByTestId('scan-button')]) {
+    await target.click();
+    await page.getByTestId('scan-modal').waitFor({ state: 'visible' });
+    assert.equal(await focusedTab(), 'tab-Partners', 'Scan does not change the focused tab');
+    assert.ok(await page.getByTestId('screen-Partners').isVisible(), 'the Brands screen stays in front');
+    await page.getByTestId('scan-close').click();
+  }
 
   await page.getByTestId('tab-Home').click();
   await page.getByTestId('screen-Home').waitFor({ state: 'visible' });

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
@@ -27,12 +27,6 @@ function DiscardOnBlur({ children }: { children: ReactElement }) {
 }
 
 const discardOnBlur = ({ children }: { children: ReactElement }) => <DiscardOnBlur>{children}</DiscardOnBlur>;
-
-// A tab entered with an inner screen keeps that target in its params; clearing
-// it on blur makes the next plain visit open the stack's first screen.
-const discardListeners = ({ navigation }: { navigation: NavigationProp<ParamListBase> }) => ({
-  blur: () => navigation.setParams({ screen: undefined, params: undefined, initial: undefined, state: undefined }),
-});
 
 function hiddenButton() {
   return null;
@@ -95,7 +89,6 @@ export function Tabs() {
         name="MyNFTs"
         component={MyNFTsStack}
         layout={discardOnBlur}
-        listeners={discardListeners}
         options={{
           tabBarLabel: t('navigator:myNFTs'),
           tabBarButtonTestID: 'tab-MyNFTs',
@@ -131,14 +124,13 @@ export function Tabs() {
         name="Profile"
         component={ProfileTab}
         layout={discardOnBlur}
-        listeners={discardListeners}
         options={{
           tabBarLabel: t('navigator:profile'),
           tabBarButtonTestID: 'tab-Profile',
           tabBarIcon: ({ focused }) => <ProfileIcon active={focused} />,
         }}
       />
-      <Tab.Screen name="NoTabs" component={NoTabsStack} layout={discardOnBlur} listeners={discardListeners} options={noButton} />
+      <Tab.Screen name="NoTabs" component={NoTabsStack} layout={discardOnBlur} options={noButton} />
       <Tab.Screen
         name="Loader"
         component={tabScreens.Loader}

@@ -1,0 +1,217 @@
+import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScanModalContextProvider, useScanModal } from '../../scan/ScanModalContext';
+import { Tabs } from './Tabs';
+import type { TabParamList } from './types';
+
+// Screens with a held value (a press counter), so a test can tell a kept
+// screen from one that starts afresh. Loader and Error are the real ones.
+jest.mock('./screens', () => {
+  const { useState } = require('react');
+  const { Pressable, Text } = require('react-native');
+  const { useRoute } = require('@react-navigation/native');
+  function MockCounter() {
+    const route = useRoute();
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable testID={`count-${route.name}`} onPress={() => setCount((n: number) => n + 1)}>
+        <Text>{`${route.name}:${count}`}</Text>
+      </Pressable>
+    );
+  }
+  const names = (list: string[]) => Object.fromEntries(list.map((name) => [name, MockCounter]));
+  return {
+    tabScreens: { Home: MockCounter, Partners: MockCounter, Loader: jest.requireActual('../Loader').Loader },
+    noTabsScreens: {
+      ...names(['PartnerDetails', 'PartnerCollections', 'Favorites', 'Collections', 'CollectionDetails', 'CollectionSets', 'LastScanned', 'SetDetails', 'NFTDetails', 'AllPromotions']),
+      Error: jest.requireActual('../ErrorScreen').ErrorScreen,
+    },
+    profileScreens: names(['Settings', 'CreateAccount', 'Login', 'ResetPassword']),
+    myNFTsScreens: names(['MyNFTsScreen', 'PromotionScreen']),
+    get ProfileTab() {
+      return require('./stacks').ProfileStack;
+    },
+  };
+});
+
+const openModal = jest.fn();
+
+function RegisterSheet() {
+  const { registerModal } = useScanModal();
+  registerModal({ open: openModal, close: jest.fn() });
+  return null;
+}
+
+const nav = createNavigationContainerRef<TabParamList>();
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function renderTabs() {
+  render(
+    <SafeAreaProvider>
+      <ScanModalContextProvider>
+        <RegisterSheet />
+        <NavigationContainer ref={nav}>
+          <Tabs />
+        </NavigationContainer>
+      </ScanModalContextProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function startAtHome() {
+  renderTabs();
+  advance(3000);
+  expect(screen.getByText('Home:0')).toBeTruthy();
+}
+
+function tabRoute(name: keyof TabParamList) {
+  return nav.getRootState()!.routes.find((route) => route.name === name)!;
+}
+
+function stackOf(name: keyof TabParamList): string[] {
+  const state = tabRoute(name).state as NavigationState | undefined;
+  return state ? state.routes.map((route) => route.name) : [];
+}
+
+/** Calls the hardware back handlers newest first, as Android does; true when one consumed the press. */
+let backHandlers: (() => boolean | null | undefined)[] = [];
+function pressHardwareBack(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = [...backHandlers].reverse().some((handler) => handler() === true);
+  });
+  return consumed;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  openModal.mockClear();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('opens on the Loader and moves to Home after 3000 ms', () => {
+    renderTabs();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(nav.getCurrentRoute()?.name).toBe('Loader');
+    advance(2999);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    advance(1);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.getByText('Home:0')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('labels the five tab buttons in order and gives the hidden routes none', () => {
+    startAtHome();
+    const labels = ['Home', 'My NFTs', 'Scan', 'Brands', 'Profile'];
+    labels.forEach((label) => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('tab-NoTabs')).toBeNull();
+    expect(screen.queryByTestId('tab-Loader')).toBeNull();
+  });
+});
+
+describe('the Scan tab', () => {
+  it.each([
+    ['label', () => fireEvent.press(screen.getByTestId('tab-Scan'))],
+    ['icon', () => fireEvent.press(screen.getByTestId('scan-button'))],
+  ])('opens the scan sheet from its %s and keeps the focused tab', (_what, press) => {
+    startAtHome();
+    fireEvent.press(screen.getByTestId('tab-Partners'));
+    fireEvent.press(screen.getByTestId('count-Partners'));
+
+    press();
+
+    expect(openModal).toHaveBeenCalledTimes(1);
+    expect(nav.getCurrentRoute()?.name).toBe('Partners');
+    expect(screen.getByText('Partners:1')).toBeTruthy();
+  });
+});
+
+describe('discarded on blur', () => {
+  it('keeps Home and Partners but restarts Profile at Settings with nothing held', () => {
+    startAtHome();
+    fireEvent.press(screen.getByTestId('count-Home'));
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+    fireEvent.press(screen.getByTestId('count-Settings'));
+    act(() => nav.navigate('Profile', { screen: 'Login' }));
+    fireEvent.press(screen.getByTestId('count-Login'));
+    expect(stackOf('Profile')).toEqual(['Settings', 'Login']);
+
+    fireEvent.press(screen.getByTestId('tab-Home'));
+    advance(10);
+    expect(screen.getByText('Home:1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+    expect(nav.getCurrentRoute()?.name).toBe('Settings');
+    expect(screen.getByText('Settings:0')).toBeTruthy();
+    expect(stackOf('Profile')).toEqual(['Settings']);
+  });
+
+  it('drops the whole chain of NoTabs screens when another tab is opened', () => {
+    startAtHome();
+    act(() => nav.navigate('NoTabs', { screen: 'Favorites' }));
+    act(() => nav.navigate('NoTabs', { screen: 'Collections' }));
+    fireEvent.press(screen.getByTestId('count-Collections'));
+    expect(stackOf('NoTabs')).toEqual(['Favorites', 'Collections']);
+
+    fireEvent.press(screen.getByTestId('tab-Partners'));
+    advance(10);
+    act(() => nav.navigate('NoTabs', { screen: 'Collections' }));
+    expect(stackOf('NoTabs')).toEqual(['Collections']);
+    expect(screen.getByText('Collections:0')).toBeTruthy();
+  });
+});
+
+describe('the Error screen', () => {
+  it('for maintenance shows no back arrow and swallows the hardware back button', () => {
+    startAtHome();
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: 'maintenance' } }));
+    expect(screen.getByText('We are sorry')).toBeTruthy();
+    expect(screen.getByText('App maintenance. Brief downtime expected. Apologies for any inconvenience.')).toBeTruthy();
+    expect(screen.queryByTestId('back-button')).toBeNull();
+
+    expect(pressHardwareBack()).toBe(true);
+    expect(nav.getCurrentRoute()?.name).toBe('Error');
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('back-button'))],
+    ['the hardware back button', () => expect(pressHardwareBack()).toBe(true)],
+  ])('for network goes back one screen with %s', (_what, back) => {
+    startAtHome();
+    act(() => nav.navigate('NoTabs', { screen: 'Favorites' }));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: 'network' } }));
+    expect(screen.getByText('Network error. Please check your connection.')).toBeTruthy();
+
+    back();
+    expect(nav.getCurrentRoute()?.name).toBe('Favorites');
+  });
+
+  it('for network with nothing before it in its stack returns to Home', () => {
+    startAtHome();
+    fireEvent.press(screen.getByTestId('count-Home'));
+    fireEvent.press(screen.getByTestId('tab-Partners'));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: 'network' } }));
+
+    expect(pressHardwareBack()).toBe(true);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.getByText('Home:1')).toBeTruthy();
+  });
+});
