@@ -242,7 +242,9 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
   const now = ctx.now ?? Date.now;
   const sessionTtl = Math.min(ctx.sessionTtlMs ?? SESSION_TTL_MS, SESSION_TTL_MS);
   const proofTtl = ctx.proofTtlMs ?? PROOF_TTL_MS;
-  const local = ctx.mode === 'local';
+  // The app factory decorates the instance with its mode; an explicit one wins.
+  const decorated = app.hasDecorator('vantyx') ? (app as unknown as { vantyx?: { mode?: string } }).vantyx?.mode : undefined;
+  const local = (ctx.mode ?? decorated) === 'local';
   const sessions = new Map<string, Session>();
 
   const originalityKeys = () => {
