@@ -21,7 +21,8 @@ export type ServerOptions = {
   mode?: Mode;
   /** Browser origins allowed to call; the local mode also allows any loopback origin. */
   corsOrigins?: string[];
-  logger?: boolean;
+  /** false (tests), true, or a log level. */
+  logger?: boolean | string;
   /** Identity project; demo-vantyx locally. */
   projectId?: string;
   /** Seeds the demo catalogue into an empty database (default: on in the local mode). */
@@ -57,7 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if ((options.seed ?? mode === 'local') && !isSeeded(db)) seedDemoData(db);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: typeof options.logger === 'string' ? { level: options.logger } : (options.logger ?? false),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });

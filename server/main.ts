@@ -17,7 +17,7 @@ async function main() {
     database,
     mode,
     corsOrigins: corsOriginsFromEnv(),
-    logger: process.env.VANTYX_LOG !== 'off',
+    logger: process.env.VANTYX_LOG_LEVEL === 'off' ? false : (process.env.VANTYX_LOG_LEVEL ?? 'info'),
     publicUrl: process.env.VANTYX_PUBLIC_URL,
     mediaCacheDir: join(dirname(database), 'media-cache'),
   });

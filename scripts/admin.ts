@@ -1,0 +1,48 @@
+// The backend's admin command, working on the database file (never over the
+// network): `npm run admin -- [--db <file>] <command>`.
+//   show                  prints the mobile settings
+//   maintenance on|off    switches the maintenance page of the app
+//   version <text>        sets the current app version (older apps offer an update)
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { getSetting, openDatabase, setSetting } from '../server/db';
+
+const USAGE = 'usage: npm run admin -- [--db <file>] show | maintenance on|off | version <text>';
+
+export function runAdmin(argv: string[]): { output: string; code: number } {
+  const args = [...argv];
+  let file = process.env.VANTYX_DB ?? path.join(__dirname, '..', 'server', 'data', 'vantyx.sqlite');
+  const dbAt = args.indexOf('--db');
+  if (dbAt !== -1) {
+    if (!args[dbAt + 1]) return { output: USAGE, code: 2 };
+    file = args[dbAt + 1];
+    args.splice(dbAt, 2);
+  }
+  const [command, value, ...rest] = args;
+  if (!command || rest.length > 0) return { output: USAGE, code: 2 };
+  if (!existsSync(file)) return { output: `No database at ${file}: start the backend once (npm start) or pass --db`, code: 1 };
+  const db = openDatabase(file);
+  try {
+    if (command === 'maintenance') {
+      if (value !== 'on' && value !== 'off') return { output: USAGE, code: 2 };
+      setSetting(db, 'mobileMaintenance', value === 'on' ? 'true' : 'false');
+    } else if (command === 'version') {
+      if (!value || !/^[0-9A-Za-z.+-]{1,32}$/.test(value)) return { output: 'version: give a version text such as 2.0.8', code: 2 };
+      setSetting(db, 'mobileVersion', value);
+    } else if (command !== 'show' || value !== undefined) {
+      return { output: USAGE, code: 2 };
+    }
+    return {
+      output: `mobileMaintenance=${getSetting(db, 'mobileMaintenance')} mobileVersion=${getSetting(db, 'mobileVersion')}`,
+      code: 0,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  const { output, code } = runAdmin(process.argv.slice(2));
+  (code === 0 ? console.log : console.error)(output);
+  process.exit(code);
+}
