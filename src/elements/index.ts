@@ -1,9 +1,35 @@
 export * from './sizes';
+export * from './helpers';
 export { Text, textStyle, type TextProps } from './Text';
+export { HighlightedText, splitLinks, type TextPart } from './HighlightedText';
 export { Container, type ContainerProps } from './Container';
 export { ListHeader, type ListHeaderProps } from './ListHeader';
+export { Apla } from './Apla';
+export { TintImage, AnimatedTintImage, type TintImageProps, type AnimatedTintImageProps, type ImagePriority } from './TintImage';
+export { PartnerLogo } from './Logo';
+export {
+  Skeleton,
+  ListSkeletons,
+  PartnersItemSkeletons,
+  CollectionSkeleton,
+  CollectionSkeletons,
+  SetSkeletons,
+  PartnerSkeleton,
+  PartnerSkeletons,
+  SHIMMER_SWEEP_MS,
+  SHIMMER_CYCLE_MS,
+} from './Skeleton';
+export { PartnersItem, type PartnersItemProps } from './PartnersItem';
+export { SetTile, type SetTileProps } from './SetTile';
+export { CollectionTile, type CollectionTileProps } from './CollectionTile';
+export { PartnerBadge, type PartnerBadgeProps } from './PartnerBadge';
+export { Promo, type PromoProps } from './Promo';
+export { SearchInput, type SearchInputProps } from './SearchInput';
 export { Button, type ButtonProps } from './Button';
 export { Checkbox, type CheckboxProps } from './Checkbox';
+export { AllButton } from './AllButton';
+export { FavoritesTabs, underlineGeometry, TAB_GAP, TAB_SLIDE_MS, type FavoritesTabsProps } from './FavoritesTabs';
 export { Avatar, avatarLetter, type AvatarProps } from './Avatar';
 export { Divider } from './Divider';
+export { PaginationItem, type PaginationItemProps } from './PaginationItem';
 export * from './icons';

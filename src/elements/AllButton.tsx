@@ -1,0 +1,14 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { hitSlop } from '../shell/theme';
+import { Text } from './Text';
+
+export function AllButton({ onPress, style, testID = 'all-button' }: { onPress?: () => void; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" hitSlop={hitSlop} onPress={onPress} style={style}>
+      <Text value={t('common:all')} color="philippine" fontSize={14} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,58 @@
+import { LinkifyIt } from 'linkify-it';
+import { memo, useMemo } from 'react';
+import { Text as RNText, StyleSheet } from 'react-native';
+
+import { openLink } from '../shell/openLink';
+import { LINK } from '../shell/theme';
+import { textStyle, type TextProps } from './Text';
+
+const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: false });
+
+export type TextPart = { text: string; link?: string };
+
+const WEB_SCHEMAS = new Set(['', 'http:', 'https:', '//']);
+
+/** The text cut into plain runs and web addresses, each address with what it opens. */
+export function splitLinks(value: string): TextPart[] {
+  const matches = (linkify.match(value) ?? []).filter((match) => WEB_SCHEMAS.has(match.schema.toLowerCase()));
+  const parts: TextPart[] = [];
+  let at = 0;
+  for (const match of matches) {
+    if (match.index > at) parts.push({ text: value.slice(at, match.index) });
+    // A bare domain opens over https rather than the detector's http.
+    const link = match.schema === '' || match.schema === '//' ? match.raw.replace(/^\/\//, '') : match.url;
+    parts.push({ text: value.slice(match.index, match.lastIndex), link });
+    at = match.lastIndex;
+  }
+  if (at < value.length) parts.push({ text: value.slice(at) });
+  return parts;
+}
+
+/** A text in which web addresses are drawn as links that open outside the app. */
+export const HighlightedText = memo(function HighlightedText({ value, color, fontSize, style, ...rest }: TextProps) {
+  const text = value === null || value === undefined ? '' : String(value);
+  const parts = useMemo(() => splitLinks(text), [text]);
+  return (
+    <RNText {...rest} style={[textStyle(color, fontSize), style]}>
+      {parts.map((part, index) =>
+        part.link ? (
+          <RNText
+            key={index}
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openLink(part.link)}
+            suppressHighlighting
+          >
+            {part.text}
+          </RNText>
+        ) : (
+          part.text
+        ),
+      )}
+    </RNText>
+  );
+});
+
+const styles = StyleSheet.create({
+  link: { color: LINK },
+});

@@ -1,0 +1,35 @@
+import { Image } from 'expo-image';
+import { StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+
+import { getPhotoUrl } from './helpers';
+import type { ImagePriority } from './TintImage';
+
+/** A partner's transparent logo, always the miniature variant, fitted whole. */
+export function PartnerLogo({
+  url,
+  priority,
+  style,
+  testID,
+}: {
+  url?: string | null;
+  priority?: ImagePriority;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}) {
+  const uri = getPhotoUrl(url, 'miniature');
+  if (!uri) return null;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      priority={priority}
+      cachePolicy="memory-disk"
+      contentFit="contain"
+      style={[styles.fill, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,148 @@
+import { useEffect } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { LIGHT_SILVER } from '../shell/theme';
+import { BADGE_RADIUS, BADGE_SIZE, FULL_TILE_WIDTH, HALF_TILE, PANEL_HEIGHT, TILE_GAP } from './sizes';
+
+export const SHIMMER_SWEEP_MS = 1000;
+export const SHIMMER_CYCLE_MS = 1500;
+const STRIPE_FROM = -150;
+const STRIPE_TO = 550;
+
+function ShimmerBand() {
+  return (
+    <Svg width="100%" height="100%" viewBox="0 0 50 10" preserveAspectRatio="none">
+      <Defs>
+        <LinearGradient id="vantyx-shimmer" x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor="#ffffff" stopOpacity="0" />
+          <Stop offset="0.5" stopColor="#ffffff" stopOpacity="0.55" />
+          <Stop offset="1" stopColor="#ffffff" stopOpacity="0" />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="50" height="10" fill="url(#vantyx-shimmer)" />
+    </Svg>
+  );
+}
+
+/** A loading placeholder with a light band sweeping across it: 1000 ms of sweep, 500 ms at rest. */
+export function Skeleton({ style, testID = 'skeleton' }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    progress.value = withRepeat(
+      withSequence(
+        withTiming(1, { duration: SHIMMER_SWEEP_MS }),
+        // Back to the start at once when the cycle's time is up.
+        withDelay(SHIMMER_CYCLE_MS - SHIMMER_SWEEP_MS, withTiming(0, { duration: 0 })),
+      ),
+      -1,
+    );
+    return () => cancelAnimation(progress);
+  }, [progress]);
+
+  const stripe = useAnimatedStyle(() => ({
+    left: interpolate(progress.value, [0, 1], [STRIPE_FROM, STRIPE_TO], Extrapolation.CLAMP),
+  }));
+
+  return (
+    <View testID={testID} style={[styles.box, style]}>
+      <Animated.View testID={`${testID}-stripe`} style={[styles.stripe, stripe]}>
+        <ShimmerBand />
+      </Animated.View>
+    </View>
+  );
+}
+
+type Variant = 'row' | 'column';
+
+/** Five placeholders in a row or a column, 10 apart. */
+export function ListSkeletons({ variant = 'column', style }: { variant?: Variant; style?: StyleProp<ViewStyle> }) {
+  const gap = variant === 'row' ? styles.rightGap : styles.bottomGap;
+  return (
+    <View style={variant === 'row' ? styles.row : styles.column}>
+      {[0, 1, 2, 3, 4].map((key) => (
+        <Skeleton key={key} style={[gap, style]} />
+      ))}
+    </View>
+  );
+}
+
+export function PartnersItemSkeletons() {
+  return (
+    <View style={styles.column}>
+      {[0, 1, 2, 3, 4].map((key) => (
+        <Skeleton key={key} style={styles.partnerRow} />
+      ))}
+    </View>
+  );
+}
+
+export function CollectionSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <Skeleton style={[styles.panel, style]} />;
+}
+
+export function CollectionSkeletons({ variant = 'column' }: { variant?: Variant }) {
+  return <ListSkeletons variant={variant} style={styles.panel} />;
+}
+
+/** `timesRepeat` rows of two half-width squares. */
+export function SetSkeletons({ timesRepeat = 1, style }: { timesRepeat?: number; style?: StyleProp<ViewStyle> }) {
+  const rows = Math.max(0, Math.floor(Number.isFinite(timesRepeat) ? timesRepeat : 1));
+  return (
+    <View style={styles.column}>
+      {Array.from({ length: rows }, (_, row) => (
+        <View key={row} testID="set-skeleton-row" style={[styles.row, row > 0 && styles.rowGap, style]}>
+          <Skeleton style={[styles.square, styles.rightGap]} />
+          <Skeleton style={styles.square} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function PartnerSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <Skeleton style={style} />;
+}
+
+/** Three circular placeholders standing for partner badges. */
+export function PartnerSkeletons({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={styles.row}>
+      {[0, 1, 2].map((key) => (
+        <Skeleton key={key} style={[styles.badge, key < 2 && styles.rightGap, style]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: LIGHT_SILVER, overflow: 'hidden' },
+  stripe: {
+    position: 'absolute',
+    top: 0,
+    width: 50,
+    height: '100%',
+    transform: [{ rotate: '15deg' }, { scaleY: 2 }],
+  },
+  row: { flexDirection: 'row' },
+  column: { flexDirection: 'column' },
+  rightGap: { marginRight: TILE_GAP },
+  bottomGap: { marginBottom: TILE_GAP },
+  rowGap: { marginTop: TILE_GAP },
+  partnerRow: { width: FULL_TILE_WIDTH, height: PANEL_HEIGHT, marginBottom: 48 },
+  panel: { width: FULL_TILE_WIDTH, height: PANEL_HEIGHT },
+  square: { width: HALF_TILE, height: HALF_TILE },
+  badge: { width: BADGE_SIZE, height: BADGE_SIZE, borderRadius: BADGE_RADIUS },
+});

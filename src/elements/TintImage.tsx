@@ -1,0 +1,59 @@
+import { Image, type ImageProps } from 'expo-image';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { type AnimatedStyle } from 'react-native-reanimated';
+
+import { Apla } from './Apla';
+
+export type ImagePriority = 'low' | 'normal' | 'high';
+
+type PictureOptions = Omit<ImageProps, 'source' | 'style' | 'priority'>;
+
+export type TintImageProps = PictureOptions & {
+  uri?: string | null;
+  style?: StyleProp<ViewStyle>;
+  priority?: ImagePriority | null;
+  tinted?: boolean;
+  aplaStyle?: StyleProp<ViewStyle>;
+};
+
+export type AnimatedTintImageProps = Omit<TintImageProps, 'style'> & {
+  style?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
+};
+
+function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string | null; priority?: ImagePriority | null }) {
+  // Without an address there is nothing to fetch; the frame and its veil still show.
+  if (!uri) return null;
+  return (
+    <Image
+      cachePolicy="memory-disk"
+      {...options}
+      source={{ uri }}
+      priority={priority}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+/** A cached network picture sized by `style`, veiled unless `tinted` is off. */
+export function TintImage({ uri, style, priority = 'high', tinted = true, aplaStyle, testID, ...options }: TintImageProps) {
+  return (
+    <View testID={testID} style={[styles.frame, style]}>
+      <Picture uri={uri} priority={priority} {...options} />
+      {tinted ? <Apla style={aplaStyle} /> : null}
+    </View>
+  );
+}
+
+/** The same picture in a frame whose style may come from animation values. */
+export function AnimatedTintImage({ uri, style, priority = 'high', tinted = true, aplaStyle, testID, ...options }: AnimatedTintImageProps) {
+  return (
+    <Animated.View testID={testID} style={[styles.frame, style]}>
+      <Picture uri={uri} priority={priority} {...options} />
+      {tinted ? <Apla style={aplaStyle} /> : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});

@@ -1,0 +1,2 @@
+export { getPhotoUrl, getSetsPhotoUrl, getMainImage, type PhotoSize } from './photos';
+export { parseDate, dateFromNow, type DateInput } from './dates';
