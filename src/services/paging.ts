@@ -15,8 +15,11 @@
 //   <SearchInput onChangeText={debounced(list.setSearch)} />
 //
 // Variants: the brand list passes `shortPageStops: false`, `focus: 'whenEmpty'`
-// and `matches` (a search on the loaded items); favourites pass `focus: 'always'`;
-// lists loaded on other events pass `focus: 'never'` and call `loadFirst` or `reset`.
+// and `matches` (a search on the loaded items), and refreshes only while
+// `api.loading` is false; favourites pass `focus: 'always'`; lists loaded on
+// other events (creation, a user change) pass `focus: 'never'` and call
+// `loadFirst` or `reset`, with `enabled: false` while no request may go out.
+// Several lists on one accessor share its busy flag, each with its own meta.
 // Answers apply in the order they arrive; an answer without a list changes nothing.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
