@@ -22,6 +22,13 @@ export function withCode(error: unknown): AuthError {
   return new Error(typeof error === 'string' && error !== '' ? error : 'Unknown error');
 }
 
+/** A provider SDK's failure as an Error, its message untouched (the provider row shows it as it is). */
+export function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : error;
+  return new Error(typeof message === 'string' && message !== '' ? message : 'Unknown error');
+}
+
 export const CANCELLED_MESSAGE = 'User cancelled the login process';
 export const NO_ACCESS_TOKEN_MESSAGE = 'Something went wrong obtaining access token';
 export const NO_APPLE_TOKEN_MESSAGE = 'Apple Sign-In failed - no identify token returned';

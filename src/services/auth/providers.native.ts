@@ -20,6 +20,7 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import { config } from '../../shell/config';
 import {
   APPLE_UNAVAILABLE_MESSAGE,
+  asError,
   CANCELLED_MESSAGE,
   NO_ACCESS_TOKEN_MESSAGE,
   NO_APPLE_TOKEN_MESSAGE,
@@ -61,7 +62,7 @@ export async function googleLogin(): Promise<UserCredential> {
   try {
     available = await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
   } catch (error) {
-    throw withCode(error);
+    throw asError(error);
   }
   if (!available) throw new Error('Google Play services are not available');
   let idToken: string | null;
@@ -70,7 +71,7 @@ export async function googleLogin(): Promise<UserCredential> {
     if (!isSuccessResponse(response)) throw new Error(CANCELLED_MESSAGE);
     idToken = response.data.idToken;
   } catch (error) {
-    throw withCode(error);
+    throw asError(error);
   }
   if (!idToken) throw new Error(NO_ACCESS_TOKEN_MESSAGE);
   return signInWith(GoogleAuthProvider.credential(idToken));
@@ -81,7 +82,7 @@ export async function facebookLogin(): Promise<UserCredential> {
   try {
     result = await LoginManager.logInWithPermissions(['public_profile', 'email']);
   } catch (error) {
-    throw withCode(error);
+    throw asError(error);
   }
   if (!result || result.isCancelled) throw new Error(CANCELLED_MESSAGE);
   const token = await AccessToken.getCurrentAccessToken().catch(() => null);
@@ -114,7 +115,7 @@ export async function appleLogin(): Promise<UserCredential> {
     });
   } catch (error) {
     if (isCancellation(error, ['ERR_REQUEST_CANCELED', 'ERR_CANCELED'])) throw new Error(CANCELLED_MESSAGE);
-    throw withCode(error);
+    throw asError(error);
   }
   if (!answer || !answer.identityToken) throw new Error(NO_APPLE_TOKEN_MESSAGE);
   const credential = new OAuthProvider('apple.com').credential({ idToken: answer.identityToken, rawNonce });

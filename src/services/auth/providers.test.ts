@@ -121,14 +121,14 @@ describe('failures, with the message the provider row shows', () => {
     ],
   ])('%s', async (_name, arrange, login, message) => {
     arrange();
-    await expect(login()).rejects.toThrow(message);
+    await expect(login()).rejects.toMatchObject({ message });
     expect(getAuthInstance().currentUser).toBeNull();
   });
 
   it('asks for Play services with the update dialog and stops before the Google dialog', async () => {
     restorePlatform = onPlatform('android');
     google.hasPlayServices.mockRejectedValue(playServicesMissing);
-    await expect(googleLogin()).rejects.toThrow(playServicesMissing.message);
+    await expect(googleLogin()).rejects.toBe(playServicesMissing);
     expect(google.hasPlayServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: true });
     expect(google.signIn).not.toHaveBeenCalled();
   });
