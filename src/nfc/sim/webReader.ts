@@ -16,7 +16,7 @@ let loading: Promise<SimChip[]> | null = null;
 
 async function fetchDefinitions(): Promise<ChipDefinition[]> {
   try {
-    const response = await fetch(config.apiURL + DEMO_CHIPS_PATH);
+    const response = await globalThis.fetch(config.apiURL + DEMO_CHIPS_PATH);
     if (!response.ok) return [];
     const body = (await response.json()) as { chips?: unknown };
     return Array.isArray(body?.chips) ? (body.chips as ChipDefinition[]) : [];
