@@ -1,20 +1,26 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { DEFAULT_FONT, P_8, PHILIPPINE_GRAY } from '../shell/theme';
+import { Text } from '../elements';
+
+import { P_8 } from '../shell/theme';
 import type { ScanMode } from './scanRules';
 
 /** One caption line under the titles; it follows the mode without a slide. */
 export const ScanCaptions = memo(function ScanCaptions({ caption }: { caption: ScanMode }) {
   const { t } = useTranslation();
   return (
-    <Text style={styles.caption} testID="scan-caption">
-      {caption === 'NFC' ? t('scan:scanningInProgress') : t('scan:setQrInFrame')}
-    </Text>
+    <Text
+      style={styles.caption}
+      fontSize={14}
+      color="philippine"
+      testID="scan-caption"
+      value={caption === 'NFC' ? t('scan:scanningInProgress') : t('scan:setQrInFrame')}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  caption: { fontFamily: DEFAULT_FONT, fontSize: 14, lineHeight: 20, color: PHILIPPINE_GRAY, textAlign: 'center', marginTop: P_8 },
+  caption: { lineHeight: 20, textAlign: 'center', marginTop: P_8 },
 });

@@ -1,12 +1,13 @@
 import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { CloseIcon, Overlay } from '../assets/scan';
+import { Button, Text } from '../elements';
 import { DemoChipPicker } from '../nfc/sim/DemoChipPicker';
-import { ACCENT, DARK, DEFAULT_FONT, ERROR, hitSlop, P_8, P_16, P_20, P_32, PHILIPPINE_GRAY, PRIMARY, SEMIBOLD_FONT, SUCCESS } from '../shell/theme';
+import { ACCENT, DARK, hitSlop, P_8, P_16, P_20, P_32, PRIMARY, SEMIBOLD_FONT } from '../shell/theme';
 import { SHEET_HEIGHT, SLIDE_MS, WINDOW_HEIGHT, WINDOW_WIDTH } from './layout';
 import { ScanCaptions } from './ScanCaptions';
 import { ScanLabels } from './ScanLabels';
@@ -21,7 +22,7 @@ const MIN_HEIGHT = Platform.OS === 'android' ? WINDOW_HEIGHT : SHEET_HEIGHT;
 /** The one scan sheet of the app, above every screen; opened through `useScanModal`. */
 export function ScanModal() {
   const { t } = useTranslation();
-  const { sheetRef, registerModal } = useScanModal();
+  const { sheetRef } = useScanModal();
   const sheet = useRef<BottomSheet>(null);
   const [mode, setMode] = useState<ScanMode>('QR');
   const [open, setOpen] = useState(false);
@@ -43,10 +44,6 @@ export function ScanModal() {
     }),
     [close],
   );
-  useEffect(() => {
-    registerModal(sheetRef.current);
-    return () => registerModal(null);
-  }, [registerModal, sheetRef]);
 
   const onClosed = useCallback(() => {
     setOpen(false);
@@ -140,23 +137,23 @@ export function ScanModal() {
             {loading ? (
               <View style={styles.result} testID="scan-loading">
                 <ActivityIndicator color={ACCENT} size="large" />
-                <Text style={styles.title}>{t('scan:verification')}</Text>
-                <Text style={styles.body}>{t('scan:pleaseWait')}</Text>
+                <Text style={styles.title} fontSize={22} color="dark" value={t('scan:verification')} />
+                <Text style={styles.body} fontSize={14} color="philippine" value={t('scan:pleaseWait')} />
               </View>
             ) : null}
             {success ? (
               <View style={styles.result} testID="scan-success">
-                <Text style={[styles.title, { color: SUCCESS }]}>{t('scan:success')}</Text>
-                <Text style={styles.body}>{t('scan:redirect')}</Text>
+                <Text style={styles.title} fontSize={22} color="success" value={t('scan:success')} />
+                <Text style={styles.body} fontSize={14} color="philippine" value={t('scan:redirect')} />
               </View>
             ) : null}
             {failed ? (
               <View style={styles.result} testID="scan-error">
-                <Text style={[styles.title, { color: ERROR }]}>{t('scan:verificationFailed')}</Text>
-                <Text style={styles.body}>{error}</Text>
-                <Pressable style={styles.button} onPress={onBack} testID="scan-back" accessibilityRole="button">
-                  <Text style={styles.buttonText}>{t('scan:back')}</Text>
-                </Pressable>
+                <Text style={styles.title} fontSize={22} color="error" value={t('scan:verificationFailed')} />
+                <Text style={styles.body} fontSize={14} color="philippine" value={error} />
+                <Button style={styles.button} onPress={onBack} loader={false} testID="scan-back">
+                  <Text fontSize={16} color="dark" style={styles.buttonText} value={t('scan:back')} />
+                </Button>
               </View>
             ) : null}
           </View>
@@ -181,18 +178,10 @@ const styles = StyleSheet.create({
   lower: { flex: 1, paddingHorizontal: P_20 },
   idle: { alignItems: 'center', paddingTop: P_16 },
   result: { alignItems: 'center', paddingTop: P_32 },
-  title: { fontFamily: SEMIBOLD_FONT, fontSize: 22, lineHeight: 30, color: DARK, textAlign: 'center', marginTop: P_16 },
-  body: { fontFamily: DEFAULT_FONT, fontSize: 14, lineHeight: 20, color: PHILIPPINE_GRAY, textAlign: 'center', marginTop: P_8 },
-  button: {
-    alignSelf: 'stretch',
-    height: 50,
-    borderRadius: 10,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: P_32,
-  },
-  buttonText: { fontFamily: SEMIBOLD_FONT, fontSize: 16, color: DARK },
+  title: { lineHeight: 30, textAlign: 'center', marginTop: P_16 },
+  body: { lineHeight: 20, textAlign: 'center', marginTop: P_8 },
+  button: { alignSelf: 'stretch' },
+  buttonText: { fontFamily: SEMIBOLD_FONT },
   picker: { position: 'absolute', left: 0, right: 0, bottom: 0, height: WINDOW_HEIGHT * 0.2 },
   close: { position: 'absolute', top: P_16, right: P_16, zIndex: 10 },
 });

@@ -1,11 +1,12 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { CameraPlaceholder, scanClips, Viewfinder } from '../assets/scan';
-import { ACCENT, DARK, DEFAULT_FONT, hitSlop, LINK, P_8, P_16 } from '../shell/theme';
+import { Text } from '../elements';
+import { ACCENT, hitSlop, P_8, P_16 } from '../shell/theme';
 import { CAMERA_SIZE, FRAME_OVERHANG, OFF_SCREEN, SHEET_HEIGHT } from './layout';
 import { QrCamera } from './QrCamera';
 import type { ScanMode } from './scanRules';
@@ -97,9 +98,9 @@ export const ScanQrNfc = memo(function ScanQrNfc({ mode, progress, onScanQrCode,
             {showCamera && cameraStatus === 'granted' ? <QrCamera onRead={onScanQrCode} /> : null}
             {showCamera && cameraStatus !== 'granted' && cameraStatus !== 'unavailable' ? (
               <View style={styles.notice} testID="scan-permission">
-                <Text style={styles.noticeText}>{t('scan:notGranted')}</Text>
+                <Text style={styles.noticeText} fontSize={14} color="dark" value={t('scan:notGranted')} />
                 <Pressable onPress={() => void openSettings()} hitSlop={hitSlop} accessibilityRole="link">
-                  <Text style={[styles.noticeText, styles.link]}>{t('scan:settings')}</Text>
+                  <Text style={[styles.noticeText, styles.link]} fontSize={14} color="link" value={t('scan:settings')} />
                 </Pressable>
               </View>
             ) : null}
@@ -138,8 +139,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   notice: { alignItems: 'center', paddingHorizontal: P_16 },
-  noticeText: { fontFamily: DEFAULT_FONT, fontSize: 14, lineHeight: 20, color: DARK, textAlign: 'center' },
-  link: { color: LINK, marginTop: P_8 },
+  noticeText: { lineHeight: 20, textAlign: 'center' },
+  link: { marginTop: P_8 },
   nfcPanel: { position: 'absolute', top: 0, bottom: 0, width: '100%', alignItems: 'center', justifyContent: 'center' },
   result: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   video: { width: CAMERA_SIZE, height: CAMERA_SIZE },
