@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../shell/navigation/types';
 import { P_8 } from '../../shell/theme';
 import { useToast } from '../../shell/toast';
 import { resetFailureKey, resetPasswordError } from './accountChecks';
-import { AccountScroll } from './AccountLayout';
+import { AccountScroll } from './AccountScroll';
 import { AuthInput } from './AuthInput';
 
 export const MAIL_SENT_NOTICE_MS = 7500;
