@@ -3,6 +3,7 @@
 // web bundle, and Google Sign-In has no free web build.
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
+import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import {
   FacebookAuthProvider,
@@ -34,12 +35,34 @@ export function availableProviders(): SignInProvider[] {
   return Platform.OS === 'ios' ? ['facebook', 'apple', 'google'] : ['facebook', 'google'];
 }
 
+const GOOGLE_PLUGIN = '@react-native-google-signin/google-signin';
+const REVERSED_CLIENT_PREFIX = 'com.googleusercontent.apps.';
+
+/**
+ * The iOS OAuth client id. Without a GoogleService-Info.plist, iOS needs it
+ * explicitly; the build's URL scheme for Google (app.config.ts) is that id reversed.
+ */
+export function googleIosClientId(plugins: unknown = Constants.expoConfig?.plugins): string | undefined {
+  if (!Array.isArray(plugins)) return undefined;
+  for (const entry of plugins) {
+    if (!Array.isArray(entry) || entry[0] !== GOOGLE_PLUGIN) continue;
+    const scheme = (entry[1] as { iosUrlScheme?: unknown } | undefined)?.iosUrlScheme;
+    if (typeof scheme === 'string' && scheme.startsWith(REVERSED_CLIENT_PREFIX) && scheme.length > REVERSED_CLIENT_PREFIX.length) {
+      return `${scheme.slice(REVERSED_CLIENT_PREFIX.length)}.apps.googleusercontent.com`;
+    }
+  }
+  return undefined;
+}
+
 /** Sets Google Sign-In up with this platform's web client id; run each time the provider row shows. */
 export function configureGoogleSignIn(): void {
   try {
-    GoogleSignin.configure({
-      webClientId: Platform.OS === 'ios' ? config.googleIosWebId : config.googleAndroidWebId,
-    });
+    if (Platform.OS === 'ios') {
+      const iosClientId = googleIosClientId();
+      GoogleSignin.configure({ webClientId: config.googleIosWebId, ...(iosClientId ? { iosClientId } : {}) });
+    } else {
+      GoogleSignin.configure({ webClientId: config.googleAndroidWebId });
+    }
   } catch {
     // A broken set-up surfaces as the sign-in's own failure when pressed.
   }

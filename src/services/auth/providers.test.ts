@@ -12,6 +12,7 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { config } from '../../shell/config';
 import { appleLogin, availableProviders, configureGoogleSignIn, facebookLogin, getAuthInstance, googleLogin, logout } from './index';
+import { googleIosClientId } from './providers.native';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
@@ -24,6 +25,14 @@ jest.mock('react-native-fbsdk-next', () => ({
 jest.mock('expo-apple-authentication', () => ({
   signInAsync: jest.fn(),
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      plugins: ['expo-font', ['@react-native-google-signin/google-signin', { iosUrlScheme: 'com.googleusercontent.apps.123-abc' }]],
+    },
+  },
 }));
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
@@ -64,13 +73,23 @@ afterEach(async () => {
 
 describe('offered providers', () => {
   it.each([
-    ['ios', ['facebook', 'apple', 'google'], config.googleIosWebId],
-    ['android', ['facebook', 'google'], config.googleAndroidWebId],
-  ] as const)('on %s: %j, Google set up with that platform\'s web client id', (os, providers, webClientId) => {
+    ['ios', ['facebook', 'apple', 'google'], { webClientId: config.googleIosWebId, iosClientId: '123-abc.apps.googleusercontent.com' }],
+    ['android', ['facebook', 'google'], { webClientId: config.googleAndroidWebId }],
+  ] as const)('on %s: %j, Google set up with that platform\'s client ids', (os, providers, setUp) => {
     restorePlatform = onPlatform(os);
     expect(availableProviders()).toEqual(providers);
     configureGoogleSignIn();
-    expect(google.configure).toHaveBeenCalledWith({ webClientId });
+    expect(google.configure).toHaveBeenCalledWith(setUp);
+  });
+
+  it.each([
+    ['the reversed id of the Google plugin', [['@react-native-google-signin/google-signin', { iosUrlScheme: 'com.googleusercontent.apps.987-xyz' }]], '987-xyz.apps.googleusercontent.com'],
+    ['no Google plugin', ['expo-font', ['expo-camera', { iosUrlScheme: 'com.googleusercontent.apps.1' }]], undefined],
+    ['a scheme of another form', [['@react-native-google-signin/google-signin', { iosUrlScheme: 'vantyx' }]], undefined],
+    ['a bare prefix', [['@react-native-google-signin/google-signin', { iosUrlScheme: 'com.googleusercontent.apps.' }]], undefined],
+    ['a config without plugins', null, undefined],
+  ])('the iOS client id from %s', (_name, plugins, expected) => {
+    expect(googleIosClientId(plugins)).toBe(expected);
   });
 });
 
