@@ -20,6 +20,7 @@ let browser: LaunchedBrowser;
 let page: Page;
 const pageErrors: string[] = [];
 const outsideRequests: string[] = [];
+const failedRequests: string[] = [];
 
 function isLoopback(address: string): boolean {
   let url: URL;
@@ -39,6 +40,12 @@ before(async () => {
   page.on('pageerror', (error) => pageErrors.push(error.message));
   browser.context.on('request', (request) => {
     if (!isLoopback(request.url())) outsideRequests.push(request.url());
+  });
+  browser.context.on('response', (response) => {
+    if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+  });
+  browser.context.on('requestfailed', (request) => {
+    if (isLoopback(request.url())) failedRequests.push(`${request.failure()?.errorText} ${request.url()}`);
   });
 });
 
@@ -90,4 +97,5 @@ test('opens on the Loader, then Home with the five tabs; Scan keeps the focused 
 
   assert.deepEqual(pageErrors, [], 'no page errors');
   assert.deepEqual(outsideRequests, [], 'nothing loads from outside the machine');
+  assert.deepEqual(failedRequests, [], 'every file the app asks for is served');
 });

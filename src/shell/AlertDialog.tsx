@@ -1,67 +1,19 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { alertHostMounted, currentAlert, showAlert, subscribeAlert } from './alertStore';
 import { ACCENT, DARK, P_10, P_16, P_24, P_8, SECONDARY, fontSizes, textColors } from './theme';
 
-// React Native for Web's Alert shows nothing, so the web build draws its own
-// two-button dialog. `customAlert` is a plain function: it queues a request
-// that the one CustomAlertHost (mounted in App) displays.
-
-type AlertRequest = {
-  title: string;
-  message: string;
-  cancelLabel: string;
-  confirmLabel: string;
-  onConfirm: () => void;
-};
-
-let current: AlertRequest | null = null;
-let hosts = 0;
-const listeners = new Set<() => void>();
-
-function show(next: AlertRequest | null) {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function customAlert(
-  title: string,
-  message: string,
-  cancelLabel: string,
-  confirmLabel: string,
-  onConfirm: () => void,
-): void {
-  if (hosts === 0) {
-    // No host mounted (a bare page): fall back to the browser's own dialog.
-    if (typeof window !== 'undefined' && typeof window.confirm === 'function') {
-      if (window.confirm(message ? `${title}\n\n${message}` : title)) onConfirm();
-    }
-    return;
-  }
-  show({ title, message, cancelLabel, confirmLabel, onConfirm });
-}
-
+// The web build's two-button dialog: shows the request that customAlert queued.
 export function CustomAlertHost() {
-  const request = useSyncExternalStore(subscribe, () => current, () => null);
+  const request = useSyncExternalStore(subscribeAlert, currentAlert, () => null);
 
-  useEffect(() => {
-    hosts += 1;
-    return () => {
-      hosts -= 1;
-    };
-  }, []);
+  useEffect(() => alertHostMounted(), []);
 
   useEffect(() => {
     if (!request || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') show(null);
+      if (event.key === 'Escape') showAlert(null);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -69,9 +21,9 @@ export function CustomAlertHost() {
 
   if (!request) return null;
 
-  const cancel = () => show(null);
+  const cancel = () => showAlert(null);
   const confirm = () => {
-    show(null);
+    showAlert(null);
     request.onConfirm();
   };
 

@@ -1,68 +1,42 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
 import { ErrorIllustration } from '../assets/error/ErrorIllustration';
+import { Container, ListHeader, Text } from '../elements';
 import type { NoTabsStackParamList } from './navigation/types';
-import { DARK, P_16, P_20, P_24, P_8, PRIMARY, fontSizes, hitSlop, textColors } from './theme';
+import { P_16, P_20, P_24, P_8 } from './theme';
 import { useGoBack } from './useGoBack';
-
-// TODO(elements): switch to ListHeader once src/elements lands; this draws the same header.
-function Header({ goBack }: { goBack?: () => void }) {
-  return (
-    <View style={styles.header}>
-      {goBack ? (
-        <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={hitSlop} onPress={goBack} style={styles.back}>
-          <Svg width={48} height={48} viewBox="0 0 48 48">
-            <Circle cx={24} cy={24} r={24} fill="#ECECEB" />
-            <Path d="M27 17l-7 7 7 7" stroke={DARK} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-          </Svg>
-        </Pressable>
-      ) : null}
-      <Text style={styles.headerLabel}>{''}</Text>
-    </View>
-  );
-}
 
 /** The full-page error: "network" can be left by back; "maintenance" cannot. */
 export function ErrorScreen() {
   const { t } = useTranslation();
   const route = useRoute<RouteProp<NoTabsStackParamList, 'Error'>>();
-  const insets = useSafeAreaInsets();
   const { goBack } = useGoBack();
   const message = route.params?.message ?? 'network';
   const locked = message === 'maintenance';
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => (locked ? true : goBack()));
-      return () => subscription.remove();
-    }, [locked, goBack]),
-  );
+  // Maintenance consumes the hardware back press and does nothing with it.
+  const onBack = useCallback(() => (locked ? true : goBack()), [locked, goBack]);
 
   return (
-    <View testID={`error-screen-${message}`} style={[styles.screen, { paddingTop: insets.top }]}>
-      <Header goBack={locked ? undefined : goBack} />
-      <View style={styles.body}>
-        <ErrorIllustration />
-        <Text style={styles.title}>{t('error:error')}</Text>
-        <Text testID="error-message" style={styles.message}>
-          {t(`error:${message}`)}
-        </Text>
+    <Container goBack={onBack} topOnly style={styles.frame}>
+      <View testID={`error-screen-${message}`} style={styles.screen}>
+        <ListHeader goBack={locked ? undefined : goBack} label="" />
+        <View style={styles.body}>
+          <ErrorIllustration />
+          <Text value={t('error:error')} fontSize={22} color="dark" style={styles.title} />
+          <Text testID="error-message" value={t(`error:${message}`)} fontSize={14} color="philippine" style={styles.message} />
+        </View>
       </View>
-    </View>
+    </Container>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY },
-  header: { paddingHorizontal: P_16, paddingTop: P_8 },
-  back: { width: 48, height: 48 },
-  headerLabel: { ...fontSizes[32], color: textColors.secondary, letterSpacing: -1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: P_24, paddingBottom: P_24 },
-  title: { ...fontSizes[22], color: textColors.dark, marginTop: P_24, textAlign: 'center' },
-  message: { ...fontSizes[14], color: textColors.philippine, marginTop: P_8, textAlign: 'center', maxWidth: 320, lineHeight: P_20 },
+  frame: { paddingHorizontal: P_16 },
+  screen: { flex: 1, paddingTop: P_8 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: P_8, paddingBottom: P_24 },
+  title: { marginTop: P_24, textAlign: 'center' },
+  message: { marginTop: P_8, textAlign: 'center', maxWidth: 320, lineHeight: P_20 },
 });

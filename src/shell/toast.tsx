@@ -79,8 +79,8 @@ export function ToastContextProvider({ children }: { children: ReactNode }) {
 const barColors: Record<ToastVariant, string> = { success: SUCCESS, error: ERROR, loading: ACCENT };
 
 // The toast sits outside the navigation's safe-area provider, so it reads the
-// insets measured at start; the tab bar (55 points) stays uncovered.
-const BOTTOM_OFFSET = (initialWindowMetrics?.insets.bottom ?? 0) + 55 + P_8;
+// insets measured at start; the tab bar (55 points, its scan button raised 20) stays uncovered.
+const BOTTOM_OFFSET = (initialWindowMetrics?.insets.bottom ?? 0) + 55 + 20 + P_8;
 
 export function Toast() {
   const { message, variant, animValue, hideToast } = useToast();

@@ -185,14 +185,14 @@ describe('the Error screen', () => {
     act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: 'maintenance' } }));
     expect(screen.getByText('We are sorry')).toBeTruthy();
     expect(screen.getByText('App maintenance. Brief downtime expected. Apologies for any inconvenience.')).toBeTruthy();
-    expect(screen.queryByTestId('back-button')).toBeNull();
+    expect(screen.queryByTestId('list-header-back')).toBeNull();
 
     expect(pressHardwareBack()).toBe(true);
     expect(nav.getCurrentRoute()?.name).toBe('Error');
   });
 
   it.each([
-    ['the back arrow', () => fireEvent.press(screen.getByTestId('back-button'))],
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('list-header-back'))],
     ['the hardware back button', () => expect(pressHardwareBack()).toBe(true)],
   ])('for network goes back one screen with %s', (_what, back) => {
     startAtHome();
