@@ -21,9 +21,16 @@ beforeAll(async () => {
   const { buildServer } = require('../../../server/app') as typeof import('../../../server/app');
   server = await buildServer({ database: ':memory:', logger: false });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  // The configuration record is read once: point it at this backend before the app's modules load.
+  // The configuration record is read once: point it at this backend while the app's modules load,
+  // then put the variable back for the test files that share this worker.
+  const previous = process.env.EXPO_PUBLIC_API_URL;
   process.env.EXPO_PUBLIC_API_URL = `${address}/`;
-  app = { api: require('../api'), auth: require('./index') };
+  try {
+    app = { api: require('../api'), auth: require('./index') };
+  } finally {
+    if (previous === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = previous;
+  }
 });
 
 afterAll(async () => {
