@@ -40,6 +40,10 @@ export type NfcController = {
   resetModal: () => void;
 };
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 let lastRefresh = 0;
 
 // Two scans within one millisecond must still hand the details screen a newer stamp.
@@ -62,6 +66,10 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   const videoValue = useSharedValue(0);
   const isIOS = session.platform === 'ios';
 
+  // Bumped by every stop and reset: a read or look-up begun before it reports no failure,
+  // so a closed or reset sheet never comes back showing an old one.
+  const epoch = useRef(0);
+
   const showError = useCallback(
     (text: string) => {
       disableLoading();
@@ -73,12 +81,15 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   );
 
   const handleSuccess = useCallback(
-    async (token: Token) => {
+    async (token: Token, started: number) => {
       disableLoading();
-      setSuccess(true);
-      setPaused(false);
-      videoValue.set(1);
-      await addLastScannedIds(token.id);
+      // Closed meanwhile: the details still open, but the sheet keeps no success view for its next opening.
+      if (started === epoch.current) {
+        setSuccess(true);
+        setPaused(false);
+        videoValue.set(1);
+      }
+      await addLastScannedIds(token.id).catch(() => {});
       await new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_PAUSE));
       navigation.navigate('NoTabs', { screen: 'NFTDetails', params: { token, refresh: nextRefresh() } });
       closeModal();
@@ -88,15 +99,25 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
 
   const lookUp = useCallback(
     async (id: string, event: ScanEvent) => {
+      const started = epoch.current;
       const reply = await authApi({ path: paths.scan, method: 'GET', query: { id } }, false, true);
-      const token = reply.data as Token | null | undefined;
-      if (token !== null && token !== undefined && typeof token === 'object') {
-        await handleSuccess(token);
-      } else if (typeof reply.error === 'string') {
+      const data: unknown = reply.data;
+      if (isRecord(data)) {
+        await handleSuccess(data as Token, started);
+        return;
+      }
+      if (typeof reply.error === 'string') {
         void Promise.resolve()
           .then(() => analyticsLog(event.name, { ...event.data, apiError: reply.error }))
           .catch(() => {});
+      }
+      if (started !== epoch.current) {
+        disableLoading();
+      } else if (typeof reply.error === 'string') {
         showError(reply.error);
+      } else if (data !== null && data !== undefined) {
+        // Something that is not a token record.
+        showError('');
       } else {
         // An empty answer (204): back to the idle view, no new read.
         disableLoading();
@@ -105,11 +126,8 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
     [authApi, disableLoading, handleSuccess, showError],
   );
 
-  // Bumped by every stop: a read that was stopped (mode switch, close) reports no failure.
-  const readGeneration = useRef(0);
-
   const stopNfc = useCallback(async () => {
-    readGeneration.current += 1;
+    epoch.current += 1;
     cancelRead();
     try {
       await session.cancelTechnologyRequest();
@@ -144,19 +162,20 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   }, [enableLoading, isIOS, session]);
 
   const nfcScan = useCallback(async () => {
+    const started = epoch.current;
     let enabled = false;
     try {
       enabled = await session.isEnabled();
     } catch {
       enabled = false;
     }
+    if (started !== epoch.current) return;
     if (!enabled) {
       showError(NFC_DISABLED);
       return;
     }
-    const generation = readGeneration.current;
     const read = await readTag();
-    if (read.error !== '' && generation !== readGeneration.current) {
+    if (read.error !== '' && started !== epoch.current) {
       disableLoading();
       return;
     }
@@ -203,6 +222,7 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   );
 
   const resetModal = useCallback(() => {
+    epoch.current += 1;
     setSuccess(false);
     setError('');
     setPaused(true);

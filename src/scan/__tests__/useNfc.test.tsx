@@ -223,6 +223,38 @@ describe('QR codes', () => {
     },
   );
 
+  it.each([
+    ['a list', [token('A1')]],
+    ['a text', 'ok'],
+  ])('an answer that is %s instead of a token shows the failure', async (_name, body) => {
+    const { session } = fakeSession();
+    fakeBackend(() => ({ status: 200, body }));
+    const { result } = renderController(session);
+    await readQr(result, { type: 'qr', data: 'https://vantyx.com/nft/A1' });
+    expect(result.current.error).toBe(NOT_FOUND);
+    expect(result.current.success).toBe(false);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('a failure that answers after the sheet was closed is not shown when it opens again', async () => {
+    const { session } = fakeSession();
+    let answer: (reply: Response) => void = () => {};
+    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+    const { result, rerender } = renderController(session);
+    await readQr(result, { type: 'qr', data: 'https://vantyx.com/nft/A1' });
+    expect(result.current.loading).toBe(true);
+    // What the sheet does on its close event.
+    rerender({ mode: 'QR', open: false });
+    act(() => result.current.resetModal());
+    await act(async () => {
+      answer(new Response(JSON.stringify({ detail: 'Token not found' }), { status: 404 }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    rerender({ mode: 'QR', open: true });
+    expect(result.current).toMatchObject({ error: '', success: false, paused: true, loading: false });
+    expect(result.current.videoValue.value).toBe(0);
+  });
+
   it('a 204 from the scan endpoint ends idle with nothing logged', async () => {
     const { session } = fakeSession();
     fakeBackend(() => ({ status: 204 }));
