@@ -3,6 +3,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseIcon, Overlay } from '../assets/scan';
 import { Button, Text } from '../elements';
@@ -29,6 +30,9 @@ export function ScanModal() {
   // The scan area mounts from the open call on, so nothing asks for the camera while the sheet is closed.
   const [visible, setVisible] = useState(false);
   const progress = useSharedValue(0);
+  // On Android the sheet reaches the top of the window, under the translucent status bar.
+  const insets = useSafeAreaInsets();
+  const topPad = Platform.OS === 'android' ? insets.top : 0;
   const { error, success, loading, paused, videoValue, onScanQrCode, resetModal } = useNfc(mode, open);
 
   const close = useCallback(() => sheet.current?.close(), []);
@@ -112,7 +116,7 @@ export function ScanModal() {
         backgroundStyle={styles.background}
         onChange={onChange}
       >
-        <BottomSheetView style={styles.content} testID="scan-modal">
+        <BottomSheetView style={[styles.content, { paddingTop: topPad }]} testID="scan-modal">
           {visible ? (
             <ScanQrNfc
               mode={mode}
@@ -157,7 +161,7 @@ export function ScanModal() {
               </View>
             ) : null}
           </View>
-          <Pressable style={styles.close} onPress={close} hitSlop={hitSlop} testID="scan-close" accessibilityRole="button" accessibilityLabel="close">
+          <Pressable style={[styles.close, { top: P_16 + topPad }]} onPress={close} hitSlop={hitSlop} testID="scan-close" accessibilityRole="button" accessibilityLabel="close">
             <CloseIcon size={32} color={DARK} />
           </Pressable>
         </BottomSheetView>

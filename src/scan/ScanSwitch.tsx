@@ -36,7 +36,14 @@ export const ScanSwitch = memo(function ScanSwitch({ onPress, label, progress }:
   }));
 
   return (
-    <Pressable testID="scan-switch" accessibilityRole="switch" accessibilityLabel={label} onPress={onPress} style={styles.hit}>
+    <Pressable
+      testID="scan-switch"
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: label === 'NFC' }}
+      onPress={onPress}
+      style={styles.hit}
+    >
       <Animated.View style={[styles.track, trackStyle]}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <SwitchTrack width={WIDTH} height={HEIGHT} />
