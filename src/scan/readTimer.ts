@@ -15,7 +15,3 @@ export function cancelRead(): void {
   if (pending !== null) clearTimeout(pending);
   pending = null;
 }
-
-export function readPending(): boolean {
-  return pending !== null;
-}

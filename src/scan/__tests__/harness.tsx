@@ -60,8 +60,3 @@ export function token(id: string) {
 export function Providers({ children }: { children: ReactNode }) {
   return <ScanModalContextProvider>{children}</ScanModalContextProvider>;
 }
-
-/** Lets pending promise callbacks run (the fake timers do not move). */
-export async function flush(times = 10) {
-  for (let i = 0; i < times; i++) await Promise.resolve();
-}
