@@ -37,7 +37,7 @@ export function DemoChipPicker() {
       <Text style={styles.title}>Demo NFC chips</Text>
       <Text style={styles.hint}>{state.present ? 'Holding a chip to the phone.' : 'Pick a chip to hold it to the phone.'}</Text>
       {failure ? <Text style={styles.hint}>{failure}</Text> : null}
-      <ScrollView style={styles.list}>
+      <ScrollView horizontal style={styles.list} contentContainerStyle={styles.listContent} showsHorizontalScrollIndicator={false}>
         {(chips ?? []).map((chip) => {
           const held = state.present === chip.name;
           return (
@@ -64,12 +64,13 @@ export function DemoChipPicker() {
 }
 
 const styles = StyleSheet.create({
+  // Fills the bottom of whatever holds it; the chips scroll sideways so the panel stays one row tall.
   panel: {
     position: 'absolute',
-    top: P_16,
+    left: P_16,
     right: P_16,
-    width: 280,
-    maxHeight: 420,
+    bottom: P_16,
+    maxHeight: '100%',
     padding: P_10,
     borderRadius: P_10,
     backgroundColor: '#ffffff',
@@ -83,10 +84,11 @@ const styles = StyleSheet.create({
   title: { fontFamily: SEMIBOLD_FONT, fontSize: 14, color: SECONDARY },
   hint: { fontFamily: DEFAULT_FONT, fontSize: 12, color: GRANITE_GRAY, marginVertical: P_4 },
   list: { flexGrow: 0 },
-  chip: { paddingVertical: P_8, paddingHorizontal: P_10, borderRadius: P_8, borderWidth: 1, borderColor: LIGHT_SILVER, marginTop: P_4 },
+  listContent: { gap: P_8, paddingVertical: P_4 },
+  chip: { paddingVertical: P_8, paddingHorizontal: P_10, borderRadius: P_16, borderWidth: 1, borderColor: LIGHT_SILVER },
   chipHeld: { borderColor: ACCENT, backgroundColor: '#fff6e5' },
   chipText: { fontFamily: DEFAULT_FONT, fontSize: 13, color: DARK },
   chipTextHeld: { fontFamily: SEMIBOLD_FONT },
-  remove: { marginTop: P_8, paddingVertical: P_8, alignItems: 'center', borderRadius: P_8, backgroundColor: DARK },
+  remove: { marginTop: P_4, paddingVertical: P_8, alignItems: 'center', borderRadius: P_8, backgroundColor: DARK },
   removeText: { fontFamily: SEMIBOLD_FONT, fontSize: 13, color: '#ffffff' },
 });
