@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -35,13 +35,14 @@ export function FavoritesTabs<K extends string>({ items, translation, onPress, a
   const { t } = useTranslation();
   const position = useSharedValue(0);
   const widths = useSharedValue<number[]>([0, 0, 0]);
+  // Layouts of several labels arrive together: keep the measured widths here and send them whole.
+  const measured = useRef([0, 0, 0]);
 
   const measure = useCallback(
     (index: number) => (event: LayoutChangeEvent) => {
       if (index > 2) return;
-      const next = [...widths.value];
-      next[index] = event.nativeEvent.layout.width;
-      widths.value = next;
+      measured.current[index] = event.nativeEvent.layout.width;
+      widths.value = [...measured.current];
     },
     [widths],
   );

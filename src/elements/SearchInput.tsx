@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { DARK, DEFAULT_FONT, GRAY, PRIMARY } from '../shell/theme';
@@ -14,13 +15,14 @@ export type SearchInputProps = {
 
 /** The search band of the lists. It starts with `value` and then follows the user's typing only. */
 export function SearchInput({ value, onSearch, placeholder, style, testID = 'search-input' }: SearchInputProps) {
+  const [initial] = useState(value);
   return (
     <View style={[styles.band, style]}>
       <View style={styles.field}>
         <SearchIcon />
         <TextInput
           testID={testID}
-          defaultValue={value}
+          defaultValue={initial}
           onChangeText={onSearch}
           placeholder={placeholder}
           placeholderTextColor={GRAY}
