@@ -1,7 +1,7 @@
 import { APDU_jc_selectApplet, APDU_jc_signPayload } from './apdu';
 import { compareArrays } from './bytes';
 import { desfireDecoder, ntagDecoder, tagDetect } from './detect';
-import { detectedToString, tagManagerFlow, tagManagerProxy } from './flow';
+import { detectedToString, makeUuid, tagManagerFlow, tagManagerProxy } from './flow';
 import { jc_genRandomPayload } from './random';
 import { uniformBytesBelow255 } from './randomCore';
 import type { Bytes, DetectedTag, Requester, TagEvent, TranscieveFn, TransportSet, ValidationRequest } from './types';
@@ -257,6 +257,16 @@ describe('the challenge', () => {
     }
     expect(new Set(draws.map((d) => d.join(','))).size).toBe(200);
   });
+});
+
+it('makes each session identifier the decimal text of a fresh fraction in [0, 1)', () => {
+  const uuids = Array.from({ length: 500 }, makeUuid);
+  for (const uuid of uuids) {
+    const value = Number(uuid);
+    expect(String(value)).toBe(uuid);
+    expect(value >= 0 && value < 1).toBe(true);
+  }
+  expect(new Set(uuids).size).toBe(500);
 });
 
 describe('the relay', () => {

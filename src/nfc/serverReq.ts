@@ -1,6 +1,8 @@
 // The validation requester: a plain JSON POST outside the API client (no
 // identity token, no status handling), bounded by `apiTimeout` so a silent
-// server cannot hold the NFC session open forever.
+// server cannot hold the NFC session open forever. It stays apart from the
+// API client module (React, navigation) so the protocol runs anywhere,
+// the backend's tests included.
 import { config } from '../shell/config';
 import { NfcErrors, type Requester } from './types';
 
