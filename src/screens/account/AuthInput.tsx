@@ -22,7 +22,9 @@ export type AuthInputProps = {
 
 const keyboardTypes: Record<NonNullable<AuthInputProps['keyboard']>, KeyboardTypeOptions> = {
   default: 'default',
-  email: 'email-address',
+  // In a browser the e-mail keyboard means <input type="email">, which trims
+  // what was typed; a text field keeps it exactly (autoComplete still hints).
+  email: Platform.OS === 'web' ? 'default' : 'email-address',
 };
 
 /** A labelled field whose error line has room reserved, so errors never push the inputs below. */
