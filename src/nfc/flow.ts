@@ -76,6 +76,9 @@ async function exchange(detectedTag: DetectedTag, command: Bytes): Promise<Bytes
   }
 }
 
+/** A backend that never ends the exchange must not hold the NFC session open forever. */
+export const MAX_RELAY_CYCLES = 32;
+
 /** The relay loop: runs the backend's commands until a reply carries none. */
 export async function tagManagerProxy(
   firstReply: unknown,
@@ -86,7 +89,8 @@ export async function tagManagerProxy(
 ): Promise<VerificationResult> {
   const detected = detectedToString(detectedTag.detected);
   let reply = parseValidationReply(firstReply);
-  while (reply.bytes != null) {
+  for (let cycle = 0; reply.bytes != null; cycle++) {
+    if (cycle >= MAX_RELAY_CYCLES) throw new Error(`${NfcErrors.invalidReply}: the exchange did not end after ${MAX_RELAY_CYCLES} cycles`);
     const answers: Bytes[] = [];
     for (const command of reply.bytes) {
       const answer = await exchange(detectedTag, command.payload);

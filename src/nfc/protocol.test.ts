@@ -1,7 +1,7 @@
 import { APDU_jc_selectApplet, APDU_jc_signPayload } from './apdu';
 import { compareArrays } from './bytes';
 import { desfireDecoder, ntagDecoder, tagDetect } from './detect';
-import { detectedToString, makeUuid, tagManagerFlow, tagManagerProxy } from './flow';
+import { MAX_RELAY_CYCLES, detectedToString, makeUuid, tagManagerFlow, tagManagerProxy } from './flow';
 import { jc_genRandomPayload } from './random';
 import { uniformBytesBelow255 } from './randomCore';
 import type { Bytes, DetectedTag, Requester, TagEvent, TranscieveFn, TransportSet, ValidationRequest } from './types';
@@ -408,6 +408,13 @@ describe('the relay', () => {
     await expect(promise).rejects.toThrow('Invalid validation reply: bytes is not a list');
     expect(transport.sent).toEqual([[0x60]]);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives up on a backend that never ends the exchange', async () => {
+    const endless = Array.from({ length: MAX_RELAY_CYCLES + 5 }, () => ({ bytes: [cmd([0x60], {})] }));
+    const { promise, server } = run(endless[0], () => [1], ...endless.slice(1));
+    await expect(promise).rejects.toThrow('Invalid validation reply: the exchange did not end');
+    expect(server.requests).toHaveLength(MAX_RELAY_CYCLES);
   });
 
   it('passes errors of the requester through unchanged', async () => {

@@ -1,5 +1,6 @@
 // The three tag transports over any reader. Each wraps one reader operation and turns any
 // failure into null: a failed exchange is a value, never a raised error.
+import { isByteArray } from './bytes';
 import type { NfcReader } from './reader/types';
 import type { Bytes, TranscieveFn, TransportSet } from './types';
 
@@ -7,7 +8,8 @@ function guarded(run: (command: Bytes) => Promise<Bytes>): TranscieveFn {
   return async (command) => {
     try {
       const answer = await run(command);
-      return Array.isArray(answer) ? [...answer] : null;
+      // Anything but a list of bytes is a failed exchange too.
+      return isByteArray(answer) ? [...answer] : null;
     } catch {
       return null;
     }
