@@ -120,7 +120,7 @@ describe('toast', () => {
   it('cuts the message after two lines and draws above everything', () => {
     renderToast().open('A long message. '.repeat(20), 'error');
     expect(screen.getByTestId('toast-message').props.numberOfLines).toBe(2);
-    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).zIndex).toBe(9999);
+    expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style).zIndex).toBe(9999);
   });
 
   it('fades in to full opacity over 500 ms', () => {

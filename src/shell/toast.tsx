@@ -90,38 +90,37 @@ export function Toast() {
 
   if (message === '') return null;
 
+  // Only the bar takes touches: the tab bar beside it stays usable while a notice shows.
   return (
-    <Pressable
-      testID="toast"
-      accessibilityRole="alert"
-      onPress={hideToast}
-      style={styles.touch}
-    >
-      <Animated.View
-        testID={`toast-${variant}`}
-        style={[styles.bar, { backgroundColor: barColors[variant] }, style]}
-      >
-        <View style={styles.sign}>
-          {variant === 'success' ? <SuccessIcon /> : null}
-          {variant === 'error' ? <ErrorIcon /> : null}
-          {variant === 'loading' ? <ActivityIndicator testID="toast-spinner" size="small" color={PRIMARY} /> : null}
-        </View>
-        <Text testID="toast-message" numberOfLines={2} ellipsizeMode="tail" style={styles.text}>
-          {message}
-        </Text>
-      </Animated.View>
-    </Pressable>
+    <View testID="toast-layer" style={styles.layer}>
+      <Pressable testID="toast" accessibilityRole="alert" onPress={hideToast}>
+        <Animated.View
+          testID={`toast-${variant}`}
+          style={[styles.bar, { backgroundColor: barColors[variant] }, style]}
+        >
+          <View style={styles.sign}>
+            {variant === 'success' ? <SuccessIcon /> : null}
+            {variant === 'error' ? <ErrorIcon /> : null}
+            {variant === 'loading' ? <ActivityIndicator testID="toast-spinner" size="small" color={PRIMARY} /> : null}
+          </View>
+          <Text testID="toast-message" numberOfLines={2} ellipsizeMode="tail" style={styles.text}>
+            {message}
+          </Text>
+        </Animated.View>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  touch: {
+  layer: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     zIndex: 9999,
     elevation: 9999,
+    pointerEvents: 'box-none',
     paddingHorizontal: P_16,
     paddingBottom: BOTTOM_OFFSET,
   },
