@@ -217,7 +217,7 @@ export function seedDemoData(db: DB): SeedSummary {
     summary.packages = 40;
     let code = 0;
     const codeText = (prefix: string) => `${prefix}-${(++code * 7919).toString(36).toUpperCase().padStart(6, '0')}`;
-    for (const pkg of [1, 2, 3, 4, 5, 6, 33, 34, 35, 36]) ins.coupon.run(pkg, codeText('DEMO'), null, demo.uid);
+    for (const pkg of [1, 2, 3, 4, 5, 6, 33, 34, 35, 36, 40]) ins.coupon.run(pkg, codeText('DEMO'), null, demo.uid);
     for (const pkg of [3, 37, 38]) ins.coupon.run(pkg, codeText('COLL'), null, collector.uid);
     // Codes that come with tokens: every token of the first collection, and every fifth elsewhere.
     for (let t = 1; t <= tokenId; t++) {

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { buildServer } from '../app';
+import { call, ensureEmulator, signUp, startServer, type TestServer } from './helpers';
+
+const run = promisify(execFile);
+const root = path.join(__dirname, '..', '..');
+
+async function admin(...args: string[]): Promise<{ code: number; output: string }> {
+  try {
+    const { stdout } = await run(process.execPath, [require.resolve('tsx/cli'), path.join(root, 'scripts', 'admin.ts'), ...args]);
+    return { code: 0, output: stdout };
+  } catch (error) {
+    const e = error as { code: number; stderr: string };
+    return { code: e.code, output: e.stderr };
+  }
+}
+
+describe('the admin command', () => {
+  let dir: string;
+  let file: string;
+  let server: TestServer;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-admin-'));
+    file = path.join(dir, 'vantyx.sqlite');
+    server = await startServer({ database: file });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('switches maintenance and the version of the running backend', async () => {
+    const steps: [string[], { mobileMaintenance: string; mobileVersion: string }][] = [
+      [['maintenance', 'on'], { mobileMaintenance: 'true', mobileVersion: '2.0.7' }],
+      [['version', '2.1.0'], { mobileMaintenance: 'true', mobileVersion: '2.1.0' }],
+      [['maintenance', 'off'], { mobileMaintenance: 'false', mobileVersion: '2.1.0' }],
+    ];
+    for (const [args, expected] of steps) {
+      const result = await admin('--db', file, ...args);
+      assert.equal(result.code, 0, result.output);
+      assert.deepEqual((await call(server, 'v1/settings/mobile')).body, expected);
+    }
+  });
+
+  it('refuses unknown commands and values, changing nothing', async () => {
+    const before = (await call(server, 'v1/settings/mobile')).body;
+    for (const args of [['maintenance', 'maybe'], ['version'], ['version', '1.0; DROP TABLE settings'], ['reboot'], []]) {
+      const result = await admin('--db', file, ...args);
+      assert.equal(result.code, 2, args.join(' '));
+    }
+    assert.equal((await admin('--db', path.join(dir, 'missing.sqlite'), 'show')).code, 1);
+    assert.deepEqual((await call(server, 'v1/settings/mobile')).body, before);
+  });
+});
+
+describe('the deployed mode', () => {
+  it('refuses to start while the emulator variable is set', async () => {
+    await ensureEmulator();
+    await assert.rejects(buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx' }), /FIREBASE_AUTH_EMULATOR_HOST/);
+  });
+
+  it('refuses unsigned tokens that the local mode accepts', async () => {
+    const user = await signUp();
+    const local = await startServer();
+    try {
+      assert.equal((await call(local, 'v1/mobile/myNFTs', { token: user.idToken })).status, 200);
+    } finally {
+      await local.close();
+    }
+    const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    try {
+      const app = await buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx', seed: true });
+      const url = await app.listen({ port: 0, host: '127.0.0.1' });
+      try {
+        const res = await call({ url: `${url}/` }, 'v1/mobile/myNFTs', { token: user.idToken });
+        assert.equal(res.status, 401);
+        assert.equal((await call({ url: `${url}/` }, 'dev/demo')).status, 404);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = host;
+    }
+  });
+});

@@ -1,0 +1,105 @@
+// Test helpers: a real backend on a free port over a fresh in-memory database,
+// and identity tokens from the Auth emulator's REST API.
+import { randomUUID } from 'node:crypto';
+import { after } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+import type { DB } from '../db';
+import { startAuthEmulator } from '../../scripts/lib/emulator';
+
+let started: Promise<() => Promise<void>> | null = null;
+
+/** Uses the emulator named by FIREBASE_AUTH_EMULATOR_HOST, or starts one for this test file. */
+export function ensureEmulator(): Promise<() => Promise<void>> {
+  if (!started) {
+    started = process.env.FIREBASE_AUTH_EMULATOR_HOST
+      ? Promise.resolve(async () => {})
+      : startAuthEmulator({}).then((emulator) => {
+          process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
+          return async () => {
+            delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+            await emulator.stop();
+          };
+        });
+  }
+  return started;
+}
+
+// Stops the emulator this file started, once all of its tests are done.
+after(async () => {
+  if (started) await (await started)();
+});
+
+export type TestServer = { url: string; app: FastifyInstance; db: DB; close: () => Promise<void> };
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  await ensureEmulator();
+  const app = await buildServer({ database: ':memory:', logger: false, ...options });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${url}/`, app, db: app.vantyx.db, close: () => app.close() };
+}
+
+export type TestUser = { idToken: string; uid: string; email: string; password: string };
+
+function emulatorUrl(path: string): string {
+  return `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/${path}?key=any`;
+}
+
+/** Signs up a new user with a unique e-mail address (test files share one emulator). */
+export async function signUp(): Promise<TestUser> {
+  await ensureEmulator();
+  const email = `t-${randomUUID()}@vantyx.test`;
+  const password = 'secret-123';
+  const res = await fetch(emulatorUrl('accounts:signUp'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { idToken: string; localId: string };
+  if (!res.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { idToken: body.idToken, uid: body.localId, email, password };
+}
+
+export async function signIn(email: string, password: string): Promise<string> {
+  const res = await fetch(emulatorUrl('accounts:signInWithPassword'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { idToken?: string; error?: { message: string } };
+  if (!body.idToken) throw new Error(`sign-in failed: ${body.error?.message}`);
+  return body.idToken;
+}
+
+export type Answer<T = any> = { status: number; body: T; headers: Headers };
+
+/** One request the way the app sends it: the bare token, and JSON headers only when signed in. */
+export async function call<T = any>(
+  server: { url: string },
+  path: string,
+  options: { token?: string; method?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) {
+    headers.Authorization = options.token;
+    headers['Content-Type'] = 'application/json';
+  }
+  const res = await fetch(server.url + path, {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    /* kept as text */
+  }
+  return { status: res.status, body: body as T, headers: res.headers };
+}
+
+/** Builds a query text from pairs, repeating keys as the app does. */
+export function q(pairs: [string, string | number | boolean][]): string {
+  return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
+}
