@@ -56,10 +56,10 @@ function tokenOfChip(kind: 'jcard' | 'ntag', model?: string): number {
 }
 
 /** Holds the named chip to a fresh reader and lets the sheet wait for it in NFC mode. */
-function scanChip(name: string) {
+function scanChip(name: string, platform: 'android' | 'ios' = 'android') {
   const chip = chips.find((candidate) => candidate.name === name);
   if (!chip) throw new Error(`no demo chip ${name}`);
-  const reader = app.createSimReader({ platform: 'android' });
+  const reader = app.createSimReader({ platform });
   reader.present(chip);
   const session = app.makeNfcSession(reader);
   const wrapper = ({ children }: { children: ReactNode }) => <app.Provider>{children}</app.Provider>;
@@ -73,10 +73,11 @@ beforeEach(() => {
 });
 
 it.each([
-  ['a genuine JavaCard applet', 'jcard', () => tokenOfChip('jcard')],
-  ['a genuine NTAG215', 'ntag215', () => tokenOfChip('ntag', 'NTAG_215')],
-])('%s lands on the details of its token', async (_name, chipName, expectedToken) => {
-  const { result, reader, unmount } = scanChip(chipName);
+  ['a genuine JavaCard applet', 'jcard', 'android', () => tokenOfChip('jcard')],
+  ['a genuine JavaCard applet on iOS', 'jcard', 'ios', () => tokenOfChip('jcard')],
+  ['a genuine NTAG215', 'ntag215', 'android', () => tokenOfChip('ntag', 'NTAG_215')],
+] as const)('%s lands on the details of its token', async (_name, chipName, platform, expectedToken) => {
+  const { result, reader, unmount } = scanChip(chipName, platform);
   await waitFor(() => expect(result.current.success).toBe(true), { timeout: 8000 });
   await waitFor(() => expect(mockNavigate).toHaveBeenCalledTimes(1), { timeout: 8000 });
   const [route, { screen, params }] = mockNavigate.mock.calls[0];
@@ -85,6 +86,7 @@ it.each([
   expect(result.current.error).toBeUndefined();
   // The session was closed once the exchange ended.
   expect(reader.state().connected).toBe(false);
+  if (platform === 'ios') expect(reader.state().alertMessage).toBe('Verification in progress...');
   unmount();
 }, 20000);
 
