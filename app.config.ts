@@ -34,7 +34,7 @@ const config: ExpoConfig = {
       'react-native-nfc-manager',
       {
         nfcPermission: 'Vantyx reads product tags to verify them.',
-        selectIdentifiers: ['D2760000850101', 'D2760000850100'],
+        selectIdentifiers: ['D27600008501', 'D2760000850101'],
         includeNdefEntitlement: false,
       },
     ],
