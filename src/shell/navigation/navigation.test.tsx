@@ -1,5 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -36,6 +37,8 @@ jest.mock('./screens', () => {
     },
   };
 });
+
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), setOptions: jest.fn(), preventAutoHideAsync: jest.fn() }));
 
 const openModal = jest.fn();
 
@@ -94,6 +97,7 @@ function pressHardwareBack(): boolean {
 beforeEach(() => {
   jest.useFakeTimers();
   openModal.mockClear();
+  jest.mocked(SplashScreen.hide).mockClear();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -106,9 +110,10 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('opens on the Loader and moves to Home after 3000 ms', () => {
+  it('opens on the Loader, hides the splash and moves to Home after 3000 ms', () => {
     renderTabs();
     expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
     expect(nav.getCurrentRoute()?.name).toBe('Loader');
     advance(2999);
     expect(screen.getByTestId('loader')).toBeTruthy();
@@ -116,6 +121,7 @@ describe('start-up', () => {
     expect(nav.getCurrentRoute()?.name).toBe('Home');
     expect(screen.getByText('Home:0')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
   it('labels the five tab buttons in order and gives the hidden routes none', () => {
