@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { BackHandler, Keyboard, StyleSheet, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BackHandler, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIMARY } from '../shell/theme';
@@ -39,7 +39,9 @@ export function Container({ goBack, topOnly, style, hideKeyboard, children }: Co
     </View>
   );
 
-  if (!hideKeyboard) return frame;
+  // Browsers blur a field on a tap outside it by themselves, and a press handler
+  // around the screen would also fire for taps on the field and blur it at once.
+  if (!hideKeyboard || Platform.OS === 'web') return frame;
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       {frame}
