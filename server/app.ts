@@ -115,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPromoRoutes(app, ctx);
   registerMediaRoutes(app, db, { cacheDir: options.mediaCacheDir });
   if (mode === 'local') registerDevRoutes(app, ctx);
-  await registerNfcRoutes(app, { db });
+  await registerNfcRoutes(app, { db, mode });
 
   app.addHook('onClose', async () => {
     await identity.close();

@@ -41,6 +41,9 @@ const COLOURS = ['Midnight blue', 'Forest green', 'Sand', 'Crimson', 'Pearl', 'G
 const PLACES = ['Kraków', 'Lisbon', 'Milan', 'Oslo', 'Porto', 'Gdańsk', 'Lyon'];
 const BG_COLORS = ['#1F2A44', '#F4E9D8', '#0B6E4F', '#E94F37', '#FFFFFF', '#2E294E', '#F6AE2D', '#111111'];
 
+/** Tokens that carry the demo NFC chips, in the order the chips are made. */
+export const DEMO_CHIP_TOKENS = [3, 11, 1, 7];
+
 export type SeedSummary = { partners: number; collections: number; sets: number; tokens: number; packages: number };
 
 function slug(text: string): string {
@@ -87,7 +90,6 @@ export function seedDemoData(db: DB): SeedSummary {
   };
   const [demo, collector] = DEMO_ACCOUNTS;
   const summary: SeedSummary = { partners: 0, collections: 0, sets: 0, tokens: 0, packages: 0 };
-  const nfcTokens: number[] = [];
 
   db.transaction(() => {
     for (const account of DEMO_ACCOUNTS) ins.user.run(account.uid, account.email, BASE);
@@ -186,7 +188,6 @@ export function seedDemoData(db: DB): SeedSummary {
           if (c === 1 && i < 8 && k === 1) owner = demo.uid;
           if (c === 1 && i < 4 && k === 2) owner = collector.uid;
           ins.token.run(tokenId, setId, `VX-${String(setId).padStart(4, '0')}-${k}`, qrIdFor(tokenId), JSON.stringify(data), owner, owner ? BASE + (500 + tokenId) * DAY : null);
-          if (c === 1 && i < 3 && k <= 3) nfcTokens.push(tokenId);
         }
       }
     }
@@ -244,7 +245,9 @@ export function seedDemoData(db: DB): SeedSummary {
     db.prepare("INSERT INTO settings (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(seq));
   })();
 
-  seedNfcChips(db, nfcTokens);
+  // Demo chips: the JavaCard applet and one NTAG on unowned claimable tokens,
+  // one NTAG on a token the demo account owns, one on an unclaimable set.
+  seedNfcChips(db, DEMO_CHIP_TOKENS);
   return summary;
 }
 
