@@ -1,0 +1,115 @@
+// Speed figures for the parts that do real work: the backend's list and scan
+// endpoints (in-process, over Fastify's injector, on the seeded demo catalogue),
+// the NFC proofs' cryptography, and the size of the web bundle when one is
+// exported. Run: npm run bench [-- --requests N]
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildServer } from '../server/app';
+import { generateJavaCardKey, verifyJavaCardSignature } from '../server/nfc/javacard';
+import { generateOriginalityKey, signOriginality, verifyOriginality } from '../server/nfc/originality';
+import { qrIdFor } from '../server/seed';
+import { startAuthEmulator } from './lib/emulator';
+import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
+
+const argIndex = process.argv.indexOf('--requests');
+const REQUESTS = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 400;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function report(name: string, samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const total = samples.reduce((a, b) => a + b, 0);
+  console.log(
+    `${name.padEnd(44)} p50 ${percentile(sorted, 50).toFixed(3)} ms  p95 ${percentile(sorted, 95).toFixed(3)} ms  ${(samples.length / (total / 1000)).toFixed(0)}/s`,
+  );
+}
+
+async function benchBackend() {
+  const app = await buildServer({ database: ':memory:', mode: 'local', logger: false });
+  await app.ready();
+  const cases: [string, string][] = [
+    ['partners page (100)', '/v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt'],
+    ['collections page (25)', '/v1/mobile/collections?perPage=25&page=2&order=desc&orderBy=updated_at'],
+    ['collections search', '/v1/mobile/collections?perPage=1000&search=col'],
+    ['sets of a collection, one excluded', '/v1/mobile/sets?perPage=6&filter=collection_id:eq:1&filter=id:ne:2'],
+    ['promotion packages (public)', '/v1/promo-codes/packages?perPage=25&page=1&type=public'],
+    ['scan by QR id', `/v1/mobile/scan?id=${encodeURIComponent(qrIdFor(1))}`],
+  ];
+  for (const [name, url] of cases) {
+    const first = await app.inject({ method: 'GET', url });
+    if (first.statusCode !== 200) throw new Error(`${name}: ${first.statusCode} ${first.body.slice(0, 200)}`);
+    const samples: number[] = [];
+    for (let i = 0; i < REQUESTS; i++) {
+      const start = performance.now();
+      await app.inject({ method: 'GET', url });
+      samples.push(performance.now() - start);
+    }
+    report(`backend ${name}`, samples);
+  }
+  await app.close();
+}
+
+function benchCrypto() {
+  const ntagKey = generateOriginalityKey();
+  const uid = randomBytes(7);
+  uid[0] = 0x04;
+  const signature = signOriginality(uid, ntagKey.privateKey);
+  const ntag: number[] = [];
+  for (let i = 0; i < REQUESTS; i++) {
+    const start = performance.now();
+    if (!verifyOriginality(uid, signature, ntagKey.publicKey)) throw new Error('originality check failed');
+    ntag.push(performance.now() - start);
+  }
+  report('NTAG originality check (secp128r1)', ntag);
+
+  const card = generateJavaCardKey();
+  const challenge = randomBytes(32);
+  const signer = createSign('SHA256');
+  signer.update(challenge);
+  const der = signer.sign(createPrivateKey({ key: card.privateJwk, format: 'jwk' }));
+  const answer = [...der, 0x90, 0x00];
+  const jc: number[] = [];
+  for (let i = 0; i < REQUESTS; i++) {
+    const start = performance.now();
+    if (!verifyJavaCardSignature(card.publicJwk, challenge, answer)) throw new Error('JavaCard check failed');
+    jc.push(performance.now() - start);
+  }
+  report('JavaCard challenge signature check (P-256)', jc);
+}
+
+function benchBundle() {
+  const dir = process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e';
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(js)) {
+    console.log(`web bundle: no export in ${dir} (run npm test or expo export first)`);
+    return;
+  }
+  let raw = 0;
+  let gz = 0;
+  for (const file of readdirSync(js)) {
+    if (!file.endsWith('.js')) continue;
+    const body = readFileSync(path.join(js, file));
+    raw += statSync(path.join(js, file)).size;
+    gz += gzipSync(body).length;
+  }
+  console.log(`web bundle JS: ${(raw / 1024).toFixed(0)} KB, ${(gz / 1024).toFixed(0)} KB gzip`);
+}
+
+(async () => {
+  const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST ? null : await startAuthEmulator();
+  if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
+  try {
+    await benchBackend();
+  } finally {
+    await emulator?.stop();
+  }
+  benchCrypto();
+  benchBundle();
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
