@@ -3,11 +3,13 @@
 //   show                  prints the mobile settings
 //   maintenance on|off    switches the maintenance page of the app
 //   version <text>        sets the current app version (older apps offer an update)
+//   plain-tag <uid> <token id>|none
+//                         registers (or removes) a tag whose bare UID may stand for its token
 import path from 'node:path';
 import { existsSync } from 'node:fs';
-import { getSetting, openDatabase, setSetting } from '../server/db';
+import { getSetting, normalizeUid, openDatabase, setSetting } from '../server/db';
 
-const USAGE = 'usage: npm run admin -- [--db <file>] show | maintenance on|off | version <text>';
+const USAGE = 'usage: npm run admin -- [--db <file>] show | maintenance on|off | version <text> | plain-tag <uid> <token id>|none';
 
 export function runAdmin(argv: string[]): { output: string; code: number } {
   const args = [...argv];
@@ -19,6 +21,7 @@ export function runAdmin(argv: string[]): { output: string; code: number } {
     args.splice(dbAt, 2);
   }
   const [command, value, ...rest] = args;
+  if (command === 'plain-tag') return plainTag(file, value, rest);
   if (!command || rest.length > 0) return { output: USAGE, code: 2 };
   if (!existsSync(file)) return { output: `No database at ${file}: start the backend once (npm start) or pass --db`, code: 1 };
   const db = openDatabase(file);
@@ -36,6 +39,25 @@ export function runAdmin(argv: string[]): { output: string; code: number } {
       output: `mobileMaintenance=${getSetting(db, 'mobileMaintenance')} mobileVersion=${getSetting(db, 'mobileVersion')}`,
       code: 0,
     };
+  } finally {
+    db.close();
+  }
+}
+
+function plainTag(file: string, uidText: string | undefined, rest: string[]): { output: string; code: number } {
+  const uid = uidText ? normalizeUid(uidText) : null;
+  const [target, ...extra] = rest;
+  if (!uid || !target || extra.length > 0 || !/^(\d{1,16}|none)$/.test(target)) return { output: USAGE, code: 2 };
+  if (!existsSync(file)) return { output: `No database at ${file}`, code: 1 };
+  const db = openDatabase(file);
+  try {
+    if (target === 'none') {
+      db.prepare('DELETE FROM plain_tags WHERE uid = ?').run(uid);
+      return { output: `plain-tag ${uid} removed`, code: 0 };
+    }
+    if (!db.prepare('SELECT 1 FROM tokens WHERE id = ?').get(Number(target))) return { output: `No token ${target}`, code: 1 };
+    db.prepare('INSERT INTO plain_tags (uid, token_id) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET token_id = excluded.token_id').run(uid, Number(target));
+    return { output: `plain-tag ${uid} -> token ${target}`, code: 0 };
   } finally {
     db.close();
   }

@@ -119,7 +119,17 @@ CREATE TABLE IF NOT EXISTS extras (
   position INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS extras_set ON extras(set_id, position);
+CREATE TABLE IF NOT EXISTS plain_tags (
+  uid TEXT PRIMARY KEY,
+  token_id INTEGER NOT NULL REFERENCES tokens(id)
+);
 `;
+
+/** A tag UID in one form (upper-case hex, no separators), or null when it is not one. */
+export function normalizeUid(text: string): string | null {
+  const hex = text.replace(/[\s:-]/g, '').toUpperCase();
+  return /^[0-9A-F]{8,20}$/.test(hex) && hex.length % 2 === 0 ? hex : null;
+}
 
 export const DEFAULT_SETTINGS: Record<string, string> = {
   mobileMaintenance: 'false',

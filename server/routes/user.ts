@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { recordsFor, signedIn } from '../context';
-import { nextSeq } from '../db';
+import { nextSeq, normalizeUid } from '../db';
 import { badRequest, HttpError, intParam, listPage, notFound, paging, parseId, single, type Query } from '../http';
 import type { CollectionRow, PartnerRow, Records, SetRow, TokenRow, VoteKind } from '../records';
 import { resolveScanHash } from '../nfc/routes';
@@ -34,11 +34,19 @@ function recordOf(records: Records, kind: VoteKind, row: unknown) {
   return records.set(row as SetRow);
 }
 
-/** Resolves a scanned identifier: a validation hash first, then a QR identifier. */
+/**
+ * Resolves a scanned identifier: a validation hash first, then a QR
+ * identifier. A bare tag UID proves nothing (anyone can copy one), so it
+ * resolves only a tag registered for plain UID look-up.
+ */
 export function resolveScanned(ctx: Ctx, id: string): TokenRow | undefined {
+  const byId = (tokenId: number) => ctx.db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow | undefined;
   const fromTag = resolveScanHash(ctx.db, id);
-  if (fromTag !== null && fromTag !== undefined) {
-    return ctx.db.prepare('SELECT * FROM tokens WHERE id = ?').get(fromTag) as TokenRow | undefined;
+  if (fromTag !== null && fromTag !== undefined) return byId(fromTag);
+  const uid = normalizeUid(id);
+  if (uid) {
+    const plain = ctx.db.prepare('SELECT token_id FROM plain_tags WHERE uid = ?').get(uid) as { token_id: number } | undefined;
+    if (plain) return byId(plain.token_id);
   }
   return ctx.db.prepare('SELECT * FROM tokens WHERE qr_id = ?').get(id) as TokenRow | undefined;
 }

@@ -49,6 +49,19 @@ describe('the admin command', () => {
     }
   });
 
+  it('registers a tag for plain UID look-up, and removes it', async () => {
+    const uid = '04:A1:B2:C3:D4:E5:80';
+    const scan = async () => (await call(server, `v1/mobile/scan?id=${encodeURIComponent(uid)}`)).status;
+    assert.equal(await scan(), 404);
+    assert.equal((await admin('--db', file, 'plain-tag', uid, '42')).code, 0);
+    const res = await call(server, `v1/mobile/scan?id=${encodeURIComponent(uid)}`);
+    assert.equal(res.body.id, 42);
+    assert.equal((await admin('--db', file, 'plain-tag', uid, 'none')).code, 0);
+    assert.equal(await scan(), 404);
+    assert.equal((await admin('--db', file, 'plain-tag', 'not-hex', '42')).code, 2);
+    assert.equal((await admin('--db', file, 'plain-tag', uid, '99999999')).code, 1);
+  });
+
   it('refuses unknown commands and values, changing nothing', async () => {
     const before = (await call(server, 'v1/settings/mobile')).body;
     for (const args of [['maintenance', 'maybe'], ['version'], ['version', '1.0; DROP TABLE settings'], ['reboot'], []]) {
