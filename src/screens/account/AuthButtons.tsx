@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -33,10 +33,13 @@ export function AuthButtons() {
   const { openToast } = useToast();
   const offered = ORDER.filter((provider) => (availableProviders() as readonly string[]).includes(provider));
 
-  // Google Sign-In wants its client set up before the first press.
-  useEffect(() => {
-    configureGoogleSignIn();
-  }, []);
+  // Google Sign-In wants its client set up before the first press; redone
+  // whenever the row shows again (coming back from another account screen).
+  useFocusEffect(
+    useCallback(() => {
+      configureGoogleSignIn();
+    }, []),
+  );
 
   const signIn = async (provider: SignInProvider) => {
     try {

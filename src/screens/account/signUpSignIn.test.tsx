@@ -218,7 +218,22 @@ describe('AuthButtons', () => {
     await screen.findByTestId('login-screen');
     const row = screen.getAllByTestId(/^auth-/).map((button) => button.props.testID);
     expect(row).toEqual(expected);
-    expect(fakeAuthModule.configureGoogleSignIn).toHaveBeenCalled();
+  });
+
+  it('sets Google Sign-In up each time a row shows, before any press', async () => {
+    const setUp = fakeAuthModule.configureGoogleSignIn;
+    renderAccount({ initial: 'Login' });
+    await screen.findByTestId('login-screen');
+    expect(setUp).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('login-to-create-account'));
+    await screen.findByTestId('create-account-screen');
+    expect(setUp).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByTestId('create-account-to-login'));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(setUp).toHaveBeenCalledTimes(3);
+    expect(fakeAuthModule.googleLogin).not.toHaveBeenCalled();
   });
 
   it('lands on Home after a provider sign-in', async () => {
