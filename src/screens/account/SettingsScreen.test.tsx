@@ -156,6 +156,15 @@ describe('account deletion', () => {
     expect(currentRoute()).toBe('Settings');
   });
 
+  it('opens the network error screen and still shows the error notice when the backend is unreachable', async () => {
+    fetchSpy.mockRejectedValue(new TypeError('Network request failed'));
+    renderAccount();
+    await screen.findByTestId('settings-screen');
+    await pressRowAndAnswer('settings-delete-account', 'Confirm');
+    await waitFor(() => expect(currentRoute()).toBe('Error'));
+    expect(screen.getByTestId('toast-message')).toHaveTextContent('Error while deleting the account. Please try again later.');
+  });
+
   it('shows "Deleting..." while the request runs and sends nothing when cancelled', async () => {
     let reply: (response: Response) => void = () => {};
     fetchSpy.mockReturnValue(new Promise<Response>((resolve) => (reply = resolve)));

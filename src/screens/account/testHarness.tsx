@@ -33,6 +33,7 @@ const probe = (name: string) =>
   };
 const HomeProbe = probe('Home');
 const FavoritesProbe = probe('Favorites');
+const ErrorProbe = probe('Error');
 
 function ProfileStack({ initial }: { initial: keyof ProfileStackParamList }) {
   return (
@@ -49,6 +50,7 @@ function NoTabsStack() {
   return (
     <NoTabs.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <NoTabs.Screen name="Favorites" component={FavoritesProbe} />
+      <NoTabs.Screen name="Error" component={ErrorProbe} />
     </NoTabs.Navigator>
   );
 }
