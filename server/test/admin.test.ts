@@ -90,12 +90,26 @@ describe('the deployed mode', () => {
     const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     try {
-      const app = await buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx', seed: true });
+      const app = await buildServer({
+        database: ':memory:',
+        mode: 'deployed',
+        projectId: 'demo-vantyx',
+        seed: true,
+        corsOrigins: ['https://app.vantyx.com'],
+      });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       try {
         const res = await call({ url: `${url}/` }, 'v1/mobile/myNFTs', { token: user.idToken });
         assert.equal(res.status, 401);
         assert.equal((await call({ url: `${url}/` }, 'dev/demo')).status, 404);
+        // Only the configured origins, not loopback, may call a deployed backend from a browser.
+        for (const [origin, allowed] of [['https://app.vantyx.com', 'https://app.vantyx.com'], ['http://localhost:8081', null]]) {
+          const preflight = await fetch(`${url}/v1/mobile/claim/1`, {
+            method: 'OPTIONS',
+            headers: { Origin: origin!, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+          });
+          assert.equal(preflight.headers.get('access-control-allow-origin'), allowed, origin!);
+        }
       } finally {
         await app.close();
       }
