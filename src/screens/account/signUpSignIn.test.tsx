@@ -1,7 +1,7 @@
 // Sign-up, sign-in and reset screens with a stand-in identity service: the
 // device-side checks, what is sent, and how refusals are shown.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, TextInput } from 'react-native';
 
 import { telemetryRecorder } from '../../services/telemetry';
 import { fakeAuthModule, resetFakeAuth } from './fakeAuth';
@@ -123,6 +123,16 @@ describe('CreateAccountScreen', () => {
     expect(createAccount).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+
+  it('moves the focus from e-mail to password to confirmation with the submit key', async () => {
+    await openCreateAccount();
+    const focusedIDs = () =>
+      (jest.mocked(TextInput.prototype.focus).mock.contexts as { props: { testID?: string } }[]).map((input) => input.props.testID);
+    jest.mocked(TextInput.prototype.focus).mockClear();
+    fireEvent(screen.getByTestId(EMAIL), 'submitEditing');
+    fireEvent(screen.getByTestId(PASSWORD), 'submitEditing');
+    expect(focusedIDs()).toEqual([PASSWORD, CONFIRM]);
   });
 
   it.each([
