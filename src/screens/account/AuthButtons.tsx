@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -8,6 +8,7 @@ import {
   configureGoogleSignIn,
   facebookLogin,
   googleLogin,
+  type SignInProvider,
 } from '../../services/auth';
 import { analyticsLog } from '../../services/telemetry';
 import type { RootNavigation } from '../../shell/navigation/types';
@@ -16,22 +17,20 @@ import { useToast } from '../../shell/toast';
 import { failureMessage } from './accountChecks';
 import { AppleLogo, FacebookLogo, GoogleLogo } from './icons';
 
-export type SignInProvider = 'facebook' | 'apple' | 'google';
-
 // Left to right, whatever order the platform reports its providers in.
 const ORDER: SignInProvider[] = ['facebook', 'apple', 'google'];
 
-const providers: Record<SignInProvider, { label: string; login: () => Promise<unknown>; Logo: () => React.JSX.Element }> = {
-  facebook: { label: 'Facebook', login: facebookLogin, Logo: () => <FacebookLogo /> },
-  apple: { label: 'Apple', login: appleLogin, Logo: () => <AppleLogo /> },
-  google: { label: 'Google', login: googleLogin, Logo: () => <GoogleLogo /> },
+const providers: Record<SignInProvider, { label: string; login: () => Promise<unknown>; Logo: ComponentType }> = {
+  facebook: { label: 'Facebook', login: facebookLogin, Logo: FacebookLogo },
+  apple: { label: 'Apple', login: appleLogin, Logo: AppleLogo },
+  google: { label: 'Google', login: googleLogin, Logo: GoogleLogo },
 };
 
 /** The provider row. No busy state: a second press during a sign-in starts another. */
 export function AuthButtons() {
   const navigation = useNavigation<RootNavigation>();
   const { openToast } = useToast();
-  const offered = ORDER.filter((provider) => (availableProviders() as readonly string[]).includes(provider));
+  const offered = ORDER.filter((provider) => availableProviders().includes(provider));
 
   // Google Sign-In wants its client set up before the first press; redone
   // whenever the row shows again (coming back from another account screen).
