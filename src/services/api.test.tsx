@@ -48,6 +48,9 @@ describe('customFetch outcomes', () => {
   it.each<[string, Reply]>([
     ['200', { status: 200, body: 'hello, not json' }],
     ['an error status', { status: 502, body: '<html>Bad gateway</html>' }],
+    // The parser quotes a short body: a gateway's words are not a lost connection.
+    ['a gateway answering "fetch failed"', { status: 502, body: 'fetch failed' }],
+    ['a gateway answering "Load failed"', { status: 503, body: 'Load failed' }],
   ])('reports the JSON parser, not the body text, for a non-JSON body on %s', async (_name, reply) => {
     server.setHandler(() => reply);
     let parserMessage = '';
@@ -138,8 +141,16 @@ describe('what goes out', () => {
     expect(request.query).toEqual([]);
   });
 
-  it.each(['..', '.'])('sends nothing for the identifier "%s", which would leave its endpoint', async (id) => {
-    const result = await customFetch({ path: pathOf(paths.claim, id), method: 'POST' });
+  it.each<[string, string]>([
+    ['the identifier ".."', pathOf(paths.claim, '..')],
+    ['the identifier "."', pathOf(paths.claim, '.')],
+    // With the identifier missing, "v1/mobile/sets/" would be the list of sets.
+    ['a missing identifier', pathOf(paths.sets, undefined)],
+    ['an empty identifier', pathOf(paths.promos, '')],
+    ['a missing inner identifier', pathOf(paths.extras, null, 3)],
+    ['a missing last identifier', pathOf(paths.extras, 12, undefined)],
+  ])('sends nothing for %s, which would leave its endpoint', async (_name, path) => {
+    const result = await customFetch({ path, method: 'GET' });
     expect(result.ok).toBe(false);
     expect(result.error).toMatch(/path/);
     expect(server.requests).toHaveLength(0);

@@ -96,16 +96,20 @@ function encode(text: string): string {
 
 /**
  * A path under `base` with each value as one percent-encoded segment, so that an
- * identifier holding "/", "?" or "#" stays inside its segment.
+ * identifier holding "/", "?" or "#" stays inside its segment. A missing value
+ * leaves an empty segment, which `customFetch` refuses to send.
  * `pathOf(paths.like, 'set', set.id)` → "v1/mobile/votes/set/12".
  */
 export function pathOf(base: string, ...segments: readonly (string | number | null | undefined)[]): string {
   return [base, ...segments.map((segment) => encode(segment === null || segment === undefined ? '' : String(segment)))].join('/');
 }
 
-// "." and ".." (also as %2E) are resolved away by every URL parser, whatever the
-// encoding, so a path holding one would reach another endpoint.
-const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
+// A path that would reach another endpoint than the one it names: an empty segment
+// (a missing identifier makes "v1/mobile/sets/" the list of sets), or "." and ".."
+// (also as %2E), which every URL parser resolves away whatever the encoding.
+function leavesItsEndpoint(path: string): boolean {
+  return path.split('/').some((segment) => segment === '' || /^(\.|%2e){1,2}$/i.test(segment));
+}
 
 /** The query text: pairs in key order, a list value repeated under its key, all percent-encoded. */
 export function _getParams(query: Query): string {
@@ -137,7 +141,7 @@ function detailOf(body: unknown): string | undefined {
 
 /** One exchange with the backend. The time-out covers the wait for the status, not the body. */
 export async function customFetch<T = unknown>(spec: RequestSpec, token?: string | null): Promise<FetchResult<T>> {
-  if (DOT_SEGMENT.test(spec.path)) {
+  if (leavesItsEndpoint(spec.path)) {
     return { ok: false, data: null, error: `Invalid request path: ${spec.path}` };
   }
   const controller = new AbortController();
@@ -154,7 +158,10 @@ export async function customFetch<T = unknown>(spec: RequestSpec, token?: string
     return { ok: false, data: null, error: detailOf(await response.json()) };
   } catch (error) {
     clearTimeout(timer);
-    return { ok: false, data: null, error: fetchErrorMessage(error) };
+    // A parser's message may quote the body ("fetch failed" from a gateway): that is an
+    // answer, not a lost connection.
+    const isParserError = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SyntaxError';
+    return { ok: false, data: null, error: isParserError ? messageOf(error) : fetchErrorMessage(error) };
   }
 }
 
