@@ -185,7 +185,8 @@ export function seedDemoData(db: DB): SeedSummary {
             'Made in': pick(PLACES),
           };
           let owner: string | null = null;
-          if (c === 1 && i < 8 && k === 1) owner = demo.uid;
+          // The demo account owns more than a page of tokens.
+          if (c === 1 && k === 1) owner = demo.uid;
           if (c === 1 && i < 4 && k === 2) owner = collector.uid;
           ins.token.run(tokenId, setId, `VX-${String(setId).padStart(4, '0')}-${k}`, qrIdFor(tokenId), JSON.stringify(data), owner, owner ? BASE + (500 + tokenId) * DAY : null);
         }
@@ -218,23 +219,25 @@ export function seedDemoData(db: DB): SeedSummary {
     summary.packages = 40;
     let code = 0;
     const codeText = (prefix: string) => `${prefix}-${(++code * 7919).toString(36).toUpperCase().padStart(6, '0')}`;
-    for (const pkg of [1, 2, 3, 4, 5, 6, 33, 34, 35, 36, 40]) ins.coupon.run(pkg, codeText('DEMO'), null, demo.uid);
+    // The demo account holds more than a page of promotions, one of them ended.
+    const demoPackages = [...Array.from({ length: 18 }, (_, k) => k + 1), 33, 34, 35, 36, 40];
+    for (const pkg of demoPackages) ins.coupon.run(pkg, codeText('DEMO'), null, demo.uid);
     for (const pkg of [3, 37, 38]) ins.coupon.run(pkg, codeText('COLL'), null, collector.uid);
     // Codes that come with tokens: every token of the first collection, and every fifth elsewhere.
     for (let t = 1; t <= tokenId; t++) {
       if (t <= 120 || t % 5 === 0) ins.coupon.run(((t * 3) % 32) + 1, codeText('NFT'), t, null);
     }
 
-    // The demo account's favourites and scans.
+    // The demo account's favourites (more than a page of sets) and scans.
     let seq = 0;
-    for (const [kind, id] of [
+    const likes: [string, number][] = [
       ['partner', 3],
       ['partner', 1],
       ['collection', 4],
       ['collection', 1],
-      ['set', 5],
-      ['set', 1],
-    ] as const) {
+    ];
+    for (let set = 1; set <= 30; set++) if (set % 7 !== 0) likes.push(['set', set]);
+    for (const [kind, id] of likes) {
       seq++;
       ins.vote.run(demo.uid, kind, id, BASE + seq * DAY, seq);
     }
