@@ -13,6 +13,10 @@ async function main() {
   mkdirSync(dirname(database), { recursive: true });
   const port = Number(process.env.VANTYX_API_PORT ?? 8788);
   const host = process.env.VANTYX_API_HOST ?? '127.0.0.1';
+  // The local mode trusts the emulator's unsigned tokens: it stays on this machine.
+  if (mode === 'local' && !/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(host)) {
+    throw new Error(`The local mode binds to loopback only, not "${host}"`);
+  }
   const app = await buildServer({
     database,
     mode,
