@@ -7,6 +7,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { ScanModalContextProvider } from './scan/ScanModalContext';
 import { CustomAlertHost } from './shell/customAlert';
@@ -28,14 +29,17 @@ export default function App() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <ToastContextProvider>
-        <ScanModalContextProvider>
-          {/* Edge to edge: the bar is transparent and screens pad themselves by the top inset. */}
-          <StatusBar style="dark" />
-          <MainNavigator />
-          <CustomAlertHost />
-        </ScanModalContextProvider>
-      </ToastContextProvider>
+      {/* Lets the account forms keep their inputs above the keyboard on phones. */}
+      <KeyboardProvider>
+        <ToastContextProvider>
+          <ScanModalContextProvider>
+            {/* Edge to edge: the bar is transparent and screens pad themselves by the top inset. */}
+            <StatusBar style="dark" />
+            <MainNavigator />
+            <CustomAlertHost />
+          </ScanModalContextProvider>
+        </ToastContextProvider>
+      </KeyboardProvider>
     </GestureHandlerRootView>
   );
 }
