@@ -97,9 +97,9 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
     [closeModal, disableLoading, navigation, videoValue],
   );
 
+  // `started` is the epoch the scan began in: a tag read that outlived a close or reset shows nothing.
   const lookUp = useCallback(
-    async (id: string, event: ScanEvent) => {
-      const started = epoch.current;
+    async (id: string, event: ScanEvent, started: number = epoch.current) => {
       const reply = await authApi({ path: paths.scan, method: 'GET', query: { id } }, false, true);
       const data: unknown = reply.data;
       if (isRecord(data)) {
@@ -175,7 +175,7 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       return;
     }
     const read = await readTag();
-    if (read.error !== '' && started !== epoch.current) {
+    if (read.id === '' && started !== epoch.current) {
       disableLoading();
       return;
     }
@@ -185,7 +185,7 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       return;
     }
     if (read.id !== '') {
-      await lookUp(read.id, { name: 'scanNFC', data: { id: read.id, type: read.type } });
+      await lookUp(read.id, { name: 'scanNFC', data: { id: read.id, type: read.type } }, started);
       return;
     }
     showError(read.error);

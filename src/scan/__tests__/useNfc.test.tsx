@@ -125,6 +125,32 @@ describe('NFC reads follow the mode and the open flag', () => {
   });
 });
 
+describe('a verification that ends after the sheet closed', () => {
+  it.each([
+    ['without an identifier', { detected: 'generic' as const }, () => ({ status: 500 })],
+    ['with a hash the backend refuses', { hash: 'H-1', detected: 'jcard' as const }, () => ({ status: 404, body: { detail: 'Token not found' } })],
+    ['with a hash the backend resolves', { hash: 'H-1', detected: 'jcard' as const }, (id: string | null) => ({ status: 200, body: token(id ?? '') })],
+  ])('%s leaves the reopened sheet idle', async (_name, outcome, reply) => {
+    const { session } = fakeSession();
+    let finish: () => void = () => {};
+    session.verify = jest.fn(() => new Promise((resolve) => (finish = () => resolve(outcome))));
+    fakeBackend(reply);
+    const { result, rerender } = renderController(session, { mode: 'NFC', open: true });
+    await advance(700);
+    expect(result.current.loading).toBe(true);
+    // What the sheet does on its close event.
+    rerender({ mode: 'QR', open: false });
+    act(() => result.current.resetModal());
+    await act(async () => {
+      finish();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    rerender({ mode: 'QR', open: true });
+    expect(result.current).toMatchObject({ error: '', success: false, paused: true, loading: false });
+    expect(result.current.videoValue.value).toBe(0);
+  });
+});
+
 describe('NFC verification outcomes', () => {
   it.each([
     ['a final reply with a hash', async () => ({ hash: 'H-1', uid: '04AB', detected: 'jcard' as const }), 'H-1'],
