@@ -107,9 +107,8 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
         return;
       }
       if (typeof reply.error === 'string') {
-        void Promise.resolve()
-          .then(() => analyticsLog(event.name, { ...event.data, apiError: reply.error }))
-          .catch(() => {});
+        // Logged before the failure shows; not waited for, and it never rejects.
+        void analyticsLog(event.name, { ...event.data, apiError: reply.error });
       }
       if (started !== epoch.current) {
         disableLoading();

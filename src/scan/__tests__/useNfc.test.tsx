@@ -308,6 +308,25 @@ describe('QR codes', () => {
     expect(JSON.parse(String(telemetryRecorder.events[0].params.e))).toEqual(event);
     expect(mockNavigate).not.toHaveBeenCalled();
   });
+
+  it('logs a refused look-up before the failure shows', async () => {
+    const { session } = fakeSession();
+    fakeBackend(() => ({ status: 404, body: { detail: 'Token not found' } }));
+    const { result } = renderController(session);
+    // Which clip the sheet was told to show at the moment the event was recorded.
+    const clipWhenLogged: number[] = [];
+    const record = jest.spyOn(telemetryRecorder.events, 'push').mockImplementation(function (this: unknown[], ...items: unknown[]) {
+      clipWhenLogged.push(result.current.videoValue.value);
+      return Array.prototype.push.apply(this, items);
+    });
+    try {
+      await readQr(result, { type: 'qr', data: 'https://vantyx.com/nft/A1' });
+    } finally {
+      record.mockRestore();
+    }
+    expect(clipWhenLogged).toEqual([0]);
+    expect(result.current.videoValue.value).toBe(2);
+  });
 });
 
 describe('success', () => {
