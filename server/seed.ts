@@ -241,7 +241,7 @@ export function seedDemoData(db: DB): SeedSummary {
       seq++;
       ins.vote.run(demo.uid, kind, id, BASE + seq * DAY, seq);
     }
-    for (const t of [9, 5, 1]) {
+    for (const t of [45, 41, 37, 33, 29, 25, 21, 17, 13, 9, 5, 1]) {
       seq++;
       ins.scan.run(demo.uid, t, BASE + seq * DAY, seq);
     }
