@@ -23,9 +23,9 @@ bash scripts/install-system-deps.sh || { echo "could not install the browser and
 
 # The Auth emulator for Jest, the backend tests and the journeys.
 emulator_log="$(mktemp)"
-npx tsx scripts/lib/emulator.ts "$AUTH_PORT" >"$emulator_log" 2>&1 &
+setsid npx tsx scripts/lib/emulator.ts "$AUTH_PORT" >"$emulator_log" 2>&1 &
 emulator_pid=$!
-cleanup() { kill "$emulator_pid" 2>/dev/null; wait "$emulator_pid" 2>/dev/null; rm -f "$emulator_log"; }
+cleanup() { kill -- -"$emulator_pid" 2>/dev/null; wait "$emulator_pid" 2>/dev/null; rm -f "$emulator_log"; }
 trap cleanup EXIT
 for _ in $(seq 1 180); do
   grep -q "Auth emulator ready" "$emulator_log" && break

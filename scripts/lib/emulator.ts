@@ -43,6 +43,17 @@ async function isReady(url: string): Promise<boolean> {
   }
 }
 
+const WATCHDOG = `
+const { spawn } = require('node:child_process');
+const [parent, ...args] = process.argv.slice(1);
+const emulator = spawn(process.execPath, args, { stdio: 'inherit' });
+const end = () => { try { emulator.kill('SIGTERM'); } catch {} };
+emulator.on('exit', (code) => process.exit(code ?? 0));
+process.on('SIGTERM', end);
+process.on('SIGINT', end);
+setInterval(() => { try { process.kill(Number(parent), 0); } catch { end(); } }, 500);
+`;
+
 function firebaseBin(): string {
   return require.resolve('firebase-tools/lib/bin/firebase.js');
 }
@@ -71,9 +82,24 @@ export async function startAuthEmulator(options: { port?: number; projectId?: st
   );
   const logPath = path.join(dir, 'emulator.log');
   const logFd = openSync(logPath, 'a');
+  // A small watchdog owns the emulator's process group and ends it when the
+  // process that asked for it goes away without stopping it (a killed test run).
   const child: ChildProcess = spawn(
     process.execPath,
-    [firebaseBin(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', path.join(dir, 'firebase.json'), '--non-interactive'],
+    [
+      '-e',
+      WATCHDOG,
+      String(process.pid),
+      firebaseBin(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      path.join(dir, 'firebase.json'),
+      '--non-interactive',
+    ],
     {
       cwd: dir,
       detached: true,
