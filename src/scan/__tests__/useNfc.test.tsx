@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import '../../locales/i18n';
-import { telemetryRecorder } from '../../services/telemetry';
+import { telemetryRecorder, type TelemetryEvent } from '../../services/telemetry';
 import { useScanModal } from '../ScanModalContext';
 import type { ScanMode } from '../scanRules';
 import { useNfc } from '../useNfc';
@@ -315,7 +315,7 @@ describe('QR codes', () => {
     const { result } = renderController(session);
     // Which clip the sheet was told to show at the moment the event was recorded.
     const clipWhenLogged: number[] = [];
-    const record = jest.spyOn(telemetryRecorder.events, 'push').mockImplementation(function (this: unknown[], ...items: unknown[]) {
+    const record = jest.spyOn(telemetryRecorder.events as TelemetryEvent[], 'push').mockImplementation(function (this: TelemetryEvent[], ...items: TelemetryEvent[]) {
       clipWhenLogged.push(result.current.videoValue.value);
       return Array.prototype.push.apply(this, items);
     });
