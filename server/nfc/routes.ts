@@ -260,6 +260,16 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     return row && (row.demo === null || local) ? row : undefined;
   };
 
+  // A tag the operator registered for plain UID look-up (`plain-tag`): it proves nothing, but its UID
+  // goes back so the app can look it up. Databases without the catalogue's table have none.
+  const isPlainTag = (uid: string): boolean => {
+    try {
+      return db.prepare('SELECT 1 FROM plain_tags WHERE uid = ?').get(uid) !== undefined;
+    } catch {
+      return false;
+    }
+  };
+
   const sweep = () => {
     const t = now();
     for (const [uuid, session] of sessions) if (session.expiresAt <= t) sessions.delete(uuid);
@@ -293,9 +303,12 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     const kind: Session['kind'] = isRecord(detected) && isRecord(detected.jcard) ? 'jcard' : isRecord(detected) && isRecord(detected.ntag21x) ? 'ntag21x' : 'generic';
     const session: Session = { uid, kind, step: 'done', expiresAt: now() + sessionTtl, commands: 0 };
     sessions.set(uuid, session);
-    if (kind === 'generic') return { code: 200, body: { status: 'unsupported', detected: kind } };
+    // No proof is possible: a plain tag still gets its UID back, with no `hash`.
+    const unproved = (otherwise: object) => ({ code: 200, body: isPlainTag(uid) ? { status: 'unverified', uid, detected: kind } : otherwise });
+    if (kind === 'generic') return unproved({ status: 'unsupported', detected: kind });
     const chip = findChip(uid);
-    if (!chip || (chip.kind === 'jcard') !== (kind === 'jcard')) return { code: 200, body: refuse(session, 'unknown chip') };
+    if (!chip) return unproved(refuse(session, 'unknown chip'));
+    if ((chip.kind === 'jcard') !== (kind === 'jcard')) return { code: 200, body: refuse(session, 'unknown chip') };
     session.chip = chip;
     if (kind === 'ntag21x') {
       const model = isRecord(detected) && isRecord(detected.ntag21x) ? detected.ntag21x.model : undefined;

@@ -7,6 +7,7 @@ import { tagDetect } from './detect';
 import { tagManagerFlow } from './flow';
 import { makeServerReq } from './serverReq';
 import { buildDemoChips } from './sim/demo';
+import { NtagChip } from './sim/ntag';
 import { createSimReader } from './sim/reader';
 import type { ChipAnswer, ChipDefinition, SimChip } from './sim/types';
 import { makeTransports } from './transportsCore';
@@ -80,6 +81,30 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     expect(result.hash).toBeUndefined();
     expect(result.detected).toBe(detected);
     expect((await lookUp(result)).status).toBe(lookUpStatus);
+  });
+});
+
+describe('a tag the operator registered for plain UID look-up', () => {
+  const plainNtag = new NtagChip({ kind: 'ntag', name: 'plain-ntag', label: 'plain', model: 'NTAG_213', uid: '04C0FFEE000213', signature: '00'.repeat(32) });
+
+  it.each([
+    ['a generic tag', () => chip('generic'), 'generic'],
+    ['an NTAG213 with no proof registered', () => plainNtag, 'ntag21x'],
+  ])('%s gets its UID back without a hash, and the UID resolves', async (_name, subject, detected) => {
+    const db = app.vantyx.db;
+    const tokenId = (db.prepare('SELECT id FROM tokens ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const uid = String(subject().tagRecord('android').id);
+    const before = await verify(subject(), 'android');
+    expect(before.result.uid).toBeUndefined();
+    db.prepare('INSERT INTO plain_tags (uid, token_id) VALUES (?, ?)').run(uid, tokenId);
+    try {
+      const { result } = await verify(subject(), 'android');
+      expect(result).toMatchObject({ status: 'unverified', uid, detected });
+      expect(result.hash).toBeUndefined();
+      expect(await lookUp(result)).toMatchObject({ status: 200, body: { id: tokenId } });
+    } finally {
+      db.prepare('DELETE FROM plain_tags WHERE uid = ?').run(uid);
+    }
   });
 });
 
