@@ -1,6 +1,7 @@
+import { fromHex, toHex } from '../bytes';
 import { makeTransports } from '../transportsCore';
 import { JavaCardChip, subtleCrypto } from './javacard';
-import { NtagChip, ntagConfigPages } from './ntag';
+import { NtagChip, ntagConfigPages, uidPages } from './ntag';
 import { createSimReader, type NakMode } from './reader';
 import type { NtagDefinition, SimChip, SimPlatform } from './types';
 
@@ -48,6 +49,19 @@ describe('simulated NTAG21x', () => {
     chip.powerUp();
     expect(await data(chip, [0x1b, 0x11, 0x22, 0x33, 0x44])).toEqual([0xbe, 0xef]);
     expect(await data(chip, [0x30, 0x10])).toHaveLength(16);
+  });
+
+  it.each([
+    ['rolls over to page 0 just before AUTH0 while protected', false, [0x0e, 0x0f, 0x00, 0x01]],
+    ['reads straight on once authenticated', true, [0x0e, 0x0f, 0x10, 0x11]],
+  ])('READ across AUTH0 of a read-protected chip %s', async (_name, authenticate, pages) => {
+    // Page p (4..19) holds the bytes 4p-15 .. 4p-12, so every page is told apart.
+    const user = Array.from({ length: 64 }, (_, i) => i + 1);
+    const chip = ntag({ auth0: 0x10, readProtected: true, userData: toHex(user) });
+    chip.powerUp();
+    if (authenticate) await data(chip, [0x1b, 0x11, 0x22, 0x33, 0x44]);
+    const page = (p: number) => (p < 2 ? uidPages(fromHex(UID)).slice(p * 4, p * 4 + 4) : user.slice((p - 4) * 4, (p - 3) * 4));
+    expect(await data(chip, [0x30, 0x0e])).toEqual(pages.flatMap(page));
   });
 
   it('refuses a wrong password with a NAK and does not authenticate', async () => {

@@ -1,7 +1,8 @@
-// NTAG213/215/216 after NXP's datasheet: GET_VERSION, READ (four pages with
-// roll-over), FAST_READ, READ_SIG, READ_CNT, PWD_AUTH, WRITE, and the memory
-// map with CFG0/CFG1, PWD and PACK. A NAK puts the chip to sleep: it answers
-// nothing more until it is presented again.
+// NTAG213/215/216 after NXP's datasheet: GET_VERSION, READ (four pages,
+// rolling over to page 0 past the last page, or just before AUTH0 while
+// read-protected), FAST_READ, READ_SIG, READ_CNT, PWD_AUTH, WRITE, and the
+// memory map with CFG0/CFG1, PWD and PACK. A NAK puts the chip to sleep: it
+// answers nothing more until it is presented again.
 import { fromHex, toHex } from '../bytes';
 import type { Bytes } from '../types';
 import type { ChipAnswer, NtagDefinition, NtagModelName, SimChip, SimPlatform } from './types';
@@ -133,6 +134,11 @@ export class NtagChip implements SimChip {
     return this.authenticated || !this.readProtected || page < this.auth0;
   }
 
+  /** Pages READ reaches before it rolls over to page 0: all, or those below AUTH0 while read-protected. */
+  private get readablePages(): number {
+    return this.authenticated || !this.readProtected ? this.pages : Math.min(this.auth0, this.pages);
+  }
+
   /** One page as READ gives it: PWD and PACK always read as zeros. */
   private readPageBytes(page: number): Bytes {
     if (page === this.cfg.pwd || page === this.cfg.pack || !this.pageReadable(page)) return [0, 0, 0, 0];
@@ -158,7 +164,8 @@ export class NtagChip implements SimChip {
         if (!this.pageReadable(a)) return this.nak(NAK_INVALID_ARGUMENT);
         this.countRead();
         const out: Bytes = [];
-        for (let i = 0; i < 4; i++) out.push(...this.readPageBytes((a + i) % this.pages));
+        const readable = this.readablePages;
+        for (let i = 0; i < 4; i++) out.push(...this.readPageBytes((a + i) % readable));
         return { kind: 'data', bytes: out };
       }
       case 0x3a: {
