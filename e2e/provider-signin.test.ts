@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startStack, type Stack } from '../scripts/lib/stack';
 import { launchBrowser, type LaunchedBrowser } from './lib/browser';
@@ -185,5 +187,199 @@ describe('provider sign-in through the emulator account page', () => {
       assert.equal(await page.getByTestId('settings-email').textContent(), email);
     });
     assert.deepEqual(errors, [], 'no page errors');
+  });
+});
+
+// The stand-in on its own, between a page and a frame of another site, with a
+// third origin trying to join in. Pages use the loader the way Firebase and the
+// emulator's helper frame do.
+const PAGES: Record<string, string> = {
+  '/parent.html': `<!doctype html><meta charset="utf-8"><body><script>
+    window.calls = []; window.markers = 0;
+    window.addEventListener('message', function (e) { if (e.data === 'marker') window.markers++; });
+    window.gapiReady = new Promise(function (resolve) {
+      window.__onGapi = function () { gapi.load('gapi.iframes', { callback: resolve, timeout: 5000 }); };
+    });
+  </script><script src="${GAPI_SCRIPT_URL}?onload=__onGapi"></script>`,
+  '/child.html': `<!doctype html><meta charset="utf-8"><body><script>
+    window.calls = []; window.markers = 0;
+    window.addEventListener('message', function (e) { if (e.data === 'marker') window.markers++; });
+    window.gapi_onload = function () {
+      gapi.load('gapi.iframes', { callback: function () {
+        window.parentIframe = gapi.iframes.getContext().getParentIframe();
+        window.parentIframe.register('echo', function (data) { window.calls.push(data); return { echo: data }; },
+          gapi.iframes.CROSS_ORIGIN_IFRAMES_FILTER);
+      } });
+    };
+  </script><script src="${GAPI_SCRIPT_URL}"></script>`,
+  '/intruder.html': '<!doctype html><meta charset="utf-8"><body>',
+};
+
+function servePages(): Promise<{ server: Server; port: number }> {
+  const server = createServer((req, res) => {
+    const page = PAGES[(req.url ?? '/').split('?')[0]];
+    if (!page) res.writeHead(404).end();
+    else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, port: (server.address() as AddressInfo).port })));
+}
+
+type Calls = { calls: unknown[]; markers: number };
+type StandInWindow = Window &
+  Calls & {
+    gapiReady: Promise<void>;
+    opened: { register: Function; unregister: Function; send: Function; getIframeEl: () => HTMLIFrameElement };
+    parentIframe: { send: Function };
+    gapi: { iframes: Record<string, unknown> & { getContext: () => { open: Function } } };
+  };
+
+describe('gapi stand-in between a page and a frame of another site', () => {
+  const servers: Server[] = [];
+  let site: number;
+  let other: number;
+
+  before(async () => {
+    const a = await servePages();
+    const b = await servePages();
+    servers.push(a.server, b.server);
+    site = a.port;
+    other = b.port;
+  });
+
+  after(async () => {
+    for (const server of servers) await new Promise((done) => server.close(done));
+  });
+
+  /** The parent page (127.0.0.1) with the child (localhost) opened and answering pings. */
+  async function openPair(): Promise<{ page: Page; child: Frame; token: string }> {
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    await routeGapi(browser.context);
+    const page = await browser.context.newPage();
+    await page.goto(`http://127.0.0.1:${site}/parent.html`);
+    const childUrl = `http://localhost:${site}/child.html?apiKey=k&appName=a`;
+    await page.evaluate(async (url) => {
+      const w = window as unknown as StandInWindow;
+      await w.gapiReady;
+      const { iframes } = w.gapi;
+      w.opened = await iframes.getContext().open(
+        {
+          where: document.body,
+          url,
+          messageHandlersFilter: iframes.CROSS_ORIGIN_IFRAMES_FILTER,
+          attributes: { style: { position: 'absolute', top: '-100px' }, 'aria-hidden': 'true' },
+          dontclear: true,
+        },
+        (iframe: StandInWindow['opened'] & { restyle: Function; ping: Function }) =>
+          new Promise((resolve) => {
+            void iframe.restyle({ setHideOnLeave: false }).then(() => iframe.ping(() => resolve(iframe)));
+          }),
+      );
+    }, childUrl);
+    const child = page.frames().find((frame) => frame.url().startsWith(`http://localhost:${site}/child.html`));
+    assert.ok(child, 'the frame was opened at the given address');
+    const token = new URLSearchParams(new URL(child.url()).hash.slice(1)).get('rpctoken');
+    assert.ok(token, 'the frame was given a channel token');
+    return { page, child, token };
+  }
+
+  test('calls go both ways with the handlers answers as arrays, filtered by origin', async () => {
+    const { page, child } = await openPair();
+    const fromParent = await page.evaluate(async () => {
+      const w = window as unknown as StandInWindow;
+      const { CROSS_ORIGIN_IFRAMES_FILTER: cross, SAME_ORIGIN_IFRAMES_FILTER: same } = w.gapi.iframes;
+      w.opened.register('toParent', (data: { n: number }) => ({ sum: data.n + 1 }), cross);
+      // Arrays of calls, not a helper function: the page gets this body as text.
+      const asked = [
+        ['echo', { n: 1 }, cross],
+        ['echo', { n: 2 }, same],
+        ['nobody', {}, cross],
+      ] as const;
+      const [echo, sameOriginOnly, unknown] = await Promise.all(
+        asked.map(([type, data, filter]) => new Promise((resolve) => w.opened.send(type, data, resolve, filter))),
+      );
+      const element = w.opened.getIframeEl();
+      return {
+        echo,
+        sameOriginOnly,
+        unknown,
+        hidden: element.getAttribute('aria-hidden'),
+        top: element.style.top,
+      };
+    });
+    assert.deepEqual(fromParent, {
+      echo: [{ echo: { n: 1 } }],
+      sameOriginOnly: [],
+      unknown: [],
+      hidden: 'true',
+      top: '-100px',
+    });
+    assert.deepEqual(await child.evaluate(() => (window as unknown as StandInWindow).calls), [{ n: 1 }]);
+
+    const askParent = () =>
+      child.evaluate(() => {
+        const w = window as unknown as StandInWindow;
+        return new Promise((resolve) =>
+          w.parentIframe.send('toParent', { n: 41 }, resolve, w.gapi.iframes.CROSS_ORIGIN_IFRAMES_FILTER),
+        );
+      });
+    assert.deepEqual(await askParent(), [{ sum: 42 }]);
+    await page.evaluate(() => (window as unknown as StandInWindow).opened.unregister('toParent'));
+    assert.deepEqual(await askParent(), []);
+  });
+
+  test('each side takes calls only from its peer window, origin and channel', async () => {
+    const { page, child, token } = await openPair();
+    await page.evaluate(async (url) => {
+      const w = window as unknown as StandInWindow;
+      w.opened.register('toParent', (data: unknown) => void w.calls.push(data), w.gapi.iframes.CROSS_ORIGIN_IFRAMES_FILTER);
+      const intruder = document.createElement('iframe');
+      intruder.src = url;
+      await new Promise((loaded) => {
+        intruder.onload = loaded;
+        document.body.appendChild(intruder);
+      });
+    }, `http://127.0.0.1:${other}/intruder.html`);
+    const intruder = page.frames().find((frame) => frame.url().startsWith(`http://127.0.0.1:${other}/`));
+    assert.ok(intruder);
+
+    const call = (type: string, withToken: string) => ({
+      mark: 'vantyx-gapi-stand-in',
+      token: withToken,
+      kind: 'call',
+      id: 1,
+      type,
+      data: { from: 'forged' },
+    });
+    // Posts `message` from `sender` to the window that `target` names (in the
+    // sender's terms), then a marker; messages between two windows keep their
+    // order, so once the marker is counted the call has been handled or dropped.
+    async function post(sender: Frame, target: 'parent' | 'parent.frames[0]' | 'frames[0]', message: unknown, receiver: Frame) {
+      const before = await receiver.evaluate(() => (window as unknown as StandInWindow).markers);
+      await sender.evaluate(
+        ({ target: name, message: data }) => {
+          const to = name === 'parent' ? window.parent : name === 'frames[0]' ? window.frames[0] : window.parent.frames[0];
+          to.postMessage(data, '*');
+          to.postMessage('marker', '*');
+        },
+        { target, message },
+      );
+      await receiver.waitForFunction((count) => (window as unknown as StandInWindow).markers > count, before);
+      return receiver.evaluate(() => (window as unknown as StandInWindow).calls.length);
+    }
+
+    const main = page.mainFrame();
+    const cases: { name: string; sender: Frame; target: 'parent' | 'parent.frames[0]' | 'frames[0]'; message: unknown; receiver: Frame; handled: boolean }[] = [
+      { name: 'another origin to the page', sender: intruder, target: 'parent', message: call('toParent', token), receiver: main, handled: false },
+      { name: 'another origin to the frame', sender: intruder, target: 'parent.frames[0]', message: call('echo', token), receiver: child, handled: false },
+      { name: 'the frame, wrong channel', sender: child, target: 'parent', message: call('toParent', 'not-the-token'), receiver: main, handled: false },
+      { name: 'the page, wrong channel', sender: main, target: 'frames[0]', message: call('echo', 'not-the-token'), receiver: child, handled: false },
+      { name: 'the frame to the page', sender: child, target: 'parent', message: call('toParent', token), receiver: main, handled: true },
+      { name: 'the page to the frame', sender: main, target: 'frames[0]', message: call('echo', token), receiver: child, handled: true },
+    ];
+    for (const { name, sender, target, message, receiver, handled } of cases) {
+      const before = await receiver.evaluate(() => (window as unknown as StandInWindow).calls.length);
+      assert.equal(await post(sender, target, message, receiver), before + (handled ? 1 : 0), name);
+    }
   });
 });
