@@ -18,6 +18,8 @@ import { SignUpDivider } from './SignUpDivider';
 export function CreateAccountScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
+  // Return to the Login screen below instead of stacking a second one on top.
+  const backToLogin = () => navigation.navigate('Login', undefined, { pop: true });
   const { openToast } = useToast();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -44,7 +46,7 @@ export function CreateAccountScreen() {
   return (
     <Container topOnly hideKeyboard>
       <AccountScroll testID="create-account-screen">
-        <ListHeader goBack={() => navigation.navigate('Login')} label={t('createAccount:title')} />
+        <ListHeader goBack={backToLogin} label={t('createAccount:title')} />
         <Text value={t('createAccount:description')} color="outer_space" fontSize={14} style={styles.caption} />
         <AuthInput
           testID="create-account-email"
@@ -86,7 +88,7 @@ export function CreateAccountScreen() {
           testID="create-account-to-login"
           question={t('createAccount:alreadyHaveAnAccount')}
           action={t('createAccount:login')}
-          onPress={() => navigation.navigate('Login')}
+          onPress={backToLogin}
         />
       </AccountScroll>
     </Container>

@@ -17,6 +17,8 @@ export const MAIL_SENT_NOTICE_MS = 7500;
 export function ResetPasswordScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
+  // Return to the Login screen below instead of stacking a second one on top.
+  const backToLogin = () => navigation.navigate('Login', undefined, { pop: true });
   const { openToast } = useToast();
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
@@ -36,7 +38,7 @@ export function ResetPasswordScreen() {
   return (
     <Container hideKeyboard>
       <AccountScroll testID="reset-password-screen">
-        <ListHeader goBack={() => navigation.navigate('Login')} label={t('resetPassword:title')} />
+        <ListHeader goBack={backToLogin} label={t('resetPassword:title')} />
         <Text value={t('resetPassword:description')} color="outer_space" fontSize={14} style={styles.caption} />
         <AuthInput
           testID="reset-password-email"

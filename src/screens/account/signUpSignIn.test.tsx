@@ -146,6 +146,33 @@ describe('CreateAccountScreen', () => {
   });
 });
 
+describe('returning to Login', () => {
+  /** The screens of the Profile stack, bottom first. */
+  const profileStack = () =>
+    navigationRef
+      .getRootState()
+      .routes.find((route) => route.name === 'Profile')
+      ?.state?.routes.map((route) => route.name);
+
+  it.each([
+    ['Create Account, back arrow', 'login-to-create-account', 'create-account-screen', 'list-header-back'],
+    ['Create Account, login link', 'login-to-create-account', 'create-account-screen', 'create-account-to-login'],
+    ['Reset Password, back arrow', 'login-forgot-password', 'reset-password-screen', 'list-header-back'],
+  ])('from %s lands on the Login below, not a second one on top', async (_case, link, screenID, back) => {
+    // Signed out, the tab opens on Settings, which forwards to Login.
+    renderAccount();
+    await screen.findByTestId('login-screen');
+    fill({ 'login-email': 'ann@example.com' });
+    fireEvent.press(screen.getByTestId(link));
+    await screen.findByTestId(screenID);
+
+    fireEvent.press(screen.getByTestId(back));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(profileStack()).toEqual(['Settings', 'Login']);
+    expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
+  });
+});
+
 describe('LoginScreen', () => {
   async function openLogin() {
     renderAccount({ initial: 'Login' });
