@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -15,8 +15,9 @@ import { AuthButtons } from './AuthButtons';
 import { AuthInput } from './AuthInput';
 import { SignUpDivider } from './SignUpDivider';
 
-// The hardware back button is consumed here: the screen is left through the
-// tab bar, a link or a successful sign-in.
+// The hardware back button is consumed here, and the iOS back swipe is off: the
+// screen is left through the tab bar, a link or a successful sign-in (behind it
+// lies only a signed-out Settings, which would forward here again).
 const consumeBack = () => true;
 
 export function LoginScreen() {
@@ -27,6 +28,10 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>(noSignInErrors);
   const passwordRef = useRef<TextInput>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
 
   const login = async () => {
     const found = signInErrors(email, password);

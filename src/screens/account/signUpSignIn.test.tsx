@@ -151,7 +151,7 @@ describe('returning to Login', () => {
   const profileStack = () =>
     navigationRef
       .getRootState()
-      .routes.find((route) => route.name === 'Profile')
+      ?.routes.find((route) => route.name === 'Profile')
       ?.state?.routes.map((route) => route.name);
 
   it.each([
@@ -227,7 +227,7 @@ describe('LoginScreen', () => {
     expect(currentRoute()).toBe(route);
   });
 
-  it('consumes the hardware back button, while Create Account steps back to it', async () => {
+  it('consumes the hardware back button and allows no back swipe, while Create Account steps back to it', async () => {
     const back = hardwareBack();
     // Opened after start, as in the app, so the screen's handler is the latest.
     renderAccount({ initial: 'Login', startOn: 'Home' });
@@ -236,9 +236,11 @@ describe('LoginScreen', () => {
     await screen.findByTestId('login-screen');
     act(() => back.press());
     expect(currentRoute()).toBe('Login');
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
 
     fireEvent.press(screen.getByTestId('login-to-create-account'));
     await screen.findByTestId('create-account-screen');
+    expect(navigationRef.getCurrentOptions()).not.toMatchObject({ gestureEnabled: false });
     act(() => back.press());
     await waitFor(() => expect(currentRoute()).toBe('Login'));
     back.restore();
