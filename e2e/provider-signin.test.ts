@@ -9,7 +9,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { startStack, type Stack } from '../scripts/lib/stack';
 import { launchBrowser, type LaunchedBrowser } from './lib/browser';
-import { GAPI_SCRIPT_URL, routeGapi } from './lib/gapiShim';
+import { GAPI_SCRIPT_URL, MESSAGE_MARK, routeGapi } from './lib/gapiShim';
 
 // Provider sign-in in the exported web build: the Google and Facebook buttons
 // of the sign-in screen open Firebase's popup, where the Auth emulator shows
@@ -131,6 +131,14 @@ describe('provider sign-in through the emulator account page', () => {
       const email = uniqueEmail(provider);
       await journey(page, `provider-${provider}`, async () => {
         const popup = await openPopup(page, provider);
+        // The emulator's own page in the popup, its helper frame hidden in the app page.
+        const handler = new URL(popup.url());
+        assert.equal(`${handler.origin}${handler.pathname}`, `${stack.authUrl}/emulator/auth/handler`);
+        assert.equal(handler.searchParams.get('providerId'), providerId);
+        assert.ok(
+          page.frames().some((frame) => frame.url().startsWith(`${stack.authUrl}/emulator/auth/iframe?`)),
+          'the helper frame is open',
+        );
         await shot(popup, `provider-${provider}-popup.png`);
         await addAccount(popup, providerName, email, displayName);
 
@@ -343,8 +351,9 @@ describe('gapi stand-in between a page and a frame of another site', () => {
     const intruder = page.frames().find((frame) => frame.url().startsWith(`http://127.0.0.1:${other}/`));
     assert.ok(intruder);
 
+    type Target = 'parent' | 'parent.frames[0]' | 'frames[0]';
     const call = (type: string, withToken: string) => ({
-      mark: 'vantyx-gapi-stand-in',
+      mark: MESSAGE_MARK,
       token: withToken,
       kind: 'call',
       id: 1,
@@ -354,7 +363,7 @@ describe('gapi stand-in between a page and a frame of another site', () => {
     // Posts `message` from `sender` to the window that `target` names (in the
     // sender's terms), then a marker; messages between two windows keep their
     // order, so once the marker is counted the call has been handled or dropped.
-    async function post(sender: Frame, target: 'parent' | 'parent.frames[0]' | 'frames[0]', message: unknown, receiver: Frame) {
+    async function post(sender: Frame, target: Target, message: unknown, receiver: Frame) {
       const before = await receiver.evaluate(() => (window as unknown as StandInWindow).markers);
       await sender.evaluate(
         ({ target: name, message: data }) => {
@@ -369,15 +378,16 @@ describe('gapi stand-in between a page and a frame of another site', () => {
     }
 
     const main = page.mainFrame();
-    const cases: { name: string; sender: Frame; target: 'parent' | 'parent.frames[0]' | 'frames[0]'; message: unknown; receiver: Frame; handled: boolean }[] = [
-      { name: 'another origin to the page', sender: intruder, target: 'parent', message: call('toParent', token), receiver: main, handled: false },
-      { name: 'another origin to the frame', sender: intruder, target: 'parent.frames[0]', message: call('echo', token), receiver: child, handled: false },
-      { name: 'the frame, wrong channel', sender: child, target: 'parent', message: call('toParent', 'not-the-token'), receiver: main, handled: false },
-      { name: 'the page, wrong channel', sender: main, target: 'frames[0]', message: call('echo', 'not-the-token'), receiver: child, handled: false },
-      { name: 'the frame to the page', sender: child, target: 'parent', message: call('toParent', token), receiver: main, handled: true },
-      { name: 'the page to the frame', sender: main, target: 'frames[0]', message: call('echo', token), receiver: child, handled: true },
+    type Case = [name: string, sender: Frame, target: Target, message: unknown, receiver: Frame, handled: boolean];
+    const cases: Case[] = [
+      ['another origin to the page', intruder, 'parent', call('toParent', token), main, false],
+      ['another origin to the frame', intruder, 'parent.frames[0]', call('echo', token), child, false],
+      ['the frame, wrong channel', child, 'parent', call('toParent', 'not-the-token'), main, false],
+      ['the page, wrong channel', main, 'frames[0]', call('echo', 'not-the-token'), child, false],
+      ['the frame to the page', child, 'parent', call('toParent', token), main, true],
+      ['the page to the frame', main, 'frames[0]', call('echo', token), child, true],
     ];
-    for (const { name, sender, target, message, receiver, handled } of cases) {
+    for (const [name, sender, target, message, receiver, handled] of cases) {
       const before = await receiver.evaluate(() => (window as unknown as StandInWindow).calls.length);
       assert.equal(await post(sender, target, message, receiver), before + (handled ? 1 : 0), name);
     }

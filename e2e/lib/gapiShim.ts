@@ -23,9 +23,12 @@ import type { BrowserContext } from 'playwright-core';
 
 export const GAPI_SCRIPT_URL = 'https://apis.google.com/js/api.js';
 
+/** Marks the stand-in's own messages among whatever else the windows post. */
+export const MESSAGE_MARK = 'vantyx-gapi-stand-in';
+
 export const GAPI_STAND_IN = String.raw`(function () {
   'use strict';
-  var MARK = 'vantyx-gapi-stand-in';
+  var MARK = ${JSON.stringify(MESSAGE_MARK)};
   var onloadName = null;
   try {
     var script = document.currentScript;
