@@ -89,6 +89,7 @@ async function signIn(page: Page, email: string) {
   await openProfile(page, 'login-screen');
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(PASSWORD);
+  assert.equal(await page.getByTestId('login-password').getAttribute('autocomplete'), 'current-password');
   await page.getByTestId('login-submit').click();
   await onHome(page);
 }
@@ -121,6 +122,22 @@ test('sign up, profile, sign out, sign in, reset mail and account deletion throu
     await openProfile(page, 'login-screen');
     await page.getByTestId('login-to-create-account').click();
     await page.getByTestId('create-account-screen').waitFor({ state: 'visible', ...WAIT });
+    // The lines of "or sign up using" sit level with the text between them.
+    const middles = await page.getByTestId('create-account-screen').getByTestId('sign-up-divider').evaluate((row) =>
+      Array.from(row.children, (part) => {
+        const box = part.getBoundingClientRect();
+        return box.top + box.height / 2;
+      }),
+    );
+    assert.equal(middles.length, 3);
+    assert.ok(Math.max(...middles) - Math.min(...middles) <= 1, `divider lines level with their label: ${middles.join(', ')}`);
+    // Password managers see an address and a new password to choose; Login asks for the current one.
+    const hints = (ids: string[]) => Promise.all(ids.map((id) => page.getByTestId(id).getAttribute('autocomplete')));
+    assert.deepEqual(await hints(['create-account-email', 'create-account-password', 'create-account-confirm']), [
+      'email',
+      'new-password',
+      'new-password',
+    ]);
 
     // The device-side checks stop a bad form before anything is sent.
     await page.getByTestId('create-account-email').fill(` ${email}`);

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
 
 import { Text } from '../../elements';
 import { DARK, DEFAULT_FONT, ERROR, P_10, P_16, P_4, PLACEHOLDER, SEMIBOLD_FONT } from '../../shell/theme';
@@ -14,6 +14,8 @@ export type AuthInputProps = {
   error: string;
   keyboard?: 'default' | 'email';
   secure?: boolean;
+  /** A hidden field for choosing a password (sign-up) rather than typing the current one. */
+  newPassword?: boolean;
   /** Lets another input hand the focus to this one. */
   inputRef?: Ref<TextInput>;
   onSubmit?: () => void;
@@ -27,6 +29,13 @@ const keyboardTypes: Record<NonNullable<AuthInputProps['keyboard']>, KeyboardTyp
   email: Platform.OS === 'web' ? 'default' : 'email-address',
 };
 
+// Names every platform understands: phones map them to their own hints, and
+// browsers and password managers read them as the field's autocomplete.
+function autoCompleteOf(secure: boolean, newPassword: boolean, keyboard: AuthInputProps['keyboard']): TextInputProps['autoComplete'] {
+  if (secure) return newPassword ? 'new-password' : 'current-password';
+  return keyboard === 'email' ? 'email' : 'off';
+}
+
 /** A labelled field whose error line has room reserved, so errors never push the inputs below. */
 export function AuthInput({
   label,
@@ -36,6 +45,7 @@ export function AuthInput({
   error,
   keyboard = 'default',
   secure = false,
+  newPassword = false,
   inputRef,
   onSubmit,
   testID,
@@ -61,7 +71,7 @@ export function AuthInput({
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
-            autoComplete={secure ? 'password' : keyboard === 'email' ? 'email' : 'off'}
+            autoComplete={autoCompleteOf(secure, newPassword, keyboard)}
             returnKeyType={onSubmit ? 'next' : 'done'}
             submitBehavior={onSubmit ? 'submit' : 'blurAndSubmit'}
             onSubmitEditing={onSubmit}

@@ -66,6 +66,7 @@ export function CreateAccountScreen() {
           onChangeText={setPassword}
           error={errorText(errors.password)}
           secure
+          newPassword
           inputRef={passwordRef}
           onSubmit={() => confirmRef.current?.focus()}
         />
@@ -77,6 +78,7 @@ export function CreateAccountScreen() {
           onChangeText={setConfirmPassword}
           error={errorText(errors.confirmPassword)}
           secure
+          newPassword
           inputRef={confirmRef}
         />
         <Button testID="create-account-submit" onPress={register}>

@@ -6,7 +6,7 @@ import { P_16 } from '../../shell/theme';
 /** A label between two divider lines that share the remaining width. */
 export function SignUpDivider({ label }: { label: string }) {
   return (
-    <View style={styles.row}>
+    <View testID="sign-up-divider" style={styles.row}>
       <Divider style={styles.line} />
       <Text value={label} color="old_silver" fontSize={14} style={styles.label} />
       <Divider style={styles.line} />
@@ -16,6 +16,7 @@ export function SignUpDivider({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1 },
+  // The divider stretches by default, which would pin it to the top of the row.
+  line: { flex: 1, alignSelf: 'center' },
   label: { marginHorizontal: P_16 },
 });
