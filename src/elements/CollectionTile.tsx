@@ -8,7 +8,7 @@ import type { RootNavigation } from '../shell/navigation/types';
 import { getPhotoUrl, parseDate } from './helpers';
 import { PartnerLogo } from './Logo';
 import { FULL_TILE_WIDTH, LOGO_BADGE, PANEL_HEIGHT } from './sizes';
-import { Text } from './Text';
+import { shownText, Text } from './Text';
 import { TintImage } from './TintImage';
 
 export type CollectionTileProps = {
@@ -28,7 +28,7 @@ export const CollectionTile = memo(function CollectionTile({ item, withLogo = tr
     <Pressable
       testID={testID ?? 'collection-tile'}
       accessibilityRole="button"
-      accessibilityLabel={item?.name}
+      accessibilityLabel={shownText(item?.name)}
       onPress={() => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection: item } })}
       style={[styles.tile, style]}
     >

@@ -4,7 +4,7 @@ import { Text as RNText, StyleSheet } from 'react-native';
 
 import { openLink } from '../shell/openLink';
 import { LINK } from '../shell/theme';
-import { textStyle, type TextProps } from './Text';
+import { shownText, textStyle, type TextProps } from './Text';
 
 const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: false });
 
@@ -30,7 +30,7 @@ export function splitLinks(value: string): TextPart[] {
 
 /** A text in which web addresses are drawn as links that open outside the app. */
 export const HighlightedText = memo(function HighlightedText({ value, color, fontSize, style, ...rest }: TextProps) {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = shownText(value);
   const parts = useMemo(() => splitLinks(text), [text]);
   return (
     <RNText {...rest} style={[textStyle(color, fontSize), style]}>

@@ -6,6 +6,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import type { Partner } from '../services/records';
 import type { RootNavigation } from '../shell/navigation/types';
 import { PartnerLogo } from './Logo';
+import { shownText } from './Text';
 import { BADGE_RADIUS, BADGE_SIZE } from './sizes';
 
 export type PartnerBadgeProps = {
@@ -35,7 +36,7 @@ export const PartnerBadge = memo(function PartnerBadge({ partner, style, testID 
     <Pressable
       testID={testID ?? 'partner-badge'}
       accessibilityRole="button"
-      accessibilityLabel={partner?.name}
+      accessibilityLabel={shownText(partner?.name)}
       onPress={() => navigation.navigate('NoTabs', { screen: 'PartnerDetails', params: { partner } })}
       style={[styles.badge, partner?.logoBgColor ? { backgroundColor: partner.logoBgColor } : null, style]}
     >

@@ -6,7 +6,7 @@ import type { PromoPackage } from '../services/records';
 import { parseDate } from './helpers';
 import { PercentIcon } from './icons';
 import { HALF_TILE } from './sizes';
-import { Text } from './Text';
+import { shownText, Text } from './Text';
 import { TintImage } from './TintImage';
 
 export type PromoProps = {
@@ -25,7 +25,7 @@ export const Promo = memo(function Promo({ promo, onPress, size = HALF_TILE, sty
 
   return (
     <View style={[{ width: size }, style]}>
-      <Pressable testID={testID ?? 'promo'} accessibilityRole="button" accessibilityLabel={promo?.name} onPress={onPress} style={{ width: size, height: size }}>
+      <Pressable testID={testID ?? 'promo'} accessibilityRole="button" accessibilityLabel={shownText(promo?.name)} onPress={onPress} style={{ width: size, height: size }}>
         <TintImage uri={promo?.imageUrl} style={[StyleSheet.absoluteFill, styles.rounded]} aplaStyle={styles.veil} contentFit="cover" />
         <View style={styles.percent} pointerEvents="none">
           <PercentIcon />

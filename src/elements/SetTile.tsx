@@ -8,7 +8,7 @@ import { LIGHT_SILVER } from '../shell/theme';
 import { getMainImage, getPhotoUrl } from './helpers';
 import { PartnerLogo } from './Logo';
 import { HALF_TILE, LOGO_BADGE } from './sizes';
-import { Text } from './Text';
+import { shownText, Text } from './Text';
 import { TintImage } from './TintImage';
 
 export type SetTileProps = {
@@ -27,7 +27,7 @@ export const SetTile = memo(function SetTile({ item, withLogo = true, style, onP
   const press = onPress ?? (() => navigation.navigate('NoTabs', { screen: 'SetDetails', params: { set: item } }));
 
   return (
-    <Pressable testID={testID ?? 'set-tile'} accessibilityRole="button" accessibilityLabel={item?.name} onPress={press} style={[{ width: size }, style]}>
+    <Pressable testID={testID ?? 'set-tile'} accessibilityRole="button" accessibilityLabel={shownText(item?.name)} onPress={press} style={[{ width: size }, style]}>
       <View style={[styles.box, { width: size, height: size }]}>
         <TintImage
           uri={getPhotoUrl(getMainImage(item?.setImages), 'small')}

@@ -22,10 +22,16 @@ export function textStyle(color?: string, fontSize?: number): TextStyle[] {
   return out;
 }
 
+/** What a value shows: texts and numbers as they are; anything else (a malformed record field) as nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 export const Text = memo(function Text({ value, color, fontSize, style, ...rest }: TextProps) {
   return (
     <RNText {...rest} style={[textStyle(color, fontSize), style]}>
-      {value ?? ''}
+      {shownText(value)}
     </RNText>
   );
 });

@@ -21,8 +21,8 @@ export type AnimatedTintImageProps = Omit<TintImageProps, 'style'> & {
 };
 
 function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string | null; priority?: ImagePriority | null }) {
-  // Without an address there is nothing to fetch; the frame and its veil still show.
-  if (!uri) return null;
+  // Without an address (or with a malformed one) there is nothing to fetch; the frame and its veil still show.
+  if (typeof uri !== 'string' || uri === '') return null;
   return (
     <Image
       cachePolicy="memory-disk"

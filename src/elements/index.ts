@@ -1,6 +1,6 @@
 export * from './sizes';
 export * from './helpers';
-export { Text, textStyle, type TextProps } from './Text';
+export { Text, textStyle, shownText, type TextProps } from './Text';
 export { HighlightedText, splitLinks, type TextPart } from './HighlightedText';
 export { Container, type ContainerProps } from './Container';
 export { ListHeader, type ListHeaderProps } from './ListHeader';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState, type ComponentType } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Collection, Partner, PromoPackage, TokenSet } from '../services/records';
@@ -176,5 +176,39 @@ describe('memoised tiles', () => {
 
     fireEvent.press(screen.getByTestId('parent-new-item'));
     expect(drawn).toHaveLength(2 * first);
+  });
+});
+
+describe('a record with fields of the wrong kind', () => {
+  // What a faulty backend might send: texts as objects, lists as texts, addresses as numbers.
+  const malformed = {
+    id: 9,
+    name: { en: 'Kestrel' },
+    tags: 'Fashion',
+    logoBackgroundUrl: 5,
+    logoTransparentUrl: { href: 'x' },
+    setImages: { main: true },
+    imageUrl: { href: 'x' },
+    createdAt: true,
+    validTo: { at: 1 },
+    collection: 'winter',
+    partner: 3,
+  } as unknown as Partner & TokenSet & Collection & PromoPackage;
+  const tiles: [string, () => ReactNode, string, string][] = [
+    ['PartnersItem', () => <PartnersItem item={malformed} />, 'partners-item', ''],
+    ['SetTile', () => <SetTile item={malformed} />, 'set-tile', ''],
+    ['CollectionTile', () => <CollectionTile item={malformed} />, 'collection-tile', 'Published: '],
+    ['PartnerBadge', () => <PartnerBadge partner={malformed} />, 'partner-badge', ''],
+    ['Promo', () => <Promo promo={malformed} />, 'promo', 'Valid to '],
+  ];
+
+  it.each(tiles)('%s draws its frame and leaves the bad fields out', async (_, tile, testID, fixedText) => {
+    renderInNavigation(tile);
+    const frame = await screen.findByTestId(testID);
+    expect(frame.props.accessibilityLabel).toBe('');
+    expect(screen.queryByText(/object|Kestrel|1970/)).toBeNull();
+    if (fixedText) expect(screen.getByText(fixedText)).toBeOnTheScreen();
+    // No picture is asked for with an address that is not a text.
+    expect(drawn.filter((uri) => !uri.startsWith('https://'))).toEqual([]);
   });
 });

@@ -16,6 +16,9 @@ describe('parseDate', () => {
     ['not a date', 'soon', undefined],
     ['empty', '', undefined],
     ['absent', undefined, undefined],
+    // Values of the wrong kind in a record: the date library would read them as 1970 or as a year.
+    ['a flag', true as unknown as string, undefined],
+    ['a list', [2024] as unknown as string, undefined],
   ])('%s', (_, date, expected) => {
     expect(parseDate(date)).toBe(expected);
   });

@@ -9,7 +9,9 @@ function isNoEnd(date: DateInput): boolean {
 }
 
 function read(date: DateInput): dayjs.Dayjs | undefined {
-  if (date === null || date === undefined || date === '') return undefined;
+  // Only numbers, texts and dates are read: the date library would take `true` as 1970 and [2024] as a year.
+  if (typeof date !== 'number' && typeof date !== 'string' && !(date instanceof Date)) return undefined;
+  if (date === '') return undefined;
   // Times travel as milliseconds, sometimes written as a text of digits.
   const value = typeof date === 'string' && /^\s*\d+\s*$/.test(date) ? Number(date) : date;
   const parsed = dayjs(value);
