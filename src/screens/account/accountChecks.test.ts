@@ -15,6 +15,8 @@ describe('isValidEmail', () => {
     'o\'brien@example.org',
     'zażółć@przykład.pl',
     'a@b.io',
+    'ann@example.xn--p1ai',
+    'ann@उदाहरण.भारत',
   ])('accepts %s', (address) => {
     expect(isValidEmail(address)).toBe(true);
   });

@@ -9,8 +9,10 @@ const MAX_LABEL = 63;
 // Printable characters other than blanks, "@", quotes and the few separators
 // that mail systems reject unquoted.
 const LOCAL_PART = /^[^\s@"(),:;<>[\\\]]+$/u;
-const LABEL = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?$/u;
-const TOP_LEVEL = /^\p{L}{2,}$/u;
+// Letters may carry combining marks (Devanagari, Thai…).
+const LABEL = /^[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?$/u;
+// Letters, or the ASCII form of an internationalised one ("xn--p1ai" for "рф").
+const TOP_LEVEL = /^(?:\p{L}[\p{L}\p{M}]+|xn--[a-z0-9-]*[a-z0-9])$/iu;
 
 export function isValidEmail(address: string): boolean {
   if (address.length === 0 || address.length > MAX_ADDRESS) return false;
