@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Keyboard, Text } from 'react-native';
+import { BackHandler, Keyboard, Platform, Text } from 'react-native';
 
 import { Container } from './Container';
 import { navigationRef, renderInNavigation } from './testing/navigation';
@@ -82,5 +82,27 @@ describe('Container', () => {
     ));
     fireEvent.press(await screen.findByText('form'));
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Container in a browser', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('adds no hardware back handler, which react-native-web would only answer with a console error', async () => {
+    const goBack = jest.fn(() => true);
+    renderInNavigation(() => <Container goBack={goBack} />);
+    await act(async () => {});
+    await act(async () => navigationRef.navigate('Profile'));
+    await act(async () => navigationRef.navigate('Home'));
+    await act(async () => {
+      pressBack();
+    });
+    expect(goBack).not.toHaveBeenCalled();
   });
 });

@@ -21,7 +21,9 @@ export function Container({ goBack, topOnly, style, hideKeyboard, children }: Co
 
   useFocusEffect(
     useCallback(() => {
-      if (!handler) return undefined;
+      // Browsers have no hardware back button, and react-native-web's BackHandler
+      // only logs an error each time a handler is added.
+      if (!handler || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler() === true);
       return () => subscription.remove();
     }, [handler]),
