@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import type { Collection } from '../services/records';
 import type { RootNavigation } from '../shell/navigation/types';
 import { getPhotoUrl, parseDate } from './helpers';
-import { PartnerLogo } from './Logo';
+import { logoBgColorOf, PartnerLogo } from './Logo';
 import { FULL_TILE_WIDTH, LOGO_BADGE, PANEL_HEIGHT } from './sizes';
 import { shownText, Text } from './Text';
 import { TintImage } from './TintImage';
@@ -40,7 +40,7 @@ export const CollectionTile = memo(function CollectionTile({ item, withLogo = tr
       />
       <View style={styles.bottom} pointerEvents="none">
         {withLogo ? (
-          <View testID="collection-tile-logo" style={[styles.logo, partner?.logoBgColor ? { backgroundColor: partner.logoBgColor } : null]}>
+          <View testID="collection-tile-logo" style={[styles.logo, { backgroundColor: logoBgColorOf(partner) }]}>
             <PartnerLogo url={partner?.logoTransparentUrl} />
           </View>
         ) : null}

@@ -4,6 +4,12 @@ import { StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
 import { getPhotoUrl } from './helpers';
 import type { ImagePriority } from './TintImage';
 
+/** A partner's logo background colour; anything but a non-empty text counts as none. */
+export function logoBgColorOf(partner: unknown): string | undefined {
+  const colour = typeof partner === 'object' && partner !== null ? (partner as { logoBgColor?: unknown }).logoBgColor : undefined;
+  return typeof colour === 'string' && colour !== '' ? colour : undefined;
+}
+
 /** A partner's transparent logo, always the miniature variant, fitted whole. */
 export function PartnerLogo({
   url,

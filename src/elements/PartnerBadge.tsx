@@ -5,7 +5,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import type { Partner } from '../services/records';
 import type { RootNavigation } from '../shell/navigation/types';
-import { PartnerLogo } from './Logo';
+import { logoBgColorOf, PartnerLogo } from './Logo';
 import { shownText } from './Text';
 import { BADGE_RADIUS, BADGE_SIZE } from './sizes';
 
@@ -38,7 +38,7 @@ export const PartnerBadge = memo(function PartnerBadge({ partner, style, testID 
       accessibilityRole="button"
       accessibilityLabel={shownText(partner?.name)}
       onPress={() => navigation.navigate('NoTabs', { screen: 'PartnerDetails', params: { partner } })}
-      style={[styles.badge, partner?.logoBgColor ? { backgroundColor: partner.logoBgColor } : null, style]}
+      style={[styles.badge, { backgroundColor: logoBgColorOf(partner) }, style]}
     >
       <View style={styles.clip} pointerEvents="none">
         <GradientFill />

@@ -6,7 +6,7 @@ import type { TokenSet } from '../services/records';
 import type { RootNavigation } from '../shell/navigation/types';
 import { LIGHT_SILVER } from '../shell/theme';
 import { getMainImage, getPhotoUrl } from './helpers';
-import { PartnerLogo } from './Logo';
+import { logoBgColorOf, PartnerLogo } from './Logo';
 import { HALF_TILE, LOGO_BADGE } from './sizes';
 import { shownText, Text } from './Text';
 import { TintImage } from './TintImage';
@@ -37,7 +37,7 @@ export const SetTile = memo(function SetTile({ item, withLogo = true, style, onP
           contentFit="cover"
         />
         {withLogo ? (
-          <View testID="set-tile-logo" style={[styles.badge, { backgroundColor: partner?.logoBgColor || LIGHT_SILVER }]}>
+          <View testID="set-tile-logo" style={[styles.badge, { backgroundColor: logoBgColorOf(partner) ?? LIGHT_SILVER }]}>
             <PartnerLogo url={partner?.logoTransparentUrl} />
           </View>
         ) : null}

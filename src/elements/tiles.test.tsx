@@ -90,6 +90,7 @@ describe('SetTile', () => {
   it.each([
     ['the partner colour', partner, '#112233'],
     ['light silver without one', { ...partner, logoBgColor: undefined }, '#D9D9D8'],
+    ['light silver when the colour is not a text', { ...partner, logoBgColor: { r: 1 } as unknown as string }, '#D9D9D8'],
   ])('puts the logo badge on %s', async (_, owner, colour) => {
     renderInNavigation(() => <SetTile item={{ ...set, collection: { ...collection, partner: owner } }} />);
     expect(await screen.findByTestId('set-tile-logo')).toHaveStyle({ backgroundColor: colour });
