@@ -1,58 +1,30 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../scripts/lib/stack';
-import { launchBrowser, type LaunchedBrowser } from './lib/browser';
+import type { Stack } from '../scripts/lib/stack';
+import { isLoopback, shot, uniqueEmail, journeyStack } from './lib/journey';
 
 // The account journeys in the exported web build against the local stack:
 // sign up, the profile page, sign out, sign in, a reset mail and deletion, all
-// through the app's own screens; then a provider sign-in through the Auth
-// emulator's own account page in the popup.
+// through the app's own screens (provider sign-in: provider-signin.test.ts).
 
-const webDir = resolve(process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e');
-const apiPort = Number(process.env.VANTYX_E2E_API_PORT ?? 18788);
-const authPort = Number(process.env.VANTYX_E2E_AUTH_PORT ?? 19099);
-const artifacts = resolve('e2e/artifacts');
 const PASSWORD = 'vantyx-e2e-7';
 const WAIT = { timeout: 20000 };
-const GAPI_URL = 'https://apis.google.com/js/api.js';
 
+const harness = journeyStack();
 let stack: Stack;
-const browsers: LaunchedBrowser[] = [];
-
-function isLoopback(address: string): boolean {
-  try {
-    const url = new URL(address);
-    if (['data:', 'blob:', 'about:'].includes(url.protocol)) return true;
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-function uniqueEmail(tag: string): string {
-  return `e2e-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-}
 
 type Opened = { page: Page; context: BrowserContext; errors: string[]; outside: string[] };
 
 /** A fresh browser on the app's Home screen; outside addresses are refused and recorded. */
 async function openApp(): Promise<Opened> {
-  const browser = await launchBrowser();
-  browsers.push(browser);
+  const browser = await harness.launch();
   const { context } = browser;
   const opened: Opened = { page: await context.newPage(), context, errors: [], outside: [] };
-  // Nothing leaves the machine: the emulator's account page links styles from a
-  // CDN (refused), and Google's frame loader is answered by a local stand-in.
-  await context.route((url) => !isLoopback(url.href), (route) =>
-    new URL(route.request().url()).href.startsWith(GAPI_URL)
-      ? route.fulfill({ contentType: 'text/javascript', body: GAPI_STAND_IN })
-      : route.abort(),
-  );
+  // Nothing leaves the machine.
+  await context.route((url) => !isLoopback(url.href), (route) => route.abort());
   opened.page.on('pageerror', (error) => opened.errors.push(error.message));
   opened.page.on('request', (request) => {
     if (!isLoopback(request.url())) opened.outside.push(request.url());
@@ -65,11 +37,6 @@ async function openApp(): Promise<Opened> {
 /** Home in front: its tab is the selected one (the screen itself stays mounted behind other tabs). */
 async function onHome(page: Page) {
   await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor(WAIT);
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, name) });
 }
 
 async function toastSays(page: Page, text: string) {
@@ -95,12 +62,7 @@ async function signIn(page: Page, email: string) {
 }
 
 before(async () => {
-  stack = await startStack({ apiPort, authPort, webDir, webPort: 0 });
-});
-
-after(async () => {
-  for (const browser of browsers) await browser.close();
-  await stack?.stop();
+  stack = await harness.ready();
 });
 
 /** Runs a journey, keeping a screenshot of where it stopped when it fails. */
@@ -189,112 +151,3 @@ test('sign up, profile, sign out, sign in, reset mail and account deletion throu
   assert.deepEqual(errors, [], 'no page errors');
   assert.deepEqual(outside, [], 'the app loads nothing from outside the machine');
 });
-
-test('signs in with Google through the emulator account page in the popup', async () => {
-  const { page, errors } = await openApp();
-  const email = uniqueEmail('google');
-  await journey(page, 'account-google', async () => {
-    await openProfile(page, 'login-screen');
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('auth-google').click()]);
-    await popup.waitForLoadState('domcontentloaded');
-    await popup.getByText('Add new account').click();
-    await popup.locator('#email-input').fill(email);
-    await popup.locator('#display-name-input').fill('Gina Provider');
-    await popup.locator('#sign-in').click();
-
-    await onHome(page);
-    await openProfile(page, 'settings-screen');
-    assert.equal(await page.getByTestId('settings-email').textContent(), email);
-    assert.equal(await page.getByTestId('settings-name').textContent(), 'Gina Provider');
-    await shot(page, 'account-google.png');
-
-    const user = await stack.app.vantyx.identity.auth.getUserByEmail(email);
-    assert.deepEqual(
-      user.providerData.map((info) => info.providerId),
-      ['google.com'],
-    );
-  });
-  assert.deepEqual(errors, [], 'no page errors');
-});
-
-// A stand-in for Google's gapi.iframes loader (apis.google.com/js/api.js), which
-// this offline machine cannot fetch. Firebase's popup sign-in and the Auth
-// emulator's helper frame talk through it; this version relays the same
-// register/send/ping calls over postMessage between the app and that frame.
-const GAPI_STAND_IN = `(function () {
-  var MARK = '__vantyxGapi';
-  var FILTER = function () { return true; };
-  var nextId = 1;
-  var pending = {};
-  function channel(target) {
-    var handlers = {};
-    var readyCallbacks = [];
-    var ready = false;
-    return {
-      target: target,
-      handlers: handlers,
-      markReady: function () { ready = true; readyCallbacks.splice(0).forEach(function (cb) { cb(); }); },
-      onReady: function (cb) { if (ready) cb(); else readyCallbacks.push(cb); },
-      register: function (type, handler) { handlers[type] = handler; },
-      unregister: function (type) { delete handlers[type]; },
-      send: function (type, data, callback) {
-        var id = nextId++;
-        pending[id] = callback || function () {};
-        target().postMessage({ mark: MARK, kind: 'send', type: type, data: data, id: id }, '*');
-      }
-    };
-  }
-  var channels = [];
-  window.addEventListener('message', function (event) {
-    var message = event.data;
-    if (!message || message.mark !== MARK) return;
-    var from = channels.filter(function (c) { return c.target() === event.source; })[0];
-    if (message.kind === 'ready') { if (from) from.markReady(); return; }
-    if (message.kind === 'reply') {
-      var callback = pending[message.id];
-      delete pending[message.id];
-      // gapi swallows what a reply callback throws; Firebase relies on that.
-      try { if (callback) callback(message.result); } catch (error) { void error; }
-      return;
-    }
-    if (message.kind === 'send' && from) {
-      var handler = from.handlers[message.type];
-      var result = handler ? [handler(message.data)] : [];
-      event.source.postMessage({ mark: MARK, kind: 'reply', id: message.id, result: result }, '*');
-    }
-  });
-  var context = {
-    open: function (options, onOpened) {
-      var frame = document.createElement('iframe');
-      var attributes = options.attributes || {};
-      Object.keys(attributes.style || {}).forEach(function (key) { frame.style[key] = attributes.style[key]; });
-      frame.src = options.url;
-      var c = channel(function () { return frame.contentWindow; });
-      channels.push(c);
-      (options.where || document.body).appendChild(frame);
-      var iframe = {
-        register: c.register,
-        unregister: c.unregister,
-        send: c.send,
-        restyle: function () { return Promise.resolve(); },
-        ping: function (cb) { return new Promise(function (resolve) { c.onReady(function () { if (cb) cb(); resolve(); }); }); }
-      };
-      return Promise.resolve(onOpened ? onOpened(iframe) : iframe);
-    },
-    getParentIframe: function () {
-      var c = channel(function () { return window.parent; });
-      channels.push(c);
-      window.parent.postMessage({ mark: MARK, kind: 'ready' }, '*');
-      return c;
-    }
-  };
-  window.gapi = window.gapi || {};
-  window.gapi.iframes = { CROSS_ORIGIN_IFRAMES_FILTER: FILTER, Iframe: function () {}, getContext: function () { return context; } };
-  window.gapi.load = function (_name, options) { setTimeout(function () { (options.callback || options)(); }, 0); };
-  var script = document.currentScript;
-  var onload = script && new URL(script.src).searchParams.get('onload');
-  setTimeout(function () {
-    if (onload && typeof window[onload] === 'function') window[onload]();
-    else if (typeof window.gapi_onload === 'function') window.gapi_onload();
-  }, 0);
-})();`;

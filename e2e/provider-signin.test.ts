@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../scripts/lib/stack';
-import { launchBrowser, type LaunchedBrowser } from './lib/browser';
+import type { Stack } from '../scripts/lib/stack';
 import { GAPI_SCRIPT_URL, MESSAGE_MARK, routeGapi } from './lib/gapiShim';
+import { isLoopback, shot, uniqueEmail, journeyStack } from './lib/journey';
 
 // Provider sign-in in the exported web build: the Google and Facebook buttons
 // of the sign-in screen open Firebase's popup, where the Auth emulator shows
@@ -17,49 +15,20 @@ import { GAPI_SCRIPT_URL, MESSAGE_MARK, routeGapi } from './lib/gapiShim';
 // the app and accepted by the backend. Google's script loader is answered by
 // the local stand-in (this machine has no internet).
 
-const webDir = resolve(process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e');
-const apiPort = Number(process.env.VANTYX_E2E_API_PORT ?? 18788);
-const authPort = Number(process.env.VANTYX_E2E_AUTH_PORT ?? 19099);
-const artifacts = resolve('e2e/artifacts');
 const WAIT = { timeout: 20000 };
 
+const harness = journeyStack();
 let stack: Stack;
-const browsers: LaunchedBrowser[] = [];
 
 before(async () => {
-  stack = await startStack({ apiPort, authPort, webDir, webPort: 0 });
+  stack = await harness.ready();
 });
-
-after(async () => {
-  for (const browser of browsers) await browser.close();
-  await stack?.stop();
-});
-
-function isLoopback(address: string): boolean {
-  try {
-    const url = new URL(address);
-    if (['data:', 'blob:', 'about:'].includes(url.protocol)) return true;
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-function uniqueEmail(tag: string): string {
-  return `e2e-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, name) });
-}
 
 type Opened = { page: Page; context: BrowserContext; errors: string[]; outside: string[] };
 
 /** A fresh browser on the sign-in screen, with nothing reaching outside the machine but the stand-in. */
 async function openLogin(): Promise<Opened> {
-  const browser = await launchBrowser();
-  browsers.push(browser);
+  const browser = await harness.launch();
   const { context } = browser;
   // Refuse every outside address (the emulator's page links a CDN), then let
   // the stand-in answer Google's loader: the newer route is tried first.
@@ -260,8 +229,7 @@ describe('gapi stand-in between a page and a frame of another site', () => {
 
   /** The parent page (127.0.0.1) with the child (localhost) opened and answering pings. */
   async function openPair(): Promise<{ page: Page; child: Frame; token: string }> {
-    const browser = await launchBrowser();
-    browsers.push(browser);
+    const browser = await harness.launch();
     await routeGapi(browser.context);
     const page = await browser.context.newPage();
     await page.goto(`http://127.0.0.1:${site}/parent.html`);

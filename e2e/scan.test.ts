@@ -1,51 +1,34 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../scripts/lib/stack';
-import { launchBrowser, type LaunchedBrowser } from './lib/browser';
-import { artifactsDir, fakeCameraArgs, qrClip } from './lib/fixtures';
+import type { Stack } from '../scripts/lib/stack';
+import { fakeCameraArgs, qrClip } from './lib/fixtures';
+import { isLoopback, shot, journeyStack } from './lib/journey';
 
 // Scanning from the Scan tab in the exported web build against the local
 // stack: QR codes through Chromium's fake camera, NFC through the simulated
 // reader's hook `window.__vantyxNfc`. Screenshots of the sheet's views go to
 // e2e/artifacts/.
 
-const webDir = resolve(process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e');
-const apiPort = Number(process.env.VANTYX_E2E_API_PORT ?? 18788);
-const authPort = Number(process.env.VANTYX_E2E_AUTH_PORT ?? 19099);
-
 const NOT_FOUND = 'The associated NFT token has not been found';
 const SCAN_PATH = '/v1/mobile/scan';
 
 type DemoToken = { id: number; qrId: string; qrText: string };
 
+const harness = journeyStack();
 let stack: Stack;
 let demoToken: DemoToken;
-const browsers: LaunchedBrowser[] = [];
-
-function isLoopback(address: string): boolean {
-  try {
-    const url = new URL(address);
-    if (['data:', 'blob:', 'about:'].includes(url.protocol)) return true;
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  } catch {
-    return false;
-  }
-}
 
 type Watched = { page: Page; scanIds: string[]; outside: string[]; errors: string[] };
 
 /** A fresh page on the app, its scan look-ups, outside requests and page errors recorded. */
 async function openApp(options: { camera?: string; cameraAllowed?: boolean }): Promise<Watched> {
-  const browser = await launchBrowser({
+  const browser = await harness.launch({
     args: options.camera ? fakeCameraArgs(options.camera) : [],
     permissions: options.cameraAllowed === false ? [] : ['camera'],
   });
-  browsers.push(browser);
   const page = await browser.context.newPage();
   const watched: Watched = { page, scanIds: [], outside: [], errors: [] };
   page.on('pageerror', (error) => watched.errors.push(error.message));
@@ -62,11 +45,6 @@ async function openApp(options: { camera?: string; cameraAllowed?: boolean }): P
 async function openSheet(page: Page) {
   await page.getByTestId('scan-button').click();
   await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: join(artifactsDir, name) });
 }
 
 /** The token the app was handed by the scan endpoint, and what it stored as recently scanned. */
@@ -88,15 +66,10 @@ async function expectDetailsOf(page: Page, tokenId: number, answer: Promise<{ js
 }
 
 before(async () => {
-  stack = await startStack({ apiPort, authPort, webDir, webPort: 0 });
+  stack = await harness.ready();
   const demo = (await (await fetch(`${stack.apiUrl}dev/demo`)).json()) as { tokens: DemoToken[] };
   demoToken = demo.tokens[0];
   assert.ok(demoToken?.qrText.includes('/nft/'), 'the seed has a demo token with a QR text');
-});
-
-after(async () => {
-  for (const browser of browsers) await browser.close();
-  await stack?.stop();
 });
 
 describe('scanning a product', () => {

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, type LaunchedBrowser } from './lib/browser';
+import { isLoopback, shot, webDir } from './lib/journey';
 import { serveStatic, type StaticServer } from './lib/static';
 
 // The exported web app opens on the Loader, shows Home with the five labelled
 // tabs about 3000 ms later, and a press on Scan leaves the focused tab as it was.
 // Nothing may load from outside the machine.
 
-const webDir = resolve(process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e');
-const artifacts = resolve('e2e/artifacts');
 
 let site: StaticServer;
 let browser: LaunchedBrowser;
@@ -21,17 +18,6 @@ let page: Page;
 const pageErrors: string[] = [];
 const outsideRequests: string[] = [];
 const failedRequests: string[] = [];
-
-function isLoopback(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
-  return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-}
 
 before(async () => {
   site = await serveStatic(webDir, 0);
@@ -67,9 +53,8 @@ test('opens on the Loader, then Home with the five tabs; Scan keeps the focused 
   const opened = Date.now();
 
   await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 15000 });
-  mkdirSync(artifacts, { recursive: true });
   await page.waitForTimeout(1200);
-  await page.screenshot({ path: join(artifacts, 'smoke-loader.png') });
+  await shot(page, 'smoke-loader.png');
   assert.equal(await page.getByRole('tablist').isVisible(), false, 'the tab bar is hidden on the Loader');
 
   await tabFocused('tab-Home', 15000);
@@ -95,7 +80,7 @@ test('opens on the Loader, then Home with the five tabs; Scan keeps the focused 
 
   await page.getByTestId('tab-Home').click();
   await tabFocused('tab-Home');
-  await page.screenshot({ path: join(artifacts, 'smoke-home.png') });
+  await shot(page, 'smoke-home.png');
 
   assert.deepEqual(pageErrors, [], 'no page errors');
   assert.deepEqual(outsideRequests, [], 'nothing loads from outside the machine');

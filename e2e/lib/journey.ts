@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStack, type Stack } from '../../scripts/lib/stack';
+import { artifactsDir } from './fixtures';
+import { launchBrowser, type LaunchOptions, type LaunchedBrowser } from './browser';
+
+// What every browser journey shares: where the exported web build and the
+// stack's ports come from, the loopback rule, screenshots, and one stack per
+// test file with its browsers closed at the end.
+
+export const webDir = resolve(process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e');
+export const apiPort = Number(process.env.VANTYX_E2E_API_PORT ?? 18788);
+export const authPort = Number(process.env.VANTYX_E2E_AUTH_PORT ?? 19099);
+
+/** True for addresses on this machine (and for data:, blob: and about: ones). */
+export function isLoopback(address: string): boolean {
+  try {
+    const url = new URL(address);
+    if (['data:', 'blob:', 'about:'].includes(url.protocol)) return true;
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export function uniqueEmail(tag: string): string {
+  return `e2e-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+}
+
+/** A screenshot under e2e/artifacts/ (git-ignored). */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, name) });
+}
+
+/**
+ * Starts the local stack before the file's tests and stops it, with every
+ * browser opened through `launch`, after them. Node 20 runs a file's top-level
+ * `before` hooks side by side, so a file's own hook awaits `ready()`.
+ */
+export function journeyStack(): { ready: () => Promise<Stack>; launch: (options?: LaunchOptions) => Promise<LaunchedBrowser> } {
+  let stack: Stack | undefined;
+  const browsers: LaunchedBrowser[] = [];
+  let started: (stack: Stack) => void = () => {};
+  let failed: (error: unknown) => void = () => {};
+  const ready = new Promise<Stack>((resolve, reject) => {
+    started = resolve;
+    failed = reject;
+  });
+  ready.catch(() => {});
+  before(async () => {
+    try {
+      stack = await startStack({ apiPort, authPort, webDir, webPort: 0 });
+      started(stack);
+    } catch (error) {
+      failed(error);
+      throw error;
+    }
+  });
+  after(async () => {
+    for (const browser of browsers) await browser.close();
+    await stack?.stop();
+  });
+  return {
+    ready: () => ready,
+    launch: async (options) => {
+      const browser = await launchBrowser(options);
+      browsers.push(browser);
+      return browser;
+    },
+  };
+}
