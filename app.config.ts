@@ -12,6 +12,7 @@ const config: ExpoConfig = {
   scheme: 'vantyx',
   version: '2.0.7',
   orientation: 'portrait',
+  icon: './src/assets/icon/icon.png',
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'com.vantyx.app',
@@ -24,6 +25,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './src/assets/icon/favicon.png',
   },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#f6f6f6', imageWidth: 120 }],

@@ -68,7 +68,8 @@ export function ScanModal() {
 
   // The back button closes the sheet and goes no further.
   useEffect(() => {
-    if (!open) return;
+    // Browsers have no back button to catch (react-native-web only logs an error).
+    if (!open || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
       return true;

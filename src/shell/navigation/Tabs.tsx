@@ -1,4 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -71,6 +72,8 @@ export function Tabs() {
     tabBarInactiveTintColor: GRAY,
     tabBarStyle: barStyle,
     tabBarHideOnKeyboard: Platform.OS === 'android',
+    // Tab buttons give no press feedback (no Android ripple).
+    tabBarButton: (props) => <PlatformPressable {...props} pressColor="transparent" />,
   };
   const noButton: BottomTabNavigationOptions = { tabBarButton: hiddenButton, tabBarItemStyle: { display: 'none' } };
 
