@@ -181,4 +181,18 @@ describe('account deletion', () => {
     await act(async () => reply(answer(200, {})));
     await waitFor(() => expect(currentRoute()).toBe('Home'));
   });
+
+  it('sends one DELETE when the deletion is confirmed again while the first runs', async () => {
+    let reply: (response: Response) => void = () => {};
+    fetchSpy.mockReturnValue(new Promise<Response>((resolve) => (reply = resolve)));
+    renderAccount();
+    await screen.findByTestId('settings-screen');
+    await pressRowAndAnswer('settings-delete-account', 'Confirm');
+    alertSpy.mockClear();
+    await pressRowAndAnswer('settings-delete-account', 'Confirm');
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    await act(async () => reply(answer(200, { deleted: true })));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(screen.getByTestId('toast-message')).toHaveTextContent('Deletion successful');
+  });
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -40,9 +40,14 @@ export function SettingsScreen() {
     openToast(t('settings:logoutSuccess'), 'success');
   };
 
+  // One deletion at a time: a second confirmation while one runs sends nothing.
+  const deleting = useRef(false);
   const deleteAccount = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
     openToast(t('settings:deleting'), 'loading', config.apiTimeout);
     const { data } = await authApi({ path: paths.authMe, method: 'DELETE' });
+    deleting.current = false;
     // Only an answer with a body counts as done; a 204 carries none.
     if (data === null || data === undefined) {
       openToast(t('settings:deleteError'), 'error');
