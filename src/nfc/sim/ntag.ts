@@ -89,21 +89,11 @@ export class NtagChip implements SimChip {
   }
 
   techs(platform: SimPlatform) {
-    return platform === 'ios' ? (['NfcA', 'mifare', 'Ndef'] as const).slice() : (['NfcA', 'Ndef'] as const).slice();
+    return type2Techs(platform);
   }
 
   tagRecord(platform: SimPlatform) {
-    const id = toHex(this.uid).toUpperCase();
-    if (platform === 'ios') return { id, tech: 'mifare' };
-    return {
-      id,
-      techTypes: ['android.nfc.tech.NfcA', 'android.nfc.tech.MifareUltralight', 'android.nfc.tech.Ndef'],
-      type: 'NFC Forum Type 2',
-      maxSize: (this.cfg.dynamicLock - 4) * 4 - 2,
-      isWritable: true,
-      canMakeReadOnly: true,
-      ndefMessage: [],
-    };
+    return type2TagRecord(this.uid, platform, (this.cfg.dynamicLock - 4) * 4 - 2);
   }
 
   powerUp(): void {
@@ -210,4 +200,24 @@ export class NtagChip implements SimChip {
         return this.nak(NAK_INVALID_ARGUMENT);
     }
   }
+}
+
+/** The technologies a phone reports for an NFC Forum Type 2 tag. */
+export function type2Techs(platform: SimPlatform) {
+  return platform === 'ios' ? (['NfcA', 'mifare', 'Ndef'] as const).slice() : (['NfcA', 'Ndef'] as const).slice();
+}
+
+/** The tag record react-native-nfc-manager reports for an NFC Forum Type 2 tag. */
+export function type2TagRecord(uid: Bytes, platform: SimPlatform, maxSize: number) {
+  const id = toHex(uid).toUpperCase();
+  if (platform === 'ios') return { id, tech: 'mifare' };
+  return {
+    id,
+    techTypes: ['android.nfc.tech.NfcA', 'android.nfc.tech.MifareUltralight', 'android.nfc.tech.Ndef'],
+    type: 'NFC Forum Type 2',
+    maxSize,
+    isWritable: true,
+    canMakeReadOnly: true,
+    ndefMessage: [],
+  };
 }

@@ -2,6 +2,7 @@
 import { toHex } from '../bytes';
 import { fillRandom } from '../random';
 import type { Bytes } from '../types';
+import { type2TagRecord, type2Techs } from './ntag';
 import type { ChipAnswer, SimChip, SimPlatform } from './types';
 
 /** A MIFARE Ultralight EV1: an NFC Forum Type 2 tag whose GET_VERSION names no NTAG. */
@@ -19,21 +20,11 @@ export class UltralightChip implements SimChip {
   }
 
   techs(platform: SimPlatform) {
-    return platform === 'ios' ? (['NfcA', 'mifare', 'Ndef'] as const).slice() : (['NfcA', 'Ndef'] as const).slice();
+    return type2Techs(platform);
   }
 
   tagRecord(platform: SimPlatform) {
-    const id = toHex(this.uid).toUpperCase();
-    if (platform === 'ios') return { id, tech: 'mifare' };
-    return {
-      id,
-      techTypes: ['android.nfc.tech.NfcA', 'android.nfc.tech.MifareUltralight', 'android.nfc.tech.Ndef'],
-      type: 'NFC Forum Type 2',
-      maxSize: 46,
-      isWritable: true,
-      canMakeReadOnly: true,
-      ndefMessage: [],
-    };
+    return type2TagRecord(this.uid, platform, 46);
   }
 
   powerUp(): void {
