@@ -3,10 +3,9 @@
 // server cannot hold the NFC session open forever. It stays apart from the
 // API client module (React, navigation) so the protocol runs anywhere,
 // the backend's tests included.
+import { paths } from '../services/endpoints';
 import { config } from '../shell/config';
 import { NfcErrors, type Requester } from './types';
-
-const VALIDATE_PATH = 'v1/nfc/validate';
 
 export interface ServerReqOptions {
   baseURL?: string;
@@ -20,7 +19,7 @@ function networkFailure(): Error {
 }
 
 export function makeServerReq(options: ServerReqOptions = {}): Requester {
-  const url = (options.baseURL ?? config.apiURL) + VALIDATE_PATH;
+  const url = (options.baseURL ?? config.apiURL) + paths.validateNfc;
   const timeoutMs = options.timeoutMs ?? config.apiTimeout;
   return async (request) => {
     const doFetch = options.fetchFn ?? globalThis.fetch;

@@ -1,6 +1,7 @@
 // Records of the tag verification exchange. Byte arrays are plain number
 // arrays (0..255) because they travel as JSON arrays.
 
+import { NETWORK_FAILED } from '../services/endpoints';
 import type { ReaderTag } from './reader/types';
 
 export type Bytes = number[];
@@ -89,7 +90,7 @@ export type Requester = (request: ValidationRequest) => Promise<{ data: unknown 
 export const NfcErrors = {
   cannotDetect: 'Cannot detect tag type',
   signPayloadLength: 'Payload for sign must be 32 byte',
-  networkFailed: 'Network request failed',
+  networkFailed: NETWORK_FAILED,
   invalidReply: 'Invalid validation reply',
   replyNotJson: 'Validation reply is not JSON',
 } as const;

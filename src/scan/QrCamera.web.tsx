@@ -1,11 +1,10 @@
 import { Asset } from 'expo-asset';
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { CameraView } from 'expo-camera';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { QrCameraProps } from './QrCamera';
-
-const REARM_MS = 2000;
+import { useRearmedScan } from './useRearmedScan';
 
 let decoderReady: Promise<void> | null = null;
 
@@ -30,11 +29,12 @@ function prepareDecoder(): Promise<void> {
   return decoderReady;
 }
 
+const vibrate = () => (globalThis.navigator as { vibrate?: (ms: number) => boolean } | undefined)?.vibrate?.(100);
+
 /** The browser camera through expo-camera's web scanner; vibrates where it can and re-arms after 2000 ms. */
 export function QrCamera({ onRead }: QrCameraProps) {
   const [ready, setReady] = useState(false);
-  const [armed, setArmed] = useState(true);
-  const rearm = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onBarcodeScanned = useRearmedScan(onRead, vibrate);
 
   useEffect(() => {
     let alive = true;
@@ -44,19 +44,8 @@ export function QrCamera({ onRead }: QrCameraProps) {
     );
     return () => {
       alive = false;
-      if (rearm.current !== null) clearTimeout(rearm.current);
     };
   }, []);
-
-  const onBarcodeScanned = useCallback(
-    (event: BarcodeScanningResult) => {
-      setArmed(false);
-      (globalThis.navigator as { vibrate?: (ms: number) => boolean } | undefined)?.vibrate?.(100);
-      rearm.current = setTimeout(() => setArmed(true), REARM_MS);
-      onRead(event);
-    },
-    [onRead],
-  );
 
   return (
     <CameraView
@@ -64,7 +53,7 @@ export function QrCamera({ onRead }: QrCameraProps) {
       style={StyleSheet.absoluteFill}
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={ready && armed ? onBarcodeScanned : undefined}
+      onBarcodeScanned={ready ? onBarcodeScanned : undefined}
     />
   );
 }

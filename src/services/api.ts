@@ -5,31 +5,11 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useMemo, useState } from 'react';
 
 import { config } from '../shell/config';
+import { fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
 import { getFreshIdToken } from './identity';
 
-/** Endpoint paths, relative to `config.apiURL`. */
-export const paths = {
-  auth: 'v1/auth/me',
-  authMe: 'v1/auth/me',
-  settings: 'v1/settings/mobile',
-  collections: 'v1/mobile/collections',
-  favoriteCollections: 'v1/mobile/votedCollections',
-  sets: 'v1/mobile/sets',
-  favoriteSets: 'v1/mobile/votedSets',
-  partners: 'v1/mobile/partners',
-  favoritePartners: 'v1/mobile/votedPartners',
-  lastVoted: 'v1/mobile/lastVoted',
-  lastScanned: 'v1/mobile/lastScanned',
-  tokensByIds: 'v1/mobile/tokens',
-  like: 'v1/mobile/votes',
-  scan: 'v1/mobile/scan',
-  validateNfc: 'v1/nfc/validate',
-  promos: 'v1/promo-codes/packages',
-  promoKey: 'v1/promo-codes/codes',
-  claim: 'v1/mobile/claim',
-  myNFTs: 'v1/mobile/myNFTs',
-  extras: 'v1/mobile/extras/url',
-} as const;
+export { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, paths } from './endpoints';
+
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type QueryValue = string | number | boolean;
@@ -57,35 +37,6 @@ export interface ApiResponse<T = unknown> {
   error?: string;
 }
 
-export const NETWORK_FAILED = 'Network request failed';
-
-// React Native, browsers (Chromium, Firefox, Safari) and Node each word a
-// failure to reach the server differently.
-const TRANSPORT_FAILURES = [
-  NETWORK_FAILED,
-  'Failed to fetch',
-  'NetworkError when attempting to fetch resource',
-  'Load failed',
-  'fetch failed',
-];
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
-
-/** The text of a failed exchange: any platform's transport failure reads "Network request failed". */
-export function fetchErrorMessage(error: unknown): string {
-  const message = messageOf(error);
-  return TRANSPORT_FAILURES.some((text) => message.includes(text)) ? NETWORK_FAILED : message;
-}
-
-export function isNetworkFailure(error: string | undefined): boolean {
-  return typeof error === 'string' && error.includes(NETWORK_FAILED);
-}
 
 // encodeURIComponent throws on a lone surrogate; such a text goes out with U+FFFD instead.
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;

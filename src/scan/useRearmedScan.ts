@@ -1,0 +1,33 @@
+import type { BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+const REARM_MS = 2000;
+
+/**
+ * The camera's read handler: each read buzzes, reaches `onRead`, and turns
+ * reading off for 2000 ms. Undefined while off, which is how CameraView is told
+ * to stop scanning.
+ */
+export function useRearmedScan(
+  onRead: (event: BarcodeScanningResult) => void,
+  vibrate: () => void,
+): ((event: BarcodeScanningResult) => void) | undefined {
+  const [armed, setArmed] = useState(true);
+  const rearm = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (rearm.current !== null) clearTimeout(rearm.current);
+    },
+    [],
+  );
+  const onBarcodeScanned = useCallback(
+    (event: BarcodeScanningResult) => {
+      setArmed(false);
+      vibrate();
+      rearm.current = setTimeout(() => setArmed(true), REARM_MS);
+      onRead(event);
+    },
+    [onRead, vibrate],
+  );
+  return armed ? onBarcodeScanned : undefined;
+}
