@@ -40,8 +40,11 @@ describe('canLoadMore', () => {
     ['a search text', { search: 'sho' }, false],
     ['a busy screen', { busy: true }, false],
     ['an empty list', { count: 0, meta: undefined }, false],
-    ['no meta yet', { meta: undefined }, true],
     ['a meta without totalPages', { meta: { page: 1 } }, true],
+    // Items held without a usable page number: page 1 again would repeat them.
+    ['items but no meta', { count: 1, meta: undefined, pageSize: 6, shortPageStops: false }, false],
+    ['a page number that is no page', { meta: { page: 0.5 } }, false],
+    ['a page number whose successor is not exact', { meta: { page: 2 ** 53 - 1 } }, false],
     ['the brand list after a short page', { count: 130, pageSize: 100, meta: { page: 2, totalPages: 3 }, shortPageStops: false }, true],
     ['the brand list on its last page', { count: 130, pageSize: 100, meta: { page: 3, totalPages: 3 }, shortPageStops: false }, false],
   ])('%s', (_name, change, expected) => {

@@ -55,19 +55,25 @@ export interface LoadMoreInput {
   shortPageStops?: boolean;
 }
 
-function pageNumber(value: unknown): number | undefined {
+function numberOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+// A page the list can count on: a whole number from 1 whose successor is exact too.
+function heldPage(meta: unknown): number | undefined {
+  const page = numberOf((meta as PageMeta | null | undefined)?.page);
+  return page !== undefined && Number.isSafeInteger(page + 1) && page >= 1 ? page : undefined;
 }
 
 /** The page after the held one; 1 when none is held. */
 export function nextPage(meta: PageMeta | undefined): number {
-  const page = pageNumber(meta?.page);
+  const page = heldPage(meta);
   return page === undefined ? 1 : page + 1;
 }
 
 export function isLastPage(meta: PageMeta | undefined): boolean {
-  const page = pageNumber(meta?.page);
-  const total = pageNumber(meta?.totalPages);
+  const page = numberOf((meta as PageMeta | null | undefined)?.page);
+  const total = numberOf((meta as PageMeta | null | undefined)?.totalPages);
   return page !== undefined && total !== undefined && page >= total;
 }
 
@@ -75,6 +81,8 @@ export function isLastPage(meta: PageMeta | undefined): boolean {
 export function canLoadMore({ count, busy, meta, search, pageSize, shortPageStops = true }: LoadMoreInput): boolean {
   if (count === 0 || busy || search !== '') return false;
   if (isLastPage(meta)) return false;
+  // Items held without a page number to go on: asking for page 1 again would repeat them.
+  if (heldPage(meta) === undefined) return false;
   return !(shortPageStops && count < pageSize);
 }
 

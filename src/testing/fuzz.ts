@@ -1,0 +1,58 @@
+// Runs fast-check properties inside Jest. The ordinary run (CI) checks each
+// property on a fixed seed, so a failure reproduces; `npm run fuzz` sets
+// VANTYX_FUZZ_RUNS (10,000) and a fresh seed, and collects cases per second.
+//
+//   VANTYX_FUZZ_SEED=<seed> VANTYX_FUZZ_PATH=<path> npx jest <file>   replays a reported failure
+import { appendFileSync } from 'node:fs';
+
+import fc from 'fast-check';
+
+/** Cases per property in the ordinary run. */
+export const CI_RUNS = 200;
+const CI_SEED = 20261223;
+
+const fuzzRuns = Number(process.env.VANTYX_FUZZ_RUNS ?? '');
+/** True under `npm run fuzz`. */
+export const fuzzing = Number.isInteger(fuzzRuns) && fuzzRuns > 0;
+
+const replaySeed = process.env.VANTYX_FUZZ_SEED;
+const replayPath = process.env.VANTYX_FUZZ_PATH;
+
+function seedFor(): number {
+  if (replaySeed !== undefined && replaySeed !== '' && Number.isInteger(Number(replaySeed))) return Number(replaySeed);
+  return fuzzing ? (Date.now() ^ Math.floor(Math.random() * 0x7fffffff)) | 0 : CI_SEED;
+}
+
+export type FuzzOptions = {
+  /** Cases in the ordinary run, for the slower properties (at least CI_RUNS). */
+  runs?: number;
+  /** Milliseconds the ordinary run may take. */
+  timeout?: number;
+};
+
+type Outcome = { name: string; runs: number; ms: number; failed: boolean; seed: number; path?: string; message?: string };
+
+function report(outcome: Outcome): void {
+  const file = process.env.VANTYX_FUZZ_REPORT;
+  if (file) appendFileSync(file, `${JSON.stringify(outcome)}\n`);
+}
+
+/** Checks one property, with the seed and the shrunk case in the failure's message. */
+export async function checkProperty<Ts>(name: string, property: fc.IProperty<Ts> | fc.IAsyncProperty<Ts>, options: FuzzOptions = {}): Promise<void> {
+  const seed = seedFor();
+  const numRuns = fuzzing ? fuzzRuns : Math.max(CI_RUNS, options.runs ?? CI_RUNS);
+  const parameters: fc.Parameters<Ts> = { seed, numRuns, includeErrorInReport: true, ...(replayPath ? { path: replayPath } : {}) };
+  const started = performance.now();
+  const details = property.isAsync() ? await fc.check(property as fc.IAsyncProperty<Ts>, parameters) : fc.check(property as fc.IProperty<Ts>, parameters);
+  const ms = performance.now() - started;
+  const message = details.failed ? await fc.asyncDefaultReportMessage(details) : undefined;
+  report({ name, runs: details.numRuns, ms, failed: details.failed, seed: details.seed, path: details.counterexamplePath ?? undefined, message });
+  if (details.failed) {
+    throw new Error(`Property "${name}" failed (seed ${details.seed}, path ${details.counterexamplePath}; replay with VANTYX_FUZZ_SEED=${details.seed} VANTYX_FUZZ_PATH=${details.counterexamplePath})\n${message}`);
+  }
+}
+
+/** One Jest test that checks one property. */
+export function fuzzIt<Ts>(name: string, makeProperty: () => fc.IProperty<Ts> | fc.IAsyncProperty<Ts>, options: FuzzOptions = {}): void {
+  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 30_000));
+}
