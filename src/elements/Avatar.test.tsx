@@ -9,15 +9,17 @@ const signedIn = (user: Record<string, unknown> | null) =>
   (useAuth as jest.Mock).mockReturnValue({ user });
 
 describe('avatarLetter', () => {
-  it.each([
+  it.each<[unknown, string]>([
     [{ displayName: 'anna Nowak', email: 'zed@example.com' }, 'A'],
     [{ displayName: '', email: 'bob@example.com' }, 'B'],
     [{ displayName: null, email: 'émile@example.com' }, 'É'],
     [{ displayName: null, email: '' }, ''],
     [{}, ''],
     [null, ''],
+    // A name of the wrong kind falls through to the e-mail.
+    [{ displayName: [5], email: 'cy@example.com' }, 'C'],
   ])('%p gives %p', (user, letter) => {
-    expect(avatarLetter(user)).toBe(letter);
+    expect(avatarLetter(user as Parameters<typeof avatarLetter>[0])).toBe(letter);
   });
 });
 
@@ -38,6 +40,14 @@ describe('Avatar', () => {
 
     expect(screen.getByTestId('avatar-photo')).toBeOnTheScreen();
     expect(screen.queryByTestId('avatar-letter')).toBeNull();
+  });
+
+  it('shows the letter when the photo address is not a text', () => {
+    signedIn({ email: 'bea@example.com', photoURL: [] });
+    render(<Avatar />);
+
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(screen.getByTestId('avatar-letter')).toHaveTextContent('B');
   });
 
   it('shows the placeholder while signed out', () => {

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
 import { useAuth } from '../services/auth';
+import { textOf } from '../services/records';
 import { OLD_SILVER, textColors } from '../shell/theme';
 import { AvatarPlaceholder } from './icons';
 
@@ -17,7 +18,7 @@ type NamedUser = { displayName?: string | null; email?: string | null } | null |
 
 /** The avatar letter: first of the display name, else of the e-mail, upper-cased. */
 export function avatarLetter(user: NamedUser): string {
-  const source = user?.displayName || user?.email || '';
+  const source = textOf(user?.displayName) || textOf(user?.email);
   return Array.from(source)[0]?.toUpperCase() ?? '';
 }
 
@@ -29,8 +30,8 @@ export function Avatar({ onPress, variant = 'small', testID = 'avatar' }: Avatar
   let face;
   if (!user) {
     face = <AvatarPlaceholder size={size} />;
-  } else if (user.photoURL) {
-    face = <Image testID={`${testID}-photo`} source={{ uri: user.photoURL }} contentFit="contain" style={circle} />;
+  } else if (textOf(user.photoURL) !== '') {
+    face = <Image testID={`${testID}-photo`} source={{ uri: user.photoURL as string }} contentFit="contain" style={circle} />;
   } else {
     face = (
       <View style={[styles.letterCircle, circle]}>

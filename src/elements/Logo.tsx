@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
-import { StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+import { processColor, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
 
 import { getPhotoUrl } from './helpers';
 import type { ImagePriority } from './TintImage';
 
-/** A partner's logo background colour; anything but a non-empty text counts as none. */
+/** A partner's logo background colour; anything the toolkit cannot paint counts as none (and gets the fallback). */
 export function logoBgColorOf(partner: unknown): string | undefined {
   const colour = typeof partner === 'object' && partner !== null ? (partner as { logoBgColor?: unknown }).logoBgColor : undefined;
-  return typeof colour === 'string' && colour !== '' ? colour : undefined;
+  return typeof colour === 'string' && colour !== '' && processColor(colour) != null ? colour : undefined;
 }
 
 /** A partner's transparent logo, always the miniature variant, fitted whole. */

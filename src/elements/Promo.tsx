@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { PromoPackage } from '../services/records';
+import { toTime, type PromoPackage } from '../services/records';
 import { parseDate } from './helpers';
 import { PercentIcon } from './icons';
 import { HALF_TILE } from './sizes';
@@ -20,8 +20,9 @@ export type PromoProps = {
 /** A promotion tile: its picture as it comes, the percent badge, the name, and how long it is valid. */
 export const Promo = memo(function Promo({ promo, onPress, size = HALF_TILE, style, testID }: PromoProps) {
   const { t } = useTranslation();
-  const validTo = promo?.validTo === undefined || promo?.validTo === null || promo?.validTo === '' ? undefined : Number(promo.validTo);
-  const end = validTo === undefined || Number.isNaN(validTo) ? undefined : parseDate(validTo);
+  // A time only: a flag, a list or a blank text is no date (Number() would make them 1970).
+  const validTo = toTime(promo?.validTo);
+  const end = validTo === undefined ? undefined : parseDate(validTo);
 
   return (
     <View style={[{ width: size }, style]}>

@@ -91,6 +91,7 @@ describe('SetTile', () => {
     ['the partner colour', partner, '#112233'],
     ['light silver without one', { ...partner, logoBgColor: undefined }, '#D9D9D8'],
     ['light silver when the colour is not a text', { ...partner, logoBgColor: { r: 1 } as unknown as string }, '#D9D9D8'],
+    ['light silver when the colour cannot be painted', { ...partner, logoBgColor: '#12345' }, '#D9D9D8'],
   ])('puts the logo badge on %s', async (_, owner, colour) => {
     renderInNavigation(() => <SetTile item={{ ...set, collection: { ...collection, partner: owner } }} />);
     expect(await screen.findByTestId('set-tile-logo')).toHaveStyle({ backgroundColor: colour });
@@ -113,6 +114,11 @@ describe('CollectionTile and PartnerBadge', () => {
     expect(await screen.findByTestId('opened')).toHaveTextContent(/^CollectionDetails .*"id":3/);
   });
 
+  it('a collection tile leaves a colour it cannot paint off the logo box', async () => {
+    renderInNavigation(() => <CollectionTile item={{ ...collection, partner: { ...partner, logoBgColor: 'url(x)' } }} />);
+    expect(await screen.findByTestId('collection-tile-logo')).not.toHaveStyle({ backgroundColor: 'url(x)' });
+  });
+
   it('a partner badge opens the partner', async () => {
     renderInNavigation(() => <PartnerBadge partner={partner} />);
     fireEvent.press(await screen.findByTestId('partner-badge'));
@@ -127,6 +133,10 @@ describe('Promo', () => {
     ['no end', 9007199254740991, 'Valid to '],
     ['nothing', undefined, 'Valid to '],
     ['garbage', 'later', 'Valid to '],
+    // Number() reads these as 1970 or throws.
+    ['a flag', true as unknown as string, 'Valid to '],
+    ['a blank text', ' ', 'Valid to '],
+    ['an object without prototype', Object.create(null), 'Valid to '],
   ])('shows the validity for %s', async (_, validTo, line) => {
     renderInNavigation(() => <Promo promo={{ ...promo, validTo }} />);
     expect(await screen.findByTestId('promo-valid-to')).toHaveTextContent(line);

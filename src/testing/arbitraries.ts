@@ -2,7 +2,7 @@
 // well-formed records, records with fields missing, null, of the wrong kind,
 // very long, in any script, with negative or huge numbers, and answers that are
 // no record at all. Test code only (fast-check is a development dependency).
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { NO_END_TIME } from '../services/records';
 
@@ -66,7 +66,7 @@ const leaf: fc.Arbitrary<unknown> = fc.oneof(fc.constant(null), fc.boolean(), od
 export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   { arbitrary: leaf, weight: 5 },
   { arbitrary: fc.array(leaf, { maxLength: 4 }), weight: 1 },
-  { arbitrary: fc.dictionary(fc.string({ maxLength: 6 }), leaf, { maxKeys: 4 }), weight: 1 },
+  { arbitrary: fc.dictionary(fc.string({ maxLength: 6 }), leaf, { maxKeys: 4, noNullPrototype: true }), weight: 1 },
 );
 
 /** One field of a record: usually right, sometimes null, sometimes of another kind. */
@@ -75,7 +75,7 @@ export function fieldOf<T>(valid: fc.Arbitrary<T>): fc.Arbitrary<T | unknown> {
 }
 
 /** Fields the app does not read: they travel along untouched. */
-const extraFields = fc.dictionary(fc.constantFrom('extra', 'createdBy', 'meta2', 'x'), leaf, { maxKeys: 2 });
+const extraFields = fc.dictionary(fc.constantFrom('extra', 'createdBy', 'meta2', 'x'), leaf, { maxKeys: 2, noNullPrototype: true });
 
 /**
  * A record from `model`: `valid` gives every field, right; `loose` gives any subset of the fields,
@@ -83,11 +83,11 @@ const extraFields = fc.dictionary(fc.constantFrom('extra', 'createdBy', 'meta2',
  */
 export function recordOf(model: Model) {
   const keys = Object.keys(model);
-  const valid = fc.record(model, { requiredKeys: keys }) as fc.Arbitrary<Record<string, unknown>>;
+  const valid = fc.record(model, { requiredKeys: keys, noNullPrototype: true }) as fc.Arbitrary<Record<string, unknown>>;
   const looseModel: Model = {};
   for (const key of keys) looseModel[key] = fieldOf(model[key]);
   const loose = fc
-    .tuple(fc.record(looseModel, { requiredKeys: [] }), extraFields)
+    .tuple(fc.record(looseModel, { requiredKeys: [], noNullPrototype: true }), extraFields)
     .map(([fields, extra]) => ({ ...extra, ...fields }) as Record<string, unknown>);
   return { valid, loose };
 }
@@ -204,8 +204,8 @@ const tokenModel = (setArb: fc.Arbitrary<unknown>, couponArb: fc.Arbitrary<unkno
     ? recordOf({ user: fc.oneof(owner.loose, fc.constant(null)) }).loose
     : fc.oneof(fc.constant({ user: null }), owner.valid.map((user) => ({ user }))),
   group: loose
-    ? recordOf({ data: fc.dictionary(anyText, fieldOf(anyText), { maxKeys: 6 }), set: setArb }).loose
-    : recordOf({ data: fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), anyText, { maxKeys: 6 }), set: setArb }).valid,
+    ? recordOf({ data: fc.dictionary(anyText, fieldOf(anyText), { maxKeys: 6, noNullPrototype: true }), set: setArb }).loose
+    : recordOf({ data: fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), anyText, { maxKeys: 6, noNullPrototype: true }), set: setArb }).valid,
   promoCodes: list(couponArb, 4),
 });
 export const token = {

@@ -5,7 +5,7 @@
 //   VANTYX_FUZZ_SEED=<seed> VANTYX_FUZZ_PATH=<path> npx jest <file>   replays a reported failure
 import { appendFileSync } from 'node:fs';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** Cases per property in the ordinary run. */
 export const CI_RUNS = 200;

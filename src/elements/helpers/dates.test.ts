@@ -19,6 +19,12 @@ describe('parseDate', () => {
     // Values of the wrong kind in a record: the date library would read them as 1970 or as a year.
     ['a flag', true as unknown as string, undefined],
     ['a list', [2024] as unknown as string, undefined],
+    // The engine's lenient parser would read these as dates.
+    ['a year before 1', '-000001-12-31T23:59:59.999Z', undefined],
+    ['a text with a number in it', 'x 1', undefined],
+    ['a month that does not exist', '2020-13-45', undefined],
+    ['the 30th of February', '2024-02-30', undefined],
+    ['an ISO date and time', '2023-11-05T10:00:00', '2023-11-05'],
   ])('%s', (_, date, expected) => {
     expect(parseDate(date)).toBe(expected);
   });

@@ -35,16 +35,21 @@ function Elsewhere() {
   return <Text testID="elsewhere">elsewhere</Text>;
 }
 
-/** Renders `content` as the Home tab's screen, inside a navigation container. */
-export function renderInNavigation(content: () => ReactNode) {
+/** The frame itself, with `content` as the Home tab's screen. */
+export function NavigationFrame({ content }: { content: () => ReactNode }) {
   const Home = () => <>{content()}</>;
-  return render(
+  return (
     <NavigationContainer ref={navigationRef}>
       <Tab.Navigator screenOptions={{ headerShown: false }}>
         <Tab.Screen name="Home" component={Home} />
         <Tab.Screen name="Profile" component={Elsewhere} />
         <Tab.Screen name="NoTabs" component={NoTabsStack} />
       </Tab.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
   );
+}
+
+/** Renders `content` as the Home tab's screen, inside a navigation container. */
+export function renderInNavigation(content: () => ReactNode) {
+  return render(<NavigationFrame content={content} />);
 }

@@ -1,0 +1,66 @@
+// Renders one generated case after another into a tree that stays mounted, so
+// a property can try hundreds of records without building its frame each time.
+// Every case gets a fresh subtree; a render error of the case is raised to the
+// property instead of being swallowed by React.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { Component, useState, type ReactElement, type ReactNode } from 'react';
+
+type Props = { onError: (error: unknown) => void; children: ReactNode };
+
+class CaseBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export type CaseRenderer = {
+  /** Shows `node` in place of the previous case; rejects with the case's render error. */
+  show: (node: ReactNode) => Promise<RenderResult>;
+  unmount: () => void;
+};
+
+/**
+ * Mounts `frame` (the providers and navigation a case needs) once; `frame` must place the
+ * slot it is given. React's own report of a caught error is silenced: the property reports it.
+ */
+export function caseRenderer(frame: (slot: ReactElement) => ReactElement = (slot) => slot): CaseRenderer {
+  let place: (next: { key: number; node: ReactNode }) => void = () => {
+    throw new Error('the case frame did not mount its slot');
+  };
+  let errors: unknown[] = [];
+  function Slot() {
+    const [current, setCurrent] = useState<{ key: number; node: ReactNode } | null>(null);
+    place = setCurrent;
+    if (!current) return null;
+    return (
+      <CaseBoundary key={current.key} onError={(error) => errors.push(error)}>
+        {current.node}
+      </CaseBoundary>
+    );
+  }
+  const result = render(frame(<Slot />));
+  let counter = 0;
+  return {
+    async show(node) {
+      errors = [];
+      const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        await act(async () => {
+          place({ key: ++counter, node });
+        });
+      } finally {
+        quiet.mockRestore();
+      }
+      if (errors.length > 0) throw errors[0];
+      return result;
+    },
+    unmount: () => result.unmount(),
+  };
+}
