@@ -103,11 +103,18 @@ describe('addLastScannedIds', () => {
     expect(JSON.parse((await stored()) as string)).toEqual([5, 4, 1]);
   });
 
-  it.each(['not json', '{"ids":[1]}', '"7"', '42'])('leaves damaged text %j as it is', async (text) => {
+  it.each(['not json', '{"ids":[1]}', '"7"', '42', '""'])('reads damaged text %j as no list, and starts a new one with the next scan', async (text) => {
     await AsyncStorage.setItem('lastScanned', text);
-    await addLastScannedIds(9);
-    await expect(stored()).resolves.toBe(text);
     await expect(getLastScanned()).resolves.toBeUndefined();
+    await addLastScannedIds(9);
+    await expect(getLastScanned()).resolves.toEqual([9]);
+  });
+
+  it('writes nothing when the store cannot be read', async () => {
+    await seed([1]);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
+    await addLastScannedIds(2);
+    expect(JSON.parse((await stored()) as string)).toEqual([1]);
   });
 
   it('ignores a token without identifier and survives a failed write', async () => {
@@ -130,6 +137,11 @@ describe('getLastScanned', () => {
   ])('limit %p', async (limit, expected) => {
     await seed(seven);
     await expect(getLastScanned(limit)).resolves.toEqual(expected);
+  });
+
+  it('reads each identifier once and leaves out what is none', async () => {
+    await AsyncStorage.setItem('lastScanned', '[0,0,null,{"id":1},"",3,"3"]');
+    await expect(getLastScanned()).resolves.toEqual([0, 3, '3']);
   });
 
   it.each<[string, string | null]>([

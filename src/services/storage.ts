@@ -80,10 +80,11 @@ function parseIdList(text: string | undefined): unknown[] | undefined {
 let pendingAddition: Promise<void> = Promise.resolve();
 
 async function addOne(id: Id): Promise<void> {
-  const text = await getEncryptedStorageItem(STORAGE_KEYS.lastScanned);
-  const list = text === undefined ? [] : parseIdList(text);
-  // Damaged text stays as it is.
-  if (list === undefined || list.includes(id)) return;
+  // A store that cannot be read is left alone (this rejects): writing now could wipe the list.
+  const text = await AsyncStorage.getItem(STORAGE_KEYS.lastScanned);
+  // Damaged text (not a JSON list) would keep every later scan out: a new list starts instead.
+  const list = parseIdList(text ?? undefined) ?? [];
+  if (list.includes(id)) return;
   await setEncryptedStorageItem(STORAGE_KEYS.lastScanned, JSON.stringify([id, ...list]));
 }
 
@@ -99,7 +100,8 @@ export function addLastScannedIds(id: Id | null | undefined): Promise<void> {
 export async function getLastScanned(limit?: number): Promise<Id[] | undefined> {
   const list = parseIdList(await getEncryptedStorageItem(STORAGE_KEYS.lastScanned));
   if (list === undefined) return undefined;
-  const ids = list.filter((id): id is Id => idText(id) !== '');
+  // Only identifiers, each once (the first place counts), whatever the text holds.
+  const ids = [...new Set(list.filter((id): id is Id => idText(id) !== ''))];
   return limit === undefined ? ids : ids.slice(0, Math.max(0, limit));
 }
 
