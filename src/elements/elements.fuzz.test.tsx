@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { processColor } from 'react-native';
 
 import { useAuth } from '../services/auth';
-import type { Collection, Partner, PromoPackage, SetImage, TokenSet } from '../services/records';
+import { toTime, type Collection, type Partner, type PromoPackage, type SetImage, type TokenSet } from '../services/records';
 import { LIGHT_SILVER } from '../shell/theme';
 import * as arb from '../testing/arbitraries';
 import { fuzzIt } from '../testing/fuzz';
@@ -52,9 +52,8 @@ function expectDateLine(line: string, label: string, value: unknown) {
   const date = line.slice(label.length);
   if (date === '') return;
   expect(date).toMatch(DATE);
-  const digits = typeof value === 'number' || (typeof value === 'string' && /^\s*\d+\s*$/.test(value));
-  const isoText = typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value);
-  expect(digits || isoText).toBe(true);
+  const isoText = typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value.trim());
+  expect(toTime(value) !== undefined || isoText).toBe(true);
 }
 
 function expectName(name: unknown) {

@@ -15,6 +15,9 @@ const fuzzRuns = Number(process.env.VANTYX_FUZZ_RUNS ?? '');
 /** True under `npm run fuzz`. */
 export const fuzzing = Number.isInteger(fuzzRuns) && fuzzRuns > 0;
 
+// Taken before any test installs fake timers, which replace the clocks.
+const realNow = performance.now.bind(performance);
+
 const replaySeed = process.env.VANTYX_FUZZ_SEED;
 const replayPath = process.env.VANTYX_FUZZ_PATH;
 
@@ -42,9 +45,9 @@ export async function checkProperty<Ts>(name: string, property: fc.IProperty<Ts>
   const seed = seedFor();
   const numRuns = fuzzing ? fuzzRuns : Math.max(CI_RUNS, options.runs ?? CI_RUNS);
   const parameters: fc.Parameters<Ts> = { seed, numRuns, includeErrorInReport: true, ...(replayPath ? { path: replayPath } : {}) };
-  const started = performance.now();
+  const started = realNow();
   const details = property.isAsync() ? await fc.check(property as fc.IAsyncProperty<Ts>, parameters) : fc.check(property as fc.IProperty<Ts>, parameters);
-  const ms = performance.now() - started;
+  const ms = realNow() - started;
   const message = details.failed ? await fc.asyncDefaultReportMessage(details) : undefined;
   report({ name, runs: details.numRuns, ms, failed: details.failed, seed: details.seed, path: details.counterexamplePath ?? undefined, message });
   if (details.failed) {

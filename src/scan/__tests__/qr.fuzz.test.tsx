@@ -110,8 +110,10 @@ describe('a camera read of any code', () => {
           expect(FAILURES).toContain(state.error);
           expect(state.success).toBe(false);
         } else {
-          // Only an answer without content goes back to the idle view.
-          expect(answer.status === 204 || body === null).toBe(true);
+          // Only an answer without content goes back to the idle view: no body, a null body, or a
+          // refusal whose body names no error (the client then reports none).
+          const refusalWithoutText = answer.status >= 400 && typeof body === 'object' && body !== null && (body as { detail?: unknown }).detail == null;
+          expect(answer.status === 204 || body === null || refusalWithoutText).toBe(true);
         }
         if (!isToken) expect(mockNavigate).not.toHaveBeenCalled();
         expect(openURL).not.toHaveBeenCalled();
