@@ -322,3 +322,67 @@ export const authUser: fc.Arbitrary<unknown> = fc.oneof(
   { arbitrary: fc.constant(null), weight: 1 },
   { arbitrary: recordOf({ displayName: fc.oneof(anyText, fc.constant(null)), email: fc.oneof(email, fc.constant(null)), photoURL: fc.oneof(pictureUrl, fc.constant(null)) }).loose, weight: 6 },
 );
+
+// ---------------------------------------------------------------- a whole backend
+
+const plainList = <T>(item: fc.Arbitrary<T>) => fc.array(item, { maxLength: 6 });
+/** Any answer about `record`: one record, a page of them, or a plain list, each possibly malformed. */
+const aboutRecords = (record: { valid: fc.Arbitrary<unknown>; loose: fc.Arbitrary<unknown> }) =>
+  fc.oneof(answerOf(record), answerOf(listPage(fc.oneof(record.valid, record.loose), 8)), plainList(record.loose));
+/** One to three answers for one endpoint, handed out in order; the last one repeats. */
+const answersAbout = (json: fc.Arbitrary<unknown>) => fc.array(httpAnswer(json), { minLength: 1, maxLength: 3 });
+
+/** What every endpoint of the backend answers, by resource. */
+export const backendAnswers = fc.record({
+  partners: answersAbout(aboutRecords(partner)),
+  collections: answersAbout(aboutRecords(collection)),
+  sets: answersAbout(aboutRecords(tokenSet)),
+  tokens: answersAbout(aboutRecords(token)),
+  lastVoted: answersAbout(answerOf(lastVoted)),
+  settings: answersAbout(answerOf(mobileSettings)),
+  promotions: answersAbout(aboutRecords(promoPackage)),
+  promoKey: answersAbout(answerOf(promoKey)),
+  extras: answersAbout(aboutRecords(recordOf({ id, type: fc.oneof(fc.constantFrom('discord', 'web'), anyText), url: fc.oneof(fc.webUrl(), anyText) }))),
+  other: answersAbout(notARecord),
+});
+export type BackendAnswers = typeof backendAnswers extends fc.Arbitrary<infer T> ? T : never;
+
+// Endpoint paths by resource, longest first so that "votedSets" is not taken for "sets".
+const RESOURCES: [string, keyof BackendAnswers][] = (
+  [
+    ['v1/mobile/votedPartners', 'partners'],
+    ['v1/mobile/votedCollections', 'collections'],
+    ['v1/mobile/votedSets', 'sets'],
+    ['v1/mobile/partners', 'partners'],
+    ['v1/mobile/collections', 'collections'],
+    ['v1/mobile/sets', 'sets'],
+    ['v1/mobile/lastScanned', 'tokens'],
+    ['v1/mobile/tokens', 'tokens'],
+    ['v1/mobile/myNFTs', 'tokens'],
+    ['v1/mobile/scan', 'tokens'],
+    ['v1/mobile/claim', 'tokens'],
+    ['v1/mobile/lastVoted', 'lastVoted'],
+    ['v1/settings/mobile', 'settings'],
+    ['v1/promo-codes/packages', 'promotions'],
+    ['v1/promo-codes/codes', 'promoKey'],
+    ['v1/mobile/extras/url', 'extras'],
+  ] as [string, keyof BackendAnswers][]
+).sort((a, b) => b[0].length - a[0].length);
+
+/** The resource a request path asks about. */
+export function resourceOf(pathname: string): keyof BackendAnswers {
+  const path = pathname.replace(/^\/+/, '');
+  return RESOURCES.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`) || path.endsWith(`/${prefix}`) || path.includes(`/${prefix}/`))?.[1] ?? 'other';
+}
+
+/** Answers each request from `backend`: the n-th request about a resource gets its n-th answer (the last repeats). */
+export function answerFor(backend: BackendAnswers): (call: { url: URL }) => RawAnswer {
+  const asked: Partial<Record<keyof BackendAnswers, number>> = {};
+  return ({ url }) => {
+    const resource = resourceOf(url.pathname);
+    const index = asked[resource] ?? 0;
+    asked[resource] = index + 1;
+    const answers = backend[resource];
+    return answers[Math.min(index, answers.length - 1)];
+  };
+}

@@ -23,6 +23,10 @@ class CaseBoundary extends Component<Props, { failed: boolean }> {
 export type CaseRenderer = {
   /** Shows `node` in place of the previous case; rejects with the case's render error. */
   show: (node: ReactNode) => Promise<RenderResult>;
+  /** Runs `change` on the case shown (a navigation, a new user); rejects with the render error it caused. */
+  update: (change: () => void | Promise<void>) => Promise<void>;
+  /** Whether the case shown was torn down by a render error. */
+  failed: () => boolean;
   unmount: () => void;
 };
 
@@ -47,20 +51,30 @@ export function caseRenderer(frame: (slot: ReactElement) => ReactElement = (slot
   }
   const result = render(frame(<Slot />));
   let counter = 0;
+  let torn = false;
+  async function run(change: () => void | Promise<void>) {
+    errors = [];
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await act(async () => {
+        await change();
+      });
+    } finally {
+      quiet.mockRestore();
+    }
+    if (errors.length > 0) {
+      torn = true;
+      throw errors[0];
+    }
+  }
   return {
     async show(node) {
-      errors = [];
-      const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-      try {
-        await act(async () => {
-          place({ key: ++counter, node });
-        });
-      } finally {
-        quiet.mockRestore();
-      }
-      if (errors.length > 0) throw errors[0];
+      torn = false;
+      await run(() => place({ key: ++counter, node }));
       return result;
     },
+    update: run,
+    failed: () => torn,
     unmount: () => result.unmount(),
   };
 }

@@ -1,0 +1,28 @@
+import { screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import * as arb from '../../testing/arbitraries';
+import { fuzzIt } from '../../testing/fuzz';
+import { useScreenRenderer } from '../../testing/screens';
+import { fakeAuth, resetFakeAuth, type FakeUser } from './fakeAuth';
+
+jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
+
+const shown = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+
+describe('Settings with any signed-in user record', () => {
+  const screens = useScreenRenderer();
+
+  fuzzIt('shows the name and address it holds, or leaves them empty', () =>
+    fc.asyncProperty(arb.authUser.filter((user) => user !== null), arb.backendAnswers, async (user, backend) => {
+      const signedIn = { uid: 'u1', ...(user as object) } as FakeUser;
+      resetFakeAuth(signedIn);
+      await screens.update(() => fakeAuth.setUser(signedIn));
+      const shownScreen = await screens.show({ tab: 'Profile', screen: 'Settings' }, backend);
+      expect(shownScreen.errorScreen).toBe(false);
+      expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings-name').props.children).toBe(shown((user as FakeUser).displayName));
+      expect(screen.getByTestId('settings-email').props.children).toBe(shown((user as FakeUser).email));
+    }),
+  );
+});

@@ -1,0 +1,178 @@
+// Screens under generated backends: the app's own tab bar and stacks (the
+// screen registry), its providers, and the fetch boundary answering every
+// request from a generated `BackendAnswers`. A screen property is then a few
+// lines:
+//
+//   jest.mock('../../services/auth', () => require('../../screens/account/fakeAuth').fakeAuthModule);
+//   describe('NFT details', () => {
+//     const screens = useScreenRenderer();
+//     fuzzIt('shows any token or its empty state', () =>
+//       fc.asyncProperty(arb.token.loose, arb.backendAnswers, async (token, backend) => {
+//         const shown = await screens.show({ tab: 'NoTabs', screen: 'NFTDetails', params: { token } }, backend);
+//         expect(shown.errorScreen).toBe(false);
+//         … what the screen shows for that token …
+//       }));
+//   });
+//
+// Tests that use it run with fake timers (the harness installs them).
+import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScanModalContextProvider } from '../scan/ScanModalContext';
+import { HomeContextProvider } from '../screens/home/HomeContext';
+import { AuthContextProvider } from '../services/auth';
+import { myNFTsScreens, noTabsScreens, profileScreens, tabScreens } from '../shell/navigation/screens';
+import { Tabs } from '../shell/navigation/Tabs';
+import type { TabParamList } from '../shell/navigation/types';
+import { ToastContextProvider } from '../shell/toast';
+import { answerFor, type BackendAnswers } from './arbitraries';
+import { answerFetch, type FetchCall } from './http';
+import { caseRenderer, type CaseRenderer } from './render';
+
+export type ScreenRoute = {
+  tab: keyof TabParamList;
+  /** The screen inside the tab's stack, when the tab holds one. */
+  screen?: string;
+  params?: object;
+};
+
+export type ShownScreen = {
+  /** Every request the screen sent, in order. */
+  calls: FetchCall[];
+  /** The name of the route in focus once the answers are in. */
+  route: string | undefined;
+  /** Whether the app moved to its full-page error. */
+  errorScreen: boolean;
+  /** The navigations out of the screen ("screen" frame only). */
+  navigated: Navigated[];
+};
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+function appState(route: ScreenRoute): InitialState {
+  const inner = route.screen ? { routes: [{ name: route.screen, params: route.params }] } : undefined;
+  return { routes: [{ name: route.tab, params: route.screen ? undefined : route.params, state: inner }] } as InitialState;
+}
+
+type NavState = { index?: number; routes: { name: string; state?: NavState }[] };
+
+function currentRoute(state: InitialState | undefined): string | undefined {
+  let at = state as NavState | undefined;
+  let name: string | undefined;
+  while (at && at.routes.length > 0) {
+    const focused: NavState['routes'][number] = at.routes[at.index ?? at.routes.length - 1];
+    name = focused.name;
+    at = focused.state;
+  }
+  return name;
+}
+
+const registry: Record<string, ComponentType<any>> = { ...tabScreens, ...noTabsScreens, ...profileScreens, ...myNFTsScreens };
+const Single = createNativeStackNavigator();
+
+const TAB_NAMES = ['Home', 'MyNFTs', 'Scan', 'Partners', 'Profile', 'NoTabs', 'Loader'] as const;
+
+/** Where a screen asked to go: the tab route and, inside it, the screen. */
+export type Navigated = { name: string; screen?: string; params?: unknown };
+let navigated: Navigated[] = [];
+
+function TabProbe({ route }: { route: { name: string; params?: { screen?: string; params?: unknown } } }) {
+  navigated.push({ name: route.name, screen: route.params?.screen, params: route.params?.params ?? route.params });
+  return null;
+}
+
+/** The screen of `route` alone in a stack; the tab routes beside it record the navigations to them. */
+function SingleScreen({ name }: { name: string }) {
+  const component = registry[name];
+  if (!component) throw new Error(`no screen is registered as ${name}`);
+  return (
+    <Single.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Single.Screen name={name} component={component} />
+      {TAB_NAMES.filter((tab) => tab !== name).map((tab) => (
+        <Single.Screen key={tab} name={tab} component={TabProbe} getId={() => String(Math.random())} />
+      ))}
+    </Single.Navigator>
+  );
+}
+
+/** How long a case may run its timers: the screens' delayed work (claim offers, debounces) included. */
+const SETTLE_MS = [0, 100, 600, 1000, 2000];
+
+export type ScreenFrame = {
+  /**
+   * "screen" (default): the screen alone in a stack, the app's providers around it; quick.
+   * "app": the whole tab bar and stacks, for properties that follow a navigation.
+   */
+  frame?: 'screen' | 'app';
+};
+
+export function useScreenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
+  let cases: CaseRenderer;
+  let mountedAs: string | undefined;
+  let state: InitialState | undefined;
+  const navigation = createNavigationContainerRef<TabParamList>();
+  let answer: ReturnType<typeof answerFor> = () => ({ status: 204, body: '' });
+  let fetchBoundary: ReturnType<typeof answerFetch>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mountedAs = undefined;
+    // One boundary for the whole test: a screen of an earlier case that still asks gets the current answers.
+    fetchBoundary = answerFetch((call) => answer(call));
+    cases = caseRenderer((slot: ReactElement) => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ToastContextProvider>
+          <ScanModalContextProvider>{slot}</ScanModalContextProvider>
+        </ToastContextProvider>
+      </SafeAreaProvider>
+    ));
+  });
+  afterEach(() => {
+    fetchBoundary.restore();
+    jest.useRealTimers();
+  });
+
+  const stateOf = (route: ScreenRoute): InitialState =>
+    frame === 'app' ? appState(route) : ({ routes: [{ name: route.screen ?? route.tab, params: route.params }] } as InitialState);
+
+  return {
+    /**
+     * Opens `route` with every request answered from `answers`, and lets the answers and timers run.
+     * The app stays mounted between cases; each case opens its route afresh (a reset of the navigation).
+     */
+    async show(route: ScreenRoute, answers: BackendAnswers): Promise<ShownScreen> {
+      answer = answerFor(answers);
+      fetchBoundary.calls.length = 0;
+      navigated = [];
+      const name = route.screen ?? route.tab;
+      if (mountedAs !== (frame === 'app' ? 'app' : name) || cases.failed()) {
+        state = undefined;
+        await cases.show(
+          <NavigationContainer ref={navigation} initialState={stateOf(route)} onStateChange={(next) => (state = next as InitialState)}>
+            <AuthContextProvider>
+              <HomeContextProvider>{frame === 'app' ? <Tabs /> : <SingleScreen name={name} />}</HomeContextProvider>
+            </AuthContextProvider>
+          </NavigationContainer>,
+        );
+        mountedAs = frame === 'app' ? 'app' : name;
+      } else {
+        await cases.update(() => navigation.reset(stateOf(route) as never));
+      }
+      for (const ms of SETTLE_MS) {
+        await cases.update(() => jest.advanceTimersByTimeAsync(ms).then(() => {}));
+      }
+      const focused = currentRoute(state) ?? name;
+      const toError = navigated.some((entry) => entry.screen === 'Error');
+      return {
+        calls: [...fetchBoundary.calls],
+        route: focused,
+        errorScreen: toError || focused === 'Error' || screen.queryByTestId(/^error-screen-/) !== null,
+        navigated: [...navigated],
+      };
+    },
+    /** Runs `change` (a new user, a press) inside the app; rejects with a render error it caused. */
+    update: (change: () => void | Promise<void>) => cases.update(change),
+  };
+}
