@@ -8,9 +8,11 @@ import { LIGHT_SILVER } from '../shell/theme';
 import * as arb from '../testing/arbitraries';
 import { fuzzIt } from '../testing/fuzz';
 import { caseRenderer, type CaseRenderer } from '../testing/render';
+import { linkAddress } from '../shell/openLink';
 import { Avatar } from './Avatar';
 import { CollectionTile } from './CollectionTile';
 import { dateFromNow, getMainImage, getPhotoUrl, getSetsPhotoUrl, parseDate } from './helpers';
+import { splitLinks } from './HighlightedText';
 import { PartnerBadge } from './PartnerBadge';
 import { PartnersItem } from './PartnersItem';
 import { Promo } from './Promo';
@@ -97,6 +99,24 @@ describe('picture and date helpers', () => {
       }
       const days = dateFromNow(value as string);
       if (days !== undefined) expect(days).toMatch(/^[1-9]\d*$/);
+    }),
+  );
+});
+
+describe('descriptions with addresses', () => {
+  const description = fc.oneof(
+    arb.anyText,
+    fc.array(fc.oneof(arb.anyText, fc.webUrl(), fc.domain(), fc.constantFrom('javascript:alert(1)', 'data:text/html,x', 'mailto:a@b.c', 'ftp://x.test', 'file:///etc')), { maxLength: 6 }).map((parts) => parts.join(' ')),
+  );
+  fuzzIt('keep every character, and turn only web addresses into links', () =>
+    fc.property(description, (text) => {
+      const parts = splitLinks(text);
+      expect(parts.map((part) => part.text).join('')).toBe(text);
+      for (const part of parts) {
+        if (part.link === undefined) continue;
+        expect(linkAddress(part.link)).toMatch(/^https?:\/\/[^\s]/);
+        expect(part.link).not.toMatch(/^(javascript|data|file|ftp|mailto|intent):/i);
+      }
     }),
   );
 });

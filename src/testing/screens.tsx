@@ -5,7 +5,7 @@
 //
 //   jest.mock('../../services/auth', () => require('../../screens/account/fakeAuth').fakeAuthModule);
 //   describe('NFT details', () => {
-//     const screens = useScreenRenderer();
+//     const screens = screenRenderer();
 //     fuzzIt('shows any token or its empty state', () =>
 //       fc.asyncProperty(arb.token.loose, arb.backendAnswers, async (token, backend) => {
 //         const shown = await screens.show({ tab: 'NoTabs', screen: 'NFTDetails', params: { token } }, backend);
@@ -77,7 +77,7 @@ const TAB_NAMES = ['Home', 'MyNFTs', 'Scan', 'Partners', 'Profile', 'NoTabs', 'L
 
 /** Where a screen asked to go: the tab route and, inside it, the screen. */
 export type Navigated = { name: string; screen?: string; params?: unknown };
-let navigated: Navigated[] = [];
+const navigated: Navigated[] = [];
 
 function TabProbe({ route }: { route: { name: string; params?: { screen?: string; params?: unknown } } }) {
   navigated.push({ name: route.name, screen: route.params?.screen, params: route.params?.params ?? route.params });
@@ -109,7 +109,7 @@ export type ScreenFrame = {
   frame?: 'screen' | 'app';
 };
 
-export function useScreenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
+export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
   let cases: CaseRenderer;
   let mountedAs: string | undefined;
   let state: InitialState | undefined;
@@ -145,7 +145,7 @@ export function useScreenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
     async show(route: ScreenRoute, answers: BackendAnswers): Promise<ShownScreen> {
       answer = answerFor(answers);
       fetchBoundary.calls.length = 0;
-      navigated = [];
+      navigated.length = 0;
       const name = route.screen ?? route.tab;
       if (mountedAs !== (frame === 'app' ? 'app' : name) || cases.failed()) {
         state = undefined;

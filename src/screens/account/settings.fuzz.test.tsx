@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import * as arb from '../../testing/arbitraries';
 import { fuzzIt } from '../../testing/fuzz';
-import { useScreenRenderer } from '../../testing/screens';
+import { screenRenderer } from '../../testing/screens';
 import { fakeAuth, resetFakeAuth, type FakeUser } from './fakeAuth';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
@@ -11,7 +11,7 @@ jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
 const shown = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 describe('Settings with any signed-in user record', () => {
-  const screens = useScreenRenderer();
+  const screens = screenRenderer();
 
   fuzzIt('shows the name and address it holds, or leaves them empty', () =>
     fc.asyncProperty(arb.authUser.filter((user) => user !== null), arb.backendAnswers, async (user, backend) => {
