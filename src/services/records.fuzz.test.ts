@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import * as arb from '../testing/arbitraries';
 import { fuzzIt } from '../testing/fuzz';
-import { applyPage, canLoadMore, isLastPage, nextPage, type PagedState } from './paging';
+import type { AuthApi } from './api';
+import { canLoadMore, isLastPage, nextPage, type PagedState } from './paging';
+import { fetchPage, fetchRecord } from './queries';
 import {
   flagOf,
   hasSettings,
@@ -81,19 +83,32 @@ describe('record readers', () => {
 });
 
 describe('the paging rule', () => {
-  const state = fc.record({ items: fc.array(fc.nat(), { maxLength: 40 }), meta: fc.option(arb.pageMeta.loose, { nil: undefined }) });
   const answer = arb.answerOf(arb.listPage(fc.nat(), 30));
 
-  fuzzIt('an answer adds exactly the items it holds, or changes nothing', () =>
-    fc.property(state, fc.constantFrom('first', 'next', 'search') as fc.Arbitrary<'first' | 'next' | 'search'>, answer, (held, mode, page) => {
-      const after = applyPage(held as PagedState<number>, mode, page as ListPage<number>);
+  fuzzIt('a page answer gives exactly the items it holds, and a record answer the record, or a failure', () =>
+    fc.asyncProperty(answer, fc.option(arb.anyText, { nil: undefined }), async (page, error) => {
+      const authApi = (async () => (page === null || page === undefined ? { data: null, error } : { data: page })) as AuthApi;
+      const spec = { path: 'v1/mobile/sets', method: 'GET' } as const;
       const data = field(page, 'data');
+      const held = await fetchPage<number>(authApi, spec, true).then(
+        (value) => value,
+        (failure: Error) => failure,
+      );
       if (!Array.isArray(data)) {
-        expect(after).toBe(held);
-        return;
+        expect(held).toBeInstanceOf(Error);
+      } else {
+        expect(held).not.toBeInstanceOf(Error);
+        const { data: items, meta } = held as Exclude<typeof held, Error>;
+        expect(items).toEqual(data);
+        expect(meta === undefined || (typeof meta === 'object' && meta !== null && !Array.isArray(meta))).toBe(true);
       }
-      expect(after.items).toEqual(mode === 'next' ? [...held.items, ...data] : data);
-      if (mode === 'search') expect(after.meta).toBe(held.meta);
+      const record = await fetchRecord<object>(authApi, spec, true).then(
+        (value) => value,
+        (failure: Error) => failure,
+      );
+      const isRecord = typeof page === 'object' && page !== null && !Array.isArray(page);
+      if (isRecord) expect(record).toBe(page);
+      else expect(record).toBeInstanceOf(Error);
     }),
   );
 

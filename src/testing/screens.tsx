@@ -24,6 +24,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ScanModalContextProvider } from '../scan/ScanModalContext';
 import { HomeContextProvider } from '../screens/home/HomeContext';
 import { AuthContextProvider } from '../services/auth';
+import { QueryProvider } from '../services/queries';
 import { myNFTsScreens, noTabsScreens, profileScreens, tabScreens } from '../shell/navigation/screens';
 import { Tabs } from '../shell/navigation/Tabs';
 import type { TabParamList } from '../shell/navigation/types';
@@ -111,14 +112,12 @@ export type ScreenFrame = {
 
 export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
   let cases: CaseRenderer;
-  let mountedAs: string | undefined;
   let state: InitialState | undefined;
   const navigation = createNavigationContainerRef<TabParamList>();
   let answer: ReturnType<typeof answerFor> = () => ({ status: 204, body: '' });
   let fetchBoundary: ReturnType<typeof answerFetch>;
   beforeEach(() => {
     jest.useFakeTimers();
-    mountedAs = undefined;
     // One boundary for the whole test: a screen of an earlier case that still asks gets the current answers.
     fetchBoundary = answerFetch((call) => answer(call));
     cases = caseRenderer((slot: ReactElement) => (
@@ -140,26 +139,23 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
   return {
     /**
      * Opens `route` with every request answered from `answers`, and lets the answers and timers run.
-     * The app stays mounted between cases; each case opens its route afresh (a reset of the navigation).
      */
     async show(route: ScreenRoute, answers: BackendAnswers): Promise<ShownScreen> {
       answer = answerFor(answers);
       fetchBoundary.calls.length = 0;
       navigated.length = 0;
       const name = route.screen ?? route.tab;
-      if (mountedAs !== (frame === 'app' ? 'app' : name) || cases.failed()) {
-        state = undefined;
-        await cases.show(
-          <NavigationContainer ref={navigation} initialState={stateOf(route)} onStateChange={(next) => (state = next as InitialState)}>
-            <AuthContextProvider>
+      // Every case starts from a fresh app: its own server-state cache, nothing kept from the last case.
+      state = undefined;
+      await cases.show(
+        <NavigationContainer ref={navigation} initialState={stateOf(route)} onStateChange={(next) => (state = next as InitialState)}>
+          <AuthContextProvider>
+            <QueryProvider>
               <HomeContextProvider>{frame === 'app' ? <Tabs /> : <SingleScreen name={name} />}</HomeContextProvider>
-            </AuthContextProvider>
-          </NavigationContainer>,
-        );
-        mountedAs = frame === 'app' ? 'app' : name;
-      } else {
-        await cases.update(() => navigation.reset(stateOf(route) as never));
-      }
+            </QueryProvider>
+          </AuthContextProvider>
+        </NavigationContainer>,
+      );
       for (const ms of SETTLE_MS) {
         await cases.update(() => jest.advanceTimersByTimeAsync(ms).then(() => {}));
       }

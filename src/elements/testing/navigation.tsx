@@ -8,6 +8,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { QueryProvider } from '../../services/queries';
 import type { NoTabsStackParamList, TabParamList } from '../../shell/navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -39,13 +40,15 @@ function Elsewhere() {
 export function NavigationFrame({ content }: { content: () => ReactNode }) {
   const Home = () => <>{content()}</>;
   return (
-    <NavigationContainer ref={navigationRef}>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Home" component={Home} />
-        <Tab.Screen name="Profile" component={Elsewhere} />
-        <Tab.Screen name="NoTabs" component={NoTabsStack} />
-      </Tab.Navigator>
-    </NavigationContainer>
+    <QueryProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Tab.Navigator screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Home" component={Home} />
+          <Tab.Screen name="Profile" component={Elsewhere} />
+          <Tab.Screen name="NoTabs" component={NoTabsStack} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </QueryProvider>
   );
 }
 

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import * as arb from '../../testing/arbitraries';
 import { fuzzIt } from '../../testing/fuzz';
 import { screenRenderer } from '../../testing/screens';
-import { fakeAuth, resetFakeAuth, type FakeUser } from './fakeAuth';
+import { resetFakeAuth, type FakeUser } from './fakeAuth';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
 
@@ -17,7 +17,6 @@ describe('Settings with any signed-in user record', () => {
     fc.asyncProperty(arb.authUser.filter((user) => user !== null), arb.backendAnswers, async (user, backend) => {
       const signedIn = { uid: 'u1', ...(user as object) } as FakeUser;
       resetFakeAuth(signedIn);
-      await screens.update(() => fakeAuth.setUser(signedIn));
       const shownScreen = await screens.show({ tab: 'Profile', screen: 'Settings' }, backend);
       expect(shownScreen.errorScreen).toBe(false);
       expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
