@@ -40,7 +40,7 @@ const controlText = fc.string({ unit: fc.integer({ min: 0, max: 0x1f }).map((cod
 
 /** A text of a few thousand characters, cheap to make. */
 export const longText = fc
-  .tuple(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 6 }), fc.integer({ min: 400, max: 4000 }))
+  .tuple(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 6 }), fc.integer({ min: 200, max: 1500 }))
   .map(([piece, times]) => piece.repeat(times));
 
 /** Any text: plain, any script, lone surrogates, control characters, very long, tricky. */

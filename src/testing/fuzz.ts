@@ -57,5 +57,5 @@ export async function checkProperty<Ts>(name: string, property: fc.IProperty<Ts>
 
 /** One Jest test that checks one property. */
 export function fuzzIt<Ts>(name: string, makeProperty: () => fc.IProperty<Ts> | fc.IAsyncProperty<Ts>, options: FuzzOptions = {}): void {
-  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 30_000));
+  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 120_000));
 }

@@ -29,7 +29,7 @@ import { myNFTsScreens, noTabsScreens, profileScreens, tabScreens } from '../she
 import { Tabs } from '../shell/navigation/Tabs';
 import type { TabParamList } from '../shell/navigation/types';
 import { ToastContextProvider } from '../shell/toast';
-import { answerFor, type BackendAnswers } from './arbitraries';
+import { answerFor, resourceOf, type BackendAnswers, type RawAnswer } from './arbitraries';
 import { answerFetch, type FetchCall } from './http';
 import { caseRenderer, type CaseRenderer } from './render';
 
@@ -49,6 +49,8 @@ export type ShownScreen = {
   errorScreen: boolean;
   /** The navigations out of the screen ("screen" frame only). */
   navigated: Navigated[];
+  /** The answers handed out, by resource, in order. */
+  given: Partial<Record<keyof BackendAnswers, RawAnswer[]>>;
 };
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
@@ -99,8 +101,8 @@ function SingleScreen({ name }: { name: string }) {
   );
 }
 
-/** How long a case may run its timers: the screens' delayed work (claim offers, debounces) included. */
-const SETTLE_MS = [0, 100, 600, 1000, 2000];
+/** The timer steps a case runs by default: the answers and what they start. */
+const SETTLE_MS = [0, 0, 10];
 
 export type ScreenFrame = {
   /**
@@ -115,11 +117,16 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
   let state: InitialState | undefined;
   const navigation = createNavigationContainerRef<TabParamList>();
   let answer: ReturnType<typeof answerFor> = () => ({ status: 204, body: '' });
+  let given: ShownScreen['given'] = {};
   let fetchBoundary: ReturnType<typeof answerFetch>;
   beforeEach(() => {
     jest.useFakeTimers();
     // One boundary for the whole test: a screen of an earlier case that still asks gets the current answers.
-    fetchBoundary = answerFetch((call) => answer(call));
+    fetchBoundary = answerFetch((call) => {
+      const reply = answer(call);
+      (given[resourceOf(call.url.pathname)] ??= []).push(reply);
+      return reply;
+    });
     cases = caseRenderer((slot: ReactElement) => (
       <SafeAreaProvider initialMetrics={METRICS}>
         <ToastContextProvider>
@@ -138,12 +145,14 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
 
   return {
     /**
-     * Opens `route` with every request answered from `answers`, and lets the answers and timers run.
+     * Opens `route` with every request answered from `answers`, then runs the timers in the steps of
+     * `settle` (longer for screens with delayed work, such as a claim offer).
      */
-    async show(route: ScreenRoute, answers: BackendAnswers): Promise<ShownScreen> {
+    async show(route: ScreenRoute, answers: BackendAnswers, { settle = SETTLE_MS }: { settle?: number[] } = {}): Promise<ShownScreen> {
       answer = answerFor(answers);
       fetchBoundary.calls.length = 0;
       navigated.length = 0;
+      given = {};
       const name = route.screen ?? route.tab;
       // Every case starts from a fresh app: its own server-state cache, nothing kept from the last case.
       state = undefined;
@@ -156,7 +165,7 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
           </AuthContextProvider>
         </NavigationContainer>,
       );
-      for (const ms of SETTLE_MS) {
+      for (const ms of settle) {
         await cases.update(() => jest.advanceTimersByTimeAsync(ms).then(() => {}));
       }
       const focused = currentRoute(state) ?? name;
@@ -166,6 +175,7 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
         route: focused,
         errorScreen: toError || focused === 'Error' || screen.queryByTestId(/^error-screen-/) !== null,
         navigated: [...navigated],
+        given,
       };
     },
     /** Runs `change` (a new user, a press) inside the app; rejects with a render error it caused. */
