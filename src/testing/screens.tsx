@@ -1,7 +1,7 @@
-// Screens under generated backends: the app's own tab bar and stacks (the
-// screen registry), its providers, and the fetch boundary answering every
-// request from a generated `BackendAnswers`. A screen property is then a few
-// lines:
+// Screens under generated backends: a screen of the registry (alone in a stack,
+// or inside the app's own tab bar and stacks), the app's providers, and the
+// fetch boundary answering every request from a generated `BackendAnswers`.
+// A screen property is then a few lines:
 //
 //   jest.mock('../../services/auth', () => require('../../screens/account/fakeAuth').fakeAuthModule);
 //   describe('NFT details', () => {
@@ -15,7 +15,7 @@
 //   });
 //
 // Tests that use it run with fake timers (the harness installs them).
-import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
@@ -115,7 +115,6 @@ export type ScreenFrame = {
 export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
   let cases: CaseRenderer;
   let state: InitialState | undefined;
-  const navigation = createNavigationContainerRef<TabParamList>();
   let answer: ReturnType<typeof answerFor> = () => ({ status: 204, body: '' });
   let given: ShownScreen['given'] = {};
   let fetchBoundary: ReturnType<typeof answerFetch>;
@@ -157,7 +156,7 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
       // Every case starts from a fresh app: its own server-state cache, nothing kept from the last case.
       state = undefined;
       await cases.show(
-        <NavigationContainer ref={navigation} initialState={stateOf(route)} onStateChange={(next) => (state = next as InitialState)}>
+        <NavigationContainer initialState={stateOf(route)} onStateChange={(next) => (state = next as InitialState)}>
           <AuthContextProvider>
             <QueryProvider>
               <HomeContextProvider>{frame === 'app' ? <Tabs /> : <SingleScreen name={name} />}</HomeContextProvider>
