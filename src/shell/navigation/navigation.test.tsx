@@ -210,6 +210,22 @@ describe('the Error screen', () => {
     expect(nav.getCurrentRoute()?.name).toBe('Favorites');
   });
 
+  // The stack re-uses the Error route when it is opened again with another message.
+  it.each([
+    ['network then maintenance: back stays on the maintenance page', 'network', 'maintenance', 'Error'],
+    ['maintenance then network: back leaves the network page', 'maintenance', 'network', 'Favorites'],
+  ] as const)('%s', (_name, first, second, after) => {
+    startAtHome();
+    act(() => nav.navigate('NoTabs', { screen: 'Favorites' }));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: first } }));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: second } }));
+    expect(stackOf('NoTabs')).toEqual(['Favorites', 'Error']);
+    expect(screen.getByTestId(`error-screen-${second}`)).toBeTruthy();
+
+    expect(pressHardwareBack()).toBe(true);
+    expect(nav.getCurrentRoute()?.name).toBe(after);
+  });
+
   it('for network with nothing before it in its stack returns to Home', () => {
     startAtHome();
     fireEvent.press(screen.getByTestId('count-Home'));
