@@ -21,6 +21,9 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 /** How many recently scanned tokens are asked for when no limit is given. */
 export const DEFAULT_LAST_SCANNED_ITEMS = 5;
 
+/** Identifiers per look-up: a thousand in one address would pass the 8 KB that common proxies accept. */
+export const IDS_PER_REQUEST = 100;
+
 /** The stored text, or undefined when the key is absent or the store cannot be read. */
 export async function getEncryptedStorageItem(key: StorageKey): Promise<string | undefined> {
   try {
@@ -49,9 +52,10 @@ export async function deleteEncryptedStorageItem(key: StorageKey): Promise<void>
   }
 }
 
+/** Removes the app's own keys. The store also holds the identity SDK's saved session, which stays. */
 export async function clearEncryptedStorage(): Promise<void> {
   try {
-    await AsyncStorage.clear();
+    await AsyncStorage.multiRemove(Object.values(STORAGE_KEYS));
   } catch {
     // As above.
   }
@@ -114,7 +118,7 @@ export interface LastScannedState {
  * device's list. `limit`: 5 for the home row, 1000 for the full screen.
  */
 export function useLastScanned(limit?: number): LastScannedState {
-  const { authApi, loading } = useApi();
+  const { authApi, loading, enableLoading, disableLoading } = useApi();
   const { user } = useAuth();
   const [lastScanned, setLastScanned] = useState<Token[]>([]);
 
@@ -130,10 +134,18 @@ export function useLastScanned(limit?: number): LastScannedState {
     }
     const ids = await getLastScanned(limit);
     if (!ids || ids.length === 0) return;
-    const { data } = await authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids } });
-    if (Array.isArray(data)) setLastScanned(data);
+    const chunks: Id[][] = [];
+    for (let start = 0; start < ids.length; start += IDS_PER_REQUEST) chunks.push(ids.slice(start, start + IDS_PER_REQUEST));
+    // One busy flag over all the look-ups, which run side by side.
+    enableLoading();
+    const answers = await Promise.all(
+      chunks.map((chunk) => authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids: chunk } }, true, false)),
+    );
+    disableLoading();
+    // The list is shown whole or not at all: a missing part would drop tokens silently.
+    if (answers.every(({ data }) => Array.isArray(data))) setLastScanned(answers.flatMap(({ data }) => data as Token[]));
     else setLastScanned((shown) => (shown.length > 0 ? [] : shown));
-  }, [authApi, limit, user]);
+  }, [authApi, disableLoading, enableLoading, limit, user]);
 
   useFocusEffect(
     useCallback(() => {
