@@ -5,8 +5,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useMemo, useState } from 'react';
 
 import { config } from '../shell/config';
-import { fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
-import { getFreshIdToken } from './identity';
+import { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
+import { getFreshIdTokenWithin } from './identity';
 
 export { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, paths } from './endpoints';
 
@@ -90,13 +90,20 @@ function detailOf(body: unknown): string | undefined {
   return typeof detail === 'string' ? detail : JSON.stringify(detail);
 }
 
-/** One exchange with the backend. The time-out covers the wait for the status, not the body. */
-export async function customFetch<T = unknown>(spec: RequestSpec, token?: string | null): Promise<FetchResult<T>> {
+/**
+ * One exchange with the backend. The time-out (`apiTimeout` unless the caller has
+ * spent part of it already) covers the wait for the status, not the body.
+ */
+export async function customFetch<T = unknown>(
+  spec: RequestSpec,
+  token?: string | null,
+  timeout: number = config.apiTimeout,
+): Promise<FetchResult<T>> {
   if (leavesItsEndpoint(spec.path)) {
     return { ok: false, data: null, error: `Invalid request path: ${spec.path}` };
   }
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), config.apiTimeout);
+  const timer = setTimeout(() => controller.abort(), Math.max(0, timeout));
   try {
     const queryText = spec.query ? _getParams(spec.query) : '';
     const url = config.apiURL + spec.path + (queryText ? `?${queryText}` : '');
@@ -140,8 +147,13 @@ export function useApi(): ApiAccessor {
   const authApi = useCallback<AuthApi>(
     async <T>(spec: RequestSpec, redirectOnNetworkError = true, showLoading = true): Promise<ApiResponse<T>> => {
       if (showLoading) setLoading(true);
-      const token = await getFreshIdToken();
-      const result = await customFetch<T>(spec, token);
+      // One time-out for the token refresh and the exchange together. A refresh
+      // that does not end in time means the network is not answering.
+      const started = Date.now();
+      const fresh = await getFreshIdTokenWithin(config.apiTimeout);
+      const result: FetchResult<T> = fresh.timedOut
+        ? { ok: false, data: null, error: NETWORK_FAILED }
+        : await customFetch<T>(spec, fresh.token, config.apiTimeout - (Date.now() - started));
       if (showLoading) setLoading(false);
       if (isNetworkFailure(result.error) && redirectOnNetworkError) {
         try {
