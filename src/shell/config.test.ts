@@ -1,4 +1,4 @@
-import { checkApiURL, config } from './config';
+import { appVersion, checkApiURL, config } from './config';
 
 describe('config', () => {
   it('joins endpoint paths to the base address without a doubled or missing slash', () => {
@@ -15,5 +15,18 @@ describe('config', () => {
   ])('checks the backend address %s', (url, ok) => {
     if (ok) expect(checkApiURL(url)).toBe(url);
     else expect(() => checkApiURL(url)).toThrow();
+  });
+
+  it('takes the version from package.json, through the app config the build embeds', () => {
+    expect(config.version).toBe('2.0.7');
+    let built: { version?: string } = {};
+    jest.isolateModules(() => {
+      jest.doMock('../../package.json', () => ({ version: '9.1.0' }));
+      built = require('../../app.config').default;
+    });
+    expect(built.version).toBe('9.1.0');
+    expect(appVersion(built)).toBe('9.1.0');
+    expect(() => appVersion({})).toThrow('no version');
+    expect(() => appVersion(null)).toThrow('no version');
   });
 });
