@@ -32,9 +32,7 @@ jest.mock('./screens', () => {
     },
     profileScreens: names(['Settings', 'CreateAccount', 'Login', 'ResetPassword']),
     myNFTsScreens: names(['MyNFTsScreen', 'PromotionScreen']),
-    get ProfileTab() {
-      return require('./stacks').ProfileStack;
-    },
+    ProfileTab: jest.requireActual('./stackOf').stackOf(names(['Settings', 'CreateAccount', 'Login', 'ResetPassword'])),
   };
 });
 
