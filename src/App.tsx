@@ -13,11 +13,14 @@ import { ScanModalContextProvider } from './scan/ScanModalContext';
 import { CustomAlertHost } from './shell/customAlert';
 import { MainNavigator } from './shell/navigation/MainNavigator';
 import { RootErrorBoundary } from './shell/RootErrorBoundary';
+import { announceTelemetry } from './services/telemetry';
 import { DEFAULT_FONT, SEMIBOLD_FONT } from './shell/theme';
 import { ToastContextProvider } from './shell/toast';
 
 // The splash stays until the Loader hides it.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+if (__DEV__) announceTelemetry();
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts({
