@@ -3,6 +3,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { ScanModal } from '../../scan/ScanModal';
 import { AuthContextProvider } from '../../services/auth';
+import { QueryProvider } from '../../services/queries';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
 import { PRIMARY } from '../theme';
 import { HOME_FIRST_STATE } from './homeFirst';
@@ -11,18 +12,21 @@ import { Tabs } from './Tabs';
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: PRIMARY } };
 
 /**
- * Safe area, navigation, identity and home data; inside them the tab bar beside
- * the one scan sheet. `startAtHome` skips the Loader (a restart after a render error).
+ * Safe area, navigation, identity, server state and home data; inside them the
+ * tab bar beside the one scan sheet. `startAtHome` skips the Loader (a restart
+ * after a render error).
  */
 export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={theme} initialState={startAtHome ? HOME_FIRST_STATE : undefined}>
         <AuthContextProvider>
-          <HomeContextProvider>
-            <Tabs />
-            <ScanModal />
-          </HomeContextProvider>
+          <QueryProvider>
+            <HomeContextProvider>
+              <Tabs />
+              <ScanModal />
+            </HomeContextProvider>
+          </QueryProvider>
         </AuthContextProvider>
       </NavigationContainer>
     </SafeAreaProvider>
