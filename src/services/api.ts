@@ -6,7 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { config } from '../shell/config';
 import { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
-import { getFreshIdTokenWithin } from './identity';
+import { getFreshIdToken } from './identity';
 
 export { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, paths } from './endpoints';
 
@@ -123,6 +123,19 @@ export async function customFetch<T = unknown>(
   }
 }
 
+const TIMED_OUT = Symbol('timed out');
+
+/** The value of `work`, or TIMED_OUT once `ms` have passed without it. */
+function within<T>(ms: number, work: Promise<T>): Promise<T | typeof TIMED_OUT> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(TIMED_OUT), Math.max(0, ms));
+    void work.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
 export type AuthApi = <T = unknown>(
   spec: RequestSpec,
   redirectOnNetworkError?: boolean,
@@ -147,13 +160,15 @@ export function useApi(): ApiAccessor {
   const authApi = useCallback<AuthApi>(
     async <T>(spec: RequestSpec, redirectOnNetworkError = true, showLoading = true): Promise<ApiResponse<T>> => {
       if (showLoading) setLoading(true);
-      // One time-out for the token refresh and the exchange together. A refresh
+      // One time-out for the token refresh and the exchange together: the identity
+      // SDK's own refresh waits up to a minute on a stalled network. A refresh
       // that does not end in time means the network is not answering.
       const started = Date.now();
-      const fresh = await getFreshIdTokenWithin(config.apiTimeout);
-      const result: FetchResult<T> = fresh.timedOut
-        ? { ok: false, data: null, error: NETWORK_FAILED }
-        : await customFetch<T>(spec, fresh.token, config.apiTimeout - (Date.now() - started));
+      const token = await within(config.apiTimeout, getFreshIdToken());
+      const result: FetchResult<T> =
+        token === TIMED_OUT
+          ? { ok: false, data: null, error: NETWORK_FAILED }
+          : await customFetch<T>(spec, token, config.apiTimeout - (Date.now() - started));
       if (showLoading) setLoading(false);
       if (isNetworkFailure(result.error) && redirectOnNetworkError) {
         try {

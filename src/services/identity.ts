@@ -17,17 +17,3 @@ export async function getFreshIdToken(): Promise<string | null> {
     return null;
   }
 }
-
-/**
- * As `getFreshIdToken`, but gives up after `ms`. The identity SDK's own refresh can
- * wait a minute on a stalled network; `timedOut` says it was abandoned.
- */
-export function getFreshIdTokenWithin(ms: number): Promise<{ token: string | null; timedOut: boolean }> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ token: null, timedOut: true }), Math.max(0, ms));
-    void getFreshIdToken().then((token) => {
-      clearTimeout(timer);
-      resolve({ token, timedOut: false });
-    });
-  });
-}
