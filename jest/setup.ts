@@ -8,12 +8,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-nfc-manager/src/NativeNfcManager');
-// The app config as a build embeds it (Jest's own expo-constants carries none).
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const expoConfig = require('../app.config').default;
-  const constants = new Proxy(actual.default, { get: (target, key) => (key === 'expoConfig' ? expoConfig : Reflect.get(target, key)) });
-  return { ...actual, __esModule: true, default: constants };
-});
 // Every test sees the English texts.
 require('../src/locales/i18n');

@@ -1,4 +1,4 @@
-import { appVersion, checkApiURL, config } from './config';
+import { checkApiURL, config } from './config';
 
 describe('config', () => {
   it('joins endpoint paths to the base address without a doubled or missing slash', () => {
@@ -17,16 +17,13 @@ describe('config', () => {
     else expect(() => checkApiURL(url)).toThrow();
   });
 
-  it('takes the version from package.json, through the app config the build embeds', () => {
+  it('takes the version from package.json, as the native builds do through the app config', () => {
     expect(config.version).toBe('2.0.7');
-    let built: { version?: string } = {};
+    let versions: string[] = [];
     jest.isolateModules(() => {
       jest.doMock('../../package.json', () => ({ version: '9.1.0' }));
-      built = require('../../app.config').default;
+      versions = [require('./config').config.version, require('../../app.config').default.version];
     });
-    expect(built.version).toBe('9.1.0');
-    expect(appVersion(built)).toBe('9.1.0');
-    expect(() => appVersion({})).toThrow('no version');
-    expect(() => appVersion(null)).toThrow('no version');
+    expect(versions).toEqual(['9.1.0', '9.1.0']);
   });
 });

@@ -1,7 +1,7 @@
 // The configuration record: constant for the life of the app. Deployment values
 // are inlined by the bundler from EXPO_PUBLIC_* variables; the defaults point at
 // the local stack started by `npm start`.
-import Constants from 'expo-constants';
+import { version } from '../../package.json';
 
 const LOCAL_API_URL = 'http://127.0.0.1:8788/';
 const LOCAL_AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
@@ -25,12 +25,6 @@ function env(value: string | undefined, fallback: string): string {
 
 const apiURL = checkApiURL(env(process.env.EXPO_PUBLIC_API_URL, LOCAL_API_URL));
 
-/** The app's version as the build carries it: package.json, through app.config.ts. */
-export function appVersion(expoConfig: { version?: unknown } | null | undefined = Constants.expoConfig): string {
-  const version = expoConfig?.version;
-  if (typeof version !== 'string' || version === '') throw new Error('The app config carries no version');
-  return version;
-}
 
 export const config = Object.freeze({
   googleAndroidWebId: env(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_WEB_ID, 'vantyx-local-android.apps.googleusercontent.com'),
@@ -43,7 +37,8 @@ export const config = Object.freeze({
   per_page_list: 25,
   per_page_home: 10,
   per_page_details: 6,
-  version: appVersion(),
+  /** package.json's, the one place it is written; app.config.ts gives the native builds the same. */
+  version,
   androidUrl: env(process.env.EXPO_PUBLIC_ANDROID_STORE_URL, 'https://play.google.com/store/apps/details?id=com.vantyx.app'),
   iosUrl: env(process.env.EXPO_PUBLIC_IOS_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
 });

@@ -31,7 +31,6 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
     expoConfig: {
-      version: '2.0.7',
       plugins: ['expo-font', ['@react-native-google-signin/google-signin', { iosUrlScheme: 'com.googleusercontent.apps.123-abc' }]],
     },
   },
