@@ -42,7 +42,8 @@ beforeAll(async () => {
   };
   const { chips: definitions } = (await (await fetch(`${base}v1/dev/nfc/chips`)).json()) as { chips: never[] };
   chips = await app.buildDemoChips(definitions);
-});
+  // A real backend and the app's scan modules: slow to start on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await server?.close();
