@@ -76,7 +76,7 @@ describe('the admin command', () => {
 describe('the deployed mode', () => {
   it('refuses to start while the emulator variable is set', async () => {
     await ensureEmulator();
-    await assert.rejects(buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx' }), /FIREBASE_AUTH_EMULATOR_HOST/);
+    await assert.rejects(buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx', publicUrl: 'https://api.vantyx.com/' }), /FIREBASE_AUTH_EMULATOR_HOST/);
   });
 
   it('refuses unsigned tokens that the local mode accepts', async () => {
@@ -90,15 +90,20 @@ describe('the deployed mode', () => {
     const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     try {
+      // Its public address is required: the Host header is the caller's to choose.
+      await assert.rejects(buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx' }), /VANTYX_PUBLIC_URL/);
       const app = await buildServer({
         database: ':memory:',
         mode: 'deployed',
         projectId: 'demo-vantyx',
         seed: true,
         corsOrigins: ['https://app.vantyx.com'],
+        publicUrl: 'https://api.vantyx.com',
       });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       try {
+        const partner = await app.inject({ method: 'GET', url: '/v1/mobile/partners/1', headers: { host: 'evil.example' } });
+        assert.match(partner.json().logoTransparentUrl, /^https:\/\/api\.vantyx\.com\/media\//);
         const res = await call({ url: `${url}/` }, 'v1/mobile/myNFTs', { token: user.idToken });
         assert.equal(res.status, 401);
         assert.equal((await call({ url: `${url}/` }, 'dev/demo')).status, 404);

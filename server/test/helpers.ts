@@ -73,17 +73,16 @@ export async function signIn(email: string, password: string): Promise<string> {
 
 export type Answer<T = any> = { status: number; body: T; headers: Headers };
 
-/** One request the way the app sends it: the bare token, and JSON headers only when signed in. */
+/** One request the way the app sends it: the bare token, and the JSON type when signed in or sending a body. */
 export async function call<T = any>(
   server: { url: string },
   path: string,
   options: { token?: string; method?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer<T>> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.token) {
-    headers.Authorization = options.token;
-    headers['Content-Type'] = 'application/json';
-  }
+  const headers: Record<string, string> = {};
+  if (options.token) headers.Authorization = options.token;
+  if (options.token || options.body !== undefined || options.rawBody !== undefined) headers['Content-Type'] = 'application/json';
+  Object.assign(headers, options.headers);
   const res = await fetch(server.url + path, {
     method: options.method ?? 'GET',
     headers,
