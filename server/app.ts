@@ -63,7 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!projectId) throw new Error('Set VANTYX_PROJECT_ID to the identity project of the deployed backend');
   if (mode === 'deployed' && !options.publicUrl) throw new Error('Set VANTYX_PUBLIC_URL to the public address of the deployed backend');
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitsFromEnv(), ...options.limits };
-  const claimWindowMs = options.claimWindowMs ?? envNumber('VANTYX_CLAIM_WINDOW_MINUTES', DEFAULT_CLAIM_WINDOW_MS / 60_000, 1, 525_600) * 60_000;
+  const claimWindowMs = options.claimWindowMs ?? envNumber('VANTYX_CLAIM_WINDOW_MINUTES', process.env.VANTYX_CLAIM_WINDOW_MINUTES, DEFAULT_CLAIM_WINDOW_MS / 60_000, 1, 525_600) * 60_000;
   const identity = createIdentity({ mode, projectId });
   const ownsDb = typeof options.database === 'string';
   const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;

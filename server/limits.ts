@@ -27,9 +27,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxConnectionsPerAddress: 200,
 };
 
-/** A whole number from the environment, or the fallback when unset; anything else stops the start. */
-export function envNumber(name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
-  const text = process.env[name];
+/** A whole number from the environment variable `name` (its value: `text`), or the fallback when unset; anything else stops the start. */
+export function envNumber(name: string, text: string | undefined, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text.trim());
   if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
@@ -38,9 +37,9 @@ export function envNumber(name: string, fallback: number, min = 0, max = Number.
 
 export function limitsFromEnv(): Partial<ServerLimits> {
   return {
-    requestTimeoutMs: envNumber('VANTYX_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs, 1000, 600_000),
-    maxConnections: envNumber('VANTYX_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 1_000_000),
-    maxConnectionsPerAddress: envNumber('VANTYX_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.maxConnectionsPerAddress, 1, 1_000_000),
+    requestTimeoutMs: envNumber('VANTYX_REQUEST_TIMEOUT_MS', process.env.VANTYX_REQUEST_TIMEOUT_MS, DEFAULT_LIMITS.requestTimeoutMs, 1000, 600_000),
+    maxConnections: envNumber('VANTYX_MAX_CONNECTIONS', process.env.VANTYX_MAX_CONNECTIONS, DEFAULT_LIMITS.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: envNumber('VANTYX_MAX_CONNECTIONS_PER_ADDRESS', process.env.VANTYX_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_LIMITS.maxConnectionsPerAddress, 1, 1_000_000),
   };
 }
 

@@ -44,10 +44,10 @@ export type NfcLimits = {
 
 export function nfcLimitsFromEnv(): NfcLimits {
   return {
-    sessionsPerMinute: envNumber('VANTYX_NFC_SESSIONS_PER_MINUTE', 30, 1, 100_000),
-    wrongAnswersPerHour: envNumber('VANTYX_NFC_WRONG_ANSWERS_PER_HOUR', 20, 1, 100_000),
-    packAttempts: envNumber('VANTYX_NTAG_PACK_ATTEMPTS', DEFAULT_LOCK_POLICY.attempts, 1, 1000),
-    lockMs: envNumber('VANTYX_NTAG_LOCK_MINUTES', DEFAULT_LOCK_POLICY.lockMs / 60_000, 1, 1440) * 60_000,
+    sessionsPerMinute: envNumber('VANTYX_NFC_SESSIONS_PER_MINUTE', process.env.VANTYX_NFC_SESSIONS_PER_MINUTE, 30, 1, 100_000),
+    wrongAnswersPerHour: envNumber('VANTYX_NFC_WRONG_ANSWERS_PER_HOUR', process.env.VANTYX_NFC_WRONG_ANSWERS_PER_HOUR, 20, 1, 100_000),
+    packAttempts: envNumber('VANTYX_NTAG_PACK_ATTEMPTS', process.env.VANTYX_NTAG_PACK_ATTEMPTS, DEFAULT_LOCK_POLICY.attempts, 1, 1000),
+    lockMs: envNumber('VANTYX_NTAG_LOCK_MINUTES', process.env.VANTYX_NTAG_LOCK_MINUTES, DEFAULT_LOCK_POLICY.lockMs / 60_000, 1, 1440) * 60_000,
   };
 }
 

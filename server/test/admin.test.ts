@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { buildServer } from '../app';
+import { lockedUntil, recordWrongPack } from '../nfc/chipState';
 import { call, ensureEmulator, signUp, startServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
@@ -60,6 +61,19 @@ describe('the admin command', () => {
     assert.equal(await scan(), 404);
     assert.equal((await admin('--db', file, 'plain-tag', 'not-hex', '42')).code, 2);
     assert.equal((await admin('--db', file, 'plain-tag', uid, '99999999')).code, 1);
+  });
+
+  it('lists NTAGs locked after wrong answers, and unlocks one', async () => {
+    const uid = '04AABBCCDDEE01';
+    const lockEnds = recordWrongPack(server.db, uid, Date.now(), { attempts: 1, lockMs: 60_000, maxLockMs: 60_000 });
+    assert.ok(lockEnds !== null);
+    assert.match((await admin('--db', file, 'show')).output, new RegExp(`locked ${uid} until `));
+    const unlocked = await admin('--db', file, 'unlock', '04:AA:BB:CC:DD:EE:01');
+    assert.equal(unlocked.code, 0);
+    assert.match(unlocked.output, /unlocked/);
+    assert.equal(lockedUntil(server.db, uid, Date.now()), null);
+    assert.doesNotMatch((await admin('--db', file, 'show')).output, /locked/);
+    assert.equal((await admin('--db', file, 'unlock', 'zz')).code, 2);
   });
 
   it('refuses unknown commands and values, changing nothing', async () => {

@@ -72,7 +72,8 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
 
   it.each([
     ['a JavaCard with a forged key', 'jcard-forged', 'jcard', 'nothing to look up'],
-    ['a clone with a genuine NTAG\'s UID and signature', 'ntag-clone', 'ntag21x', 404],
+    // Copied before the genuine chip's last scan, its NFC counter trails: refused before the password step.
+    ['a clone with a genuine NTAG\'s UID and signature', 'ntag-clone', 'ntag21x', 'nothing to look up'],
     ['a genuine NTAG taken away mid-exchange', 'ntag-leaves-field', 'ntag21x', 404],
     ['a generic tag', 'generic', 'generic', 'nothing to look up'],
     ['a tag answering garbage', 'garbage', 'jcard', 'nothing to look up'],
