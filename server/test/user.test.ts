@@ -215,6 +215,9 @@ describe('promotions and keys', () => {
     const second = await call(server, `v1/promo-codes/codes/${codeId}/keys`, { method: 'POST', token: demoToken });
     assert.equal(first.status, 200);
     assert.notEqual(first.body.value, second.body.value);
+    // One live key per code and user: the second ended the first.
+    const liveKeys = server.db.prepare('SELECT value FROM promo_keys WHERE coupon_id = ? AND exp > ?').all(codeId, Date.now()) as { value: string }[];
+    assert.deepEqual(liveKeys.map((k) => k.value), [second.body.value]);
     assert.ok(first.body.redirectUrl.includes(first.body.value));
     assert.ok(first.body.exp > before && first.body.exp <= Date.now() + 10 * 60_000);
 
