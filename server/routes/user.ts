@@ -125,21 +125,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!id) throw badRequest('"id" is required');
     if (id.length > MAX_SCAN_ID) throw badRequest('"id" is too long');
     const { user, records } = await recordsFor(ctx, request);
-    const found = resolveScanned(ctx, id);
-    if (!found) throw notFound('This product is not registered with Vantyx');
-    const { row, kind } = found;
-    if (user) {
-      assertLive(db, user);
-      db.transaction(() => {
+    if (user) assertLive(db, user);
+    // Spending a hash and recording the scan stand or fall together: a busy
+    // database answers 503 and leaves the hash for the retry.
+    const lookUp = db.transaction(() => {
+      const found = resolveScanned(ctx, id);
+      if (found && user) {
         db.prepare(
           `INSERT INTO scans (uid, token_id, scanned_at, seq) VALUES (?, ?, ?, ?)
            ON CONFLICT(uid, token_id) DO UPDATE SET scanned_at = excluded.scanned_at, seq = excluded.seq`,
-        ).run(user.uid, row.id, Date.now(), nextSeq(db));
+        ).run(user.uid, found.row.id, Date.now(), nextSeq(db));
         // Only a secret of the product lets this user claim it; a bare tag UID is no secret.
-        if (kind !== 'plain-tag') grantClaim(db, user.uid, row.id, kind);
-      }).immediate();
-    }
-    return records.token(row);
+        if (found.kind !== 'plain-tag') grantClaim(db, user.uid, found.row.id, found.kind);
+      }
+      return found;
+    });
+    // A signed-out look-up of a QR code only reads, and so takes no write lock.
+    const found = user || /^[0-9a-f]{32}$/.test(id) ? lookUp.immediate() : lookUp();
+    if (!found) throw notFound('This product is not registered with Vantyx');
+    return records.token(found.row);
   });
 
   app.get('/v1/mobile/lastScanned', async (request) => {

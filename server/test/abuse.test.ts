@@ -5,7 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, q, signUp, startServer, type TestServer } from './helpers';
+import { DEMO_CHIP_TOKENS } from '../seed';
+import { call, nfcProof, q, signUp, startServer, type TestServer } from './helpers';
 
 describe('request bodies', () => {
   let server: TestServer;
@@ -111,6 +112,7 @@ describe('a write lock held by another process', () => {
       .prepare('SELECT t.id, t.qr_id FROM tokens t JOIN sets s ON s.id = t.set_id WHERE s.claimable = 1 AND t.owner_uid IS NULL ORDER BY t.id DESC LIMIT 1')
       .get() as { id: number; qr_id: string };
     assert.equal((await call(server, `v1/mobile/scan?${q([['id', qrId]])}`, { token: user.idToken })).status, 200);
+    const hash = await nfcProof(server, 'jcard');
 
     const holder = spawn(
       process.execPath,
@@ -144,6 +146,9 @@ describe('a write lock held by another process', () => {
       assert.equal(read.status, 200);
       const signedInRead = await call(server, `v1/mobile/tokens?ids=${id}`, { token: user.idToken });
       assert.equal(signedInRead.status, 200);
+      assert.equal((await call(server, `v1/mobile/scan?${q([['id', qrId]])}`)).status, 200);
+      // Spending a proof's hash is a write: refused for now, and left for the retry.
+      assert.equal((await call(server, `v1/mobile/scan?id=${hash}`, { token: user.idToken })).status, 503);
       // All of that was answered while the other process still held its lock.
       assert.ok(!output.includes('released'), 'answered only after the lock ended');
     } finally {
@@ -151,5 +156,6 @@ describe('a write lock held by another process', () => {
     }
     await new Promise((resolve) => holder.once('close', resolve));
     assert.equal((await call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: user.idToken })).status, 200);
+    assert.equal((await call(server, `v1/mobile/scan?id=${hash}`, { token: user.idToken })).body.id, DEMO_CHIP_TOKENS[0]);
   });
 });

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { tagDetect } from '../../src/nfc/detect';
-import { tagManagerFlow } from '../../src/nfc/flow';
-import { makeServerReq } from '../../src/nfc/serverReq';
-import { buildDemoChips } from '../../src/nfc/sim/demo';
-import { createSimReader } from '../../src/nfc/sim/reader';
-import type { ChipDefinition } from '../../src/nfc/sim/types';
-import { makeTransports } from '../../src/nfc/transportsCore';
 import { maskEmail } from '../../src/services/mask';
 import { DEMO_CHIP_TOKENS } from '../seed';
-import { call, q, signUp, startServer, type TestServer, type TestUser } from './helpers';
+import { call, nfcProof as proofOn, q, signUp, startServer, type TestServer, type TestUser } from './helpers';
 
 let server: TestServer;
 let claimable: number[];
@@ -36,18 +29,7 @@ const scanId = (user: TestUser | null, id: string) => call(server, `v1/mobile/sc
 const claim = (user: TestUser, tokenId: number) => call(server, `v1/mobile/claim/${tokenId}`, { method: 'POST', token: user.idToken });
 const claimKind = (tokenId: number) => (server.db.prepare('SELECT kind FROM claims WHERE token_id = ?').get(tokenId) as { kind: string } | undefined)?.kind;
 
-/** A whole NFC proof of a demo chip through the app's protocol; returns its `hash`. */
-async function nfcProof(chipName: string): Promise<string> {
-  const definitions = (await call<{ chips: ChipDefinition[] }>(server, 'v1/dev/nfc/chips')).body.chips;
-  const chip = (await buildDemoChips(definitions)).find((c) => c.name === chipName)!;
-  const reader = createSimReader({ platform: 'android' });
-  const request = reader.requestTechnology(['IsoDep', 'NfcA', 'MifareClassic', 'Ndef']);
-  reader.present(chip);
-  await request;
-  const result = await tagManagerFlow((await reader.getTag())!, makeServerReq({ baseURL: server.url }), tagDetect, makeTransports(reader), 'android');
-  assert.equal(result.status, 'valid');
-  return String(result.hash);
-}
+const nfcProof = (chipName: string) => proofOn(server, chipName);
 
 describe('claims need the claimant’s own recent scan', () => {
   it('refuses a claim with no scan, or after another user’s scan, and takes one after the same user’s QR scan', async () => {
