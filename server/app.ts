@@ -62,7 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const projectId = options.projectId ?? process.env.VANTYX_PROJECT_ID ?? (mode === 'local' ? 'demo-vantyx' : undefined);
   if (!projectId) throw new Error('Set VANTYX_PROJECT_ID to the identity project of the deployed backend');
   if (mode === 'deployed' && !options.publicUrl) throw new Error('Set VANTYX_PUBLIC_URL to the public address of the deployed backend');
-  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitsFromEnv(), ...options.limits };
+  const given = Object.fromEntries(Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined));
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitsFromEnv(), ...given };
   const claimWindowMs = options.claimWindowMs ?? envNumber('VANTYX_CLAIM_WINDOW_MINUTES', process.env.VANTYX_CLAIM_WINDOW_MINUTES, DEFAULT_CLAIM_WINDOW_MS / 60_000, 1, 525_600) * 60_000;
   const identity = createIdentity({ mode, projectId });
   const ownsDb = typeof options.database === 'string';

@@ -284,7 +284,13 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
   const now = ctx.now ?? Date.now;
   const sessionTtl = Math.min(ctx.sessionTtlMs ?? SESSION_TTL_MS, SESSION_TTL_MS);
   const proofTtl = ctx.proofTtlMs ?? PROOF_TTL_MS;
-  const limits: NfcLimits = { ...nfcLimitsFromEnv(), ...ctx };
+  const fromEnv = nfcLimitsFromEnv();
+  const limits: NfcLimits = {
+    sessionsPerMinute: ctx.sessionsPerMinute ?? fromEnv.sessionsPerMinute,
+    wrongAnswersPerHour: ctx.wrongAnswersPerHour ?? fromEnv.wrongAnswersPerHour,
+    packAttempts: ctx.packAttempts ?? fromEnv.packAttempts,
+    lockMs: ctx.lockMs ?? fromEnv.lockMs,
+  };
   const lockPolicy: LockPolicy = { ...DEFAULT_LOCK_POLICY, attempts: limits.packAttempts, lockMs: limits.lockMs };
   // The app factory decorates the instance with its mode; an explicit one wins.
   const decorated = app.hasDecorator('vantyx') ? (app as unknown as { vantyx?: { mode?: string } }).vantyx?.mode : undefined;

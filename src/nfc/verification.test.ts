@@ -22,7 +22,8 @@ beforeAll(async () => {
   baseURL = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   const definitions = ((await (await fetch(baseURL + 'v1/dev/nfc/chips')).json()) as { chips: ChipDefinition[] }).chips;
   chips = await buildDemoChips(definitions);
-});
+  // Seeding the catalogue takes seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await app.close();
