@@ -9,5 +9,3 @@ export const QR_BASE = 'https://vantyx.com/nft/';
 export function newQrId(): string {
   return `vx${randomBytes(8).toString('hex')}`;
 }
-
-export const qrTextOf = (qrId: string) => `${QR_BASE}${qrId}`;
