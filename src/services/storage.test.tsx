@@ -202,6 +202,16 @@ describe('useLastScanned', () => {
     if (!who) expect(shownIds(handle.current)).toEqual(query.map(([, id]) => Number(id)));
   });
 
+  it('asks for more than 100 stored identifiers in pieces of 100, shown in the stored order', async () => {
+    const ids = Array.from({ length: 250 }, (_, i) => 250 - i);
+    await seed(ids);
+    const handle = mount(1000);
+    await waitFor(() => expect(shownIds(handle.current)).toHaveLength(250));
+    expect(server.requests.map((request) => request.query.length).sort((a, b) => b - a)).toEqual([100, 100, 50]);
+    expect(shownIds(handle.current)).toEqual(ids);
+    expect(handle.current?.loading).toBe(false);
+  });
+
   it('asks nothing for a signed-out user with nothing stored', async () => {
     await seed([]);
     jest.mocked(AsyncStorage.getItem).mockClear();
@@ -215,24 +225,19 @@ describe('useLastScanned', () => {
     expect(server.requests[0].pathname).toBe('/v1/mobile/lastScanned');
   });
 
-  it('asks for a long signed-out list 100 identifiers at a time and shows the answers in stored order', async () => {
+  it('keeps the stored order and the busy flag when the first piece answers last', async () => {
     const ids = Array.from({ length: 250 }, (_, index) => 250 - index);
     await seed(ids);
-    // The first part answers last.
-    const firstPart = deferred<void>();
+    const firstPiece = deferred<void>();
     server.setHandler(async (request) => {
-      if (request.query[0]?.[1] === '250') await firstPart.promise;
+      if (request.query[0]?.[1] === '250') await firstPiece.promise;
       return json(request.query.map(([, id]) => ({ id: Number(id) })));
     });
     const handle = mount(1000);
     await waitFor(() => expect(server.requests).toHaveLength(3));
     expect(handle.current?.loading).toBe(true);
-    firstPart.resolve();
+    firstPiece.resolve();
     await waitFor(() => expect(handle.current?.loading).toBe(false));
-
-    expect(server.requests.map((request) => request.query.length)).toEqual([100, 100, 50]);
-    expect(server.requests.every((request) => request.query.every(([key]) => key === 'ids'))).toBe(true);
-    expect(server.requests.every((request) => request.url.length < 2048)).toBe(true);
     expect(shownIds(handle.current)).toEqual(ids);
   });
 

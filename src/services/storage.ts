@@ -18,11 +18,11 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
+/** Identifiers per look-up of tokens by identifiers: the backend's cap. */
+export const IDS_PER_REQUEST = 100;
+
 /** How many recently scanned tokens are asked for when no limit is given. */
 export const DEFAULT_LAST_SCANNED_ITEMS = 5;
-
-/** Identifiers per look-up: a thousand in one address would pass the 8 KB that common proxies accept. */
-export const IDS_PER_REQUEST = 100;
 
 /** The stored text, or undefined when the key is absent or the store cannot be read. */
 export async function getEncryptedStorageItem(key: StorageKey): Promise<string | undefined> {
@@ -134,16 +134,16 @@ export function useLastScanned(limit?: number): LastScannedState {
     }
     const ids = await getLastScanned(limit);
     if (!ids || ids.length === 0) return;
-    const chunks: Id[][] = [];
-    for (let start = 0; start < ids.length; start += IDS_PER_REQUEST) chunks.push(ids.slice(start, start + IDS_PER_REQUEST));
-    // One busy flag over all the look-ups, which run side by side.
+    // The backend answers at most IDS_PER_REQUEST identifiers a request (a longer
+    // address is refused by common proxies too): ask in pieces, merged in order.
+    const pieces: Id[][] = [];
+    for (let i = 0; i < ids.length; i += IDS_PER_REQUEST) pieces.push(ids.slice(i, i + IDS_PER_REQUEST));
     enableLoading();
     const answers = await Promise.all(
-      chunks.map((chunk) => authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids: chunk } }, true, false)),
+      pieces.map((piece) => authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids: piece } }, true, false)),
     );
     disableLoading();
-    // The list is shown whole or not at all: a missing part would drop tokens silently.
-    if (answers.every(({ data }) => Array.isArray(data))) setLastScanned(answers.flatMap(({ data }) => data as Token[]));
+    if (answers.every((answer) => Array.isArray(answer.data))) setLastScanned(answers.flatMap((answer) => answer.data as Token[]));
     else setLastScanned((shown) => (shown.length > 0 ? [] : shown));
   }, [authApi, disableLoading, enableLoading, limit, user]);
 

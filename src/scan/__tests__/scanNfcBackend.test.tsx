@@ -42,7 +42,7 @@ beforeAll(async () => {
   };
   const { chips: definitions } = (await (await fetch(`${base}v1/dev/nfc/chips`)).json()) as { chips: never[] };
   chips = await app.buildDemoChips(definitions);
-  // A real backend and the app's scan modules: slow to start on a busy machine.
+  // Seeding the catalogue and loading the app's modules takes seconds on a busy machine.
 }, 30_000);
 
 afterAll(async () => {
