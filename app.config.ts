@@ -243,10 +243,11 @@ export function appConfig(settings: DeploymentSettings): ExpoConfig {
         },
       ],
       'expo-apple-authentication',
-      withAndroidHardening,
-      [withAppTransportSecurity, { release }],
     ],
   };
 }
 
-export default (): ExpoConfig => appConfig(deploymentSettings());
+export default (): ExpoConfig => {
+  const settings = deploymentSettings();
+  return withAppTransportSecurity(withAndroidHardening(appConfig(settings)), { release: settings.release });
+};

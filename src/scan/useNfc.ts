@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
-import { paths, useApi } from '../services/api';
+import { useApi } from '../services/api';
 import type { Token } from '../services/records';
 import { addLastScannedIds } from '../services/storage';
 import { analyticsLog, crashlyticsLog } from '../services/telemetry';
 import { nfcSession, type NfcSession } from './nfcSession';
 import { cancelRead, scheduleRead } from './readTimer';
+import { isTokenAnswer, nextRefresh, requestScannedToken } from './scanLookUp';
 import {
   BARE_ERROR,
   NFC_DISABLED,
@@ -39,18 +40,6 @@ export type NfcController = {
   onScanQrCode: (event: unknown) => Promise<void>;
   resetModal: () => void;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-let lastRefresh = 0;
-
-// Two scans within one millisecond must still hand the details screen a newer stamp.
-function nextRefresh(): number {
-  lastRefresh = Math.max(Date.now(), lastRefresh + 1);
-  return lastRefresh;
-}
 
 /** The scan session behind the scan sheet: reads tags in NFC mode, takes QR reads, looks the identifier up. */
 export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcSession): NfcController {
@@ -100,10 +89,10 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   // `started` is the epoch the scan began in: a tag read that outlived a close or reset shows nothing.
   const lookUp = useCallback(
     async (id: string, event: ScanEvent, started: number = epoch.current) => {
-      const reply = await authApi({ path: paths.scan, method: 'GET', query: { id } }, false, true);
+      const reply = await requestScannedToken(authApi, id);
       const data: unknown = reply.data;
-      if (isRecord(data)) {
-        await handleSuccess(data as Token, started);
+      if (isTokenAnswer(data)) {
+        await handleSuccess(data, started);
         return;
       }
       if (typeof reply.error === 'string') {

@@ -5,6 +5,7 @@ import { ScanModal } from '../../scan/ScanModal';
 import { AuthContextProvider } from '../../services/auth';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
 import { PRIMARY } from '../theme';
+import { linking } from './linking';
 import { Tabs } from './Tabs';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: PRIMARY } };
@@ -13,7 +14,7 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 export function MainNavigator() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer theme={theme} linking={linking}>
         <AuthContextProvider>
           <HomeContextProvider>
             <Tabs />

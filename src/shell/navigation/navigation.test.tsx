@@ -27,7 +27,7 @@ jest.mock('./screens', () => {
   return {
     tabScreens: { Home: MockCounter, Partners: MockCounter, Loader: jest.requireActual('../Loader').Loader },
     noTabsScreens: {
-      ...names(['PartnerDetails', 'PartnerCollections', 'Favorites', 'Collections', 'CollectionDetails', 'CollectionSets', 'LastScanned', 'SetDetails', 'NFTDetails', 'AllPromotions']),
+      ...names(['PartnerDetails', 'PartnerCollections', 'Favorites', 'Collections', 'CollectionDetails', 'CollectionSets', 'LastScanned', 'SetDetails', 'NFTDetails', 'NFTLink', 'AllPromotions']),
       Error: jest.requireActual('../ErrorScreen').ErrorScreen,
     },
     profileScreens: names(['Settings', 'CreateAccount', 'Login', 'ResetPassword']),

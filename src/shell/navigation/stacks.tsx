@@ -27,6 +27,7 @@ export function NoTabsStack() {
       <NoTabs.Screen name="LastScanned" component={noTabsScreens.LastScanned} />
       <NoTabs.Screen name="SetDetails" component={noTabsScreens.SetDetails} />
       <NoTabs.Screen name="NFTDetails" component={noTabsScreens.NFTDetails} />
+      <NoTabs.Screen name="NFTLink" component={noTabsScreens.NFTLink} />
       <NoTabs.Screen name="AllPromotions" component={noTabsScreens.AllPromotions} />
       <NoTabs.Screen name="Error" component={noTabsScreens.Error} />
     </NoTabs.Navigator>
