@@ -7,6 +7,7 @@ import { useApi } from '../services/api';
 import type { Token } from '../services/records';
 import { addLastScannedIds } from '../services/storage';
 import { analyticsLog, crashlyticsLog } from '../services/telemetry';
+import { linkId } from '../shell/navigation/linking';
 import { nfcSession, type NfcSession } from './nfcSession';
 import { cancelRead, scheduleRead } from './readTimer';
 import { isTokenAnswer, nextRefresh, requestScannedToken } from './scanLookUp';
@@ -70,7 +71,7 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   );
 
   const handleSuccess = useCallback(
-    async (token: Token, started: number) => {
+    async (token: Token, started: number, link: string | null) => {
       disableLoading();
       // Closed meanwhile: the details still open, but the sheet keeps no success view for its next opening.
       if (started === epoch.current) {
@@ -80,7 +81,8 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       }
       await addLastScannedIds(token.id).catch(() => {});
       await new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_PAUSE));
-      navigation.navigate('NoTabs', { screen: 'NFTDetails', params: { token, refresh: nextRefresh() } });
+      const params = link === null ? { token, refresh: nextRefresh() } : { token, refresh: nextRefresh(), link };
+      navigation.navigate('NoTabs', { screen: 'NFTDetails', params });
       closeModal();
     },
     [closeModal, disableLoading, navigation, videoValue],
@@ -92,7 +94,8 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       const reply = await requestScannedToken(authApi, id);
       const data: unknown = reply.data;
       if (isTokenAnswer(data)) {
-        await handleSuccess(data, started);
+        // A QR code's id is the product's address (web builds show it); a tag's proof is not for sharing.
+        await handleSuccess(data, started, event.name === 'scanQR' ? linkId(id) : null);
         return;
       }
       if (typeof reply.error === 'string') {

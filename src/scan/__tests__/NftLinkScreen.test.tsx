@@ -56,7 +56,7 @@ describe('a product link', () => {
     expect(params).toEqual({ token: token('41'), refresh: expect.any(Number), link: 'vx01' });
     expect(await getLastScanned()).toEqual(['41']);
     // The link itself is gone: back leaves the details for Home.
-    expect((nav.getRootState().routes[1].state?.routes ?? []).map((route) => route.name)).toEqual(['NFTDetails']);
+    expect((nav.getRootState()?.routes[1]?.state?.routes ?? []).map((route) => route.name)).toEqual(['NFTDetails']);
   });
 
   it.each<[string, FakeReply, string]>([
