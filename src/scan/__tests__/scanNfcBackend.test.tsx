@@ -42,7 +42,8 @@ beforeAll(async () => {
   };
   const { chips: definitions } = (await (await fetch(`${base}v1/dev/nfc/chips`)).json()) as { chips: never[] };
   chips = await app.buildDemoChips(definitions);
-});
+  // Seeding the demo catalogue takes seconds on a busy machine.
+}, 60000);
 
 afterAll(async () => {
   await server?.close();
