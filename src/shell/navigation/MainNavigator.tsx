@@ -7,6 +7,7 @@ import { QueryProvider } from '../../services/queries';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
 import { PRIMARY } from '../theme';
 import { HOME_FIRST_STATE } from './homeFirst';
+import { linking } from './linking';
 import { Tabs } from './Tabs';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: PRIMARY } };
@@ -19,7 +20,7 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer theme={theme} initialState={startAtHome ? HOME_FIRST_STATE : undefined}>
+      <NavigationContainer theme={theme} linking={linking} initialState={startAtHome ? HOME_FIRST_STATE : undefined}>
         <AuthContextProvider>
           <QueryProvider>
             <HomeContextProvider>

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
+import { NftLinkScreen } from '../../scan/NftLinkScreen';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
 import { stackOf } from './stackOf';
@@ -31,6 +32,7 @@ export const noTabsScreens = {
   LastScanned: placeholder('LastScanned'),
   SetDetails: placeholder('SetDetails'),
   NFTDetails: placeholder('NFTDetails'),
+  NFTLink: NftLinkScreen,
   AllPromotions: placeholder('AllPromotions'),
   Error: ErrorScreen,
 } satisfies Record<keyof NoTabsStackParamList, Screen>;
