@@ -3,12 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
-import { paths, useApi } from '../services/api';
+import { useApi } from '../services/api';
 import type { Token } from '../services/records';
 import { addLastScannedIds } from '../services/storage';
 import { analyticsLog, crashlyticsLog } from '../services/telemetry';
+import { linkId } from '../shell/navigation/linking';
 import { nfcSession, type NfcSession } from './nfcSession';
 import { cancelRead, scheduleRead } from './readTimer';
+import { isTokenAnswer, nextRefresh, requestScannedToken } from './scanLookUp';
 import {
   BARE_ERROR,
   NFC_DISABLED,
@@ -40,18 +42,6 @@ export type NfcController = {
   resetModal: () => void;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-let lastRefresh = 0;
-
-// Two scans within one millisecond must still hand the details screen a newer stamp.
-function nextRefresh(): number {
-  lastRefresh = Math.max(Date.now(), lastRefresh + 1);
-  return lastRefresh;
-}
-
 /** The scan session behind the scan sheet: reads tags in NFC mode, takes QR reads, looks the identifier up. */
 export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcSession): NfcController {
   const { t } = useTranslation();
@@ -81,7 +71,7 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   );
 
   const handleSuccess = useCallback(
-    async (token: Token, started: number) => {
+    async (token: Token, started: number, link: string | null) => {
       disableLoading();
       // Closed meanwhile: the details still open, but the sheet keeps no success view for its next opening.
       if (started === epoch.current) {
@@ -91,7 +81,8 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       }
       await addLastScannedIds(token.id).catch(() => {});
       await new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_PAUSE));
-      navigation.navigate('NoTabs', { screen: 'NFTDetails', params: { token, refresh: nextRefresh() } });
+      const params = link === null ? { token, refresh: nextRefresh() } : { token, refresh: nextRefresh(), link };
+      navigation.navigate('NoTabs', { screen: 'NFTDetails', params });
       closeModal();
     },
     [closeModal, disableLoading, navigation, videoValue],
@@ -100,10 +91,11 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   // `started` is the epoch the scan began in: a tag read that outlived a close or reset shows nothing.
   const lookUp = useCallback(
     async (id: string, event: ScanEvent, started: number = epoch.current) => {
-      const reply = await authApi({ path: paths.scan, method: 'GET', query: { id } }, false, true);
+      const reply = await requestScannedToken(authApi, id);
       const data: unknown = reply.data;
-      if (isRecord(data)) {
-        await handleSuccess(data as Token, started);
+      if (isTokenAnswer(data)) {
+        // A QR code's id is the product's address (web builds show it); a tag's proof is not for sharing.
+        await handleSuccess(data, started, event.name === 'scanQR' ? linkId(id) : null);
         return;
       }
       if (typeof reply.error === 'string') {

@@ -42,7 +42,8 @@ beforeAll(async () => {
   };
   const { chips: definitions } = (await (await fetch(`${base}v1/dev/nfc/chips`)).json()) as { chips: never[] };
   chips = await app.buildDemoChips(definitions);
-});
+  // Seeding the catalogue and loading the app's modules takes seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await server?.close();
@@ -83,6 +84,8 @@ it.each([
   const [route, { screen, params }] = mockNavigate.mock.calls[0];
   expect([route, screen]).toEqual(['NoTabs', 'NFTDetails']);
   expect(params.token.id).toBe(expectedToken());
+  // A tag's one-time proof never becomes the page's address.
+  expect(params).not.toHaveProperty('link');
   expect(result.current.error).toBeUndefined();
   // The session was closed once the exchange ended.
   expect(reader.state().connected).toBe(false);

@@ -349,7 +349,7 @@ describe('success', () => {
     await advance(1);
     expect(mockNavigate).toHaveBeenCalledWith('NoTabs', {
       screen: 'NFTDetails',
-      params: { token: token('T-7'), refresh: expect.any(Number) },
+      params: { token: token('T-7'), refresh: expect.any(Number), link: 'T-7' },
     });
     expect(await storedAtNavigation).toBe(JSON.stringify(['T-7']));
     expect(close).toHaveBeenCalledTimes(1);

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from '../../assets/tabs/icons';
 import { useScanModal } from '../../scan/ScanModalContext';
 import { DARK, GRAY } from '../theme';
+import { openLinkAfterLoader } from './linking';
 import { ProfileTab, tabScreens } from './screens';
 import { MyNFTsStack, NoTabsStack } from './stacks';
 import type { TabParamList } from './types';
@@ -82,6 +83,7 @@ export function Tabs() {
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}
+        listeners={({ navigation }) => ({ focus: () => openLinkAfterLoader(navigation) })}
         options={{
           tabBarLabel: t('navigator:home'),
           tabBarButtonTestID: 'tab-Home',
