@@ -76,26 +76,28 @@ function currentRoute(state: InitialState | undefined): string | undefined {
 const registry: Record<string, ComponentType<any>> = { ...tabScreens, ...noTabsScreens, ...profileScreens, ...myNFTsScreens };
 const Single = createNativeStackNavigator();
 
-const TAB_NAMES = ['Home', 'MyNFTs', 'Scan', 'Partners', 'Profile', 'NoTabs', 'Loader'] as const;
+// Every route a screen may ask for: the tabs and every registered screen.
+const ROUTE_NAMES = [...new Set(['Home', 'MyNFTs', 'Scan', 'Partners', 'Profile', 'NoTabs', 'Loader', ...Object.keys(registry)])];
 
 /** Where a screen asked to go: the tab route and, inside it, the screen. */
 export type Navigated = { name: string; screen?: string; params?: unknown };
 const navigated: Navigated[] = [];
 
-function TabProbe({ route }: { route: { name: string; params?: { screen?: string; params?: unknown } } }) {
-  navigated.push({ name: route.name, screen: route.params?.screen, params: route.params?.params ?? route.params });
+function RouteProbe({ route }: { route: { name: string; params?: { screen?: string; params?: unknown } } }) {
+  const tab = route.name === 'NoTabs' || route.name === 'MyNFTs' || route.name === 'Profile';
+  navigated.push(tab ? { name: route.name, screen: route.params?.screen, params: route.params?.params } : { name: route.name, params: route.params });
   return null;
 }
 
-/** The screen of `route` alone in a stack; the tab routes beside it record the navigations to them. */
+/** The screen of `route` alone in a stack; every other route beside it records the navigations to it. */
 function SingleScreen({ name }: { name: string }) {
   const component = registry[name];
   if (!component) throw new Error(`no screen is registered as ${name}`);
   return (
     <Single.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Single.Screen name={name} component={component} />
-      {TAB_NAMES.filter((tab) => tab !== name).map((tab) => (
-        <Single.Screen key={tab} name={tab} component={TabProbe} getId={() => String(Math.random())} />
+      {ROUTE_NAMES.filter((other) => other !== name).map((other) => (
+        <Single.Screen key={other} name={other} component={RouteProbe} getId={() => String(Math.random())} />
       ))}
     </Single.Navigator>
   );
