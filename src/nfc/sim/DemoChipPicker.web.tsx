@@ -1,6 +1,7 @@
-// Web build: while the scan modal waits for a tag, a small panel lists the
+// Web build: while the open scan sheet is in NFC mode, a small panel lists the
 // local stack's demo chips. Pressing one holds it to the "phone"; the chip
-// stays in the field until it is taken away or another one is chosen.
+// stays in the field until it is taken away, another one is chosen (which
+// replaces it) or the panel goes (the sheet closed or left NFC mode).
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, DARK, DEFAULT_FONT, GRANITE_GRAY, LIGHT_SILVER, P_4, P_8, P_10, P_16, SECONDARY, SEMIBOLD_FONT } from '../../shell/theme';
@@ -9,14 +10,17 @@ import { vantyxNfc, webSimReader } from './webReader';
 
 type ChipEntry = { name: string; label: string };
 
-export function DemoChipPicker() {
+export function DemoChipPicker({ active }: { active: boolean }) {
   const [state, setState] = useState<SimReaderState>(() => webSimReader.state());
   const [chips, setChips] = useState<ChipEntry[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => webSimReader.subscribe(setState), []);
 
-  const active = state.waiting || state.connected || state.present !== null;
+  // The person takes their chip back when the panel goes.
+  useEffect(() => {
+    if (!active && webSimReader.state().present !== null) webSimReader.remove();
+  }, [active]);
 
   useEffect(() => {
     if (!active || chips !== null) return;
