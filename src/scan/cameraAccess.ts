@@ -19,5 +19,5 @@ export function watchCamera(onChange: () => void): () => void {
     if (next === 'active' && last !== 'active') onChange();
     last = next;
   });
-  return () => subscription.remove();
+  return () => subscription?.remove();
 }
