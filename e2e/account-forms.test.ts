@@ -53,7 +53,7 @@ test('Enter on the last field runs the main button; password fields sit in a for
   await openProfile(page, 'login-screen');
   await page.getByTestId('login-to-create-account').click();
   await page.getByTestId('create-account-screen').waitFor({ state: 'visible', ...WAIT });
-  const formed = await page.locator('input[type="password"]').evaluateAll((inputs) => inputs.map((input) => input.closest('form') !== null));
+  const formed = await page.getByTestId('create-account-screen').locator('input[type="password"]').evaluateAll((inputs) => inputs.map((input) => input.closest('form') !== null));
   assert.deepEqual(formed, [true, true], 'both password fields are inside a form');
   // Enter moves on from the address and the password, and submits from the confirmation.
   await page.getByTestId('create-account-email').fill(email);
