@@ -5,13 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button, Container, ListHeader, Text } from '../elements';
-import { useApi } from '../services/api';
 import { addLastScannedIds } from '../services/storage';
 import type { NoTabsStackParamList } from '../shell/navigation/types';
 import { ACCENT, P_16, P_20, P_24, P_32, P_8, SEMIBOLD_FONT } from '../shell/theme';
 import { useGoBack } from '../shell/useGoBack';
-import { isTokenAnswer, nextRefresh, requestScannedToken } from './scanLookUp';
-import { scanErrorKey } from './scanRules';
+import { lookUpScanned, nextRefresh } from './scanLookup';
 
 /**
  * A product link (".../nft/<id>", the text of the product's QR code) opened
@@ -23,7 +21,6 @@ export function NftLinkScreen() {
   const route = useRoute<RouteProp<NoTabsStackParamList, 'NFTLink'>>();
   const navigation = useNavigation<NativeStackNavigationProp<NoTabsStackParamList, 'NFTLink'>>();
   const { goBack } = useGoBack();
-  const { authApi } = useApi();
   const id = route.params?.id ?? '';
   // Kept with the id it belongs to: a new link starts without the old failure.
   const [failed, setFailed] = useState<{ id: string; text: string } | null>(null);
@@ -32,20 +29,21 @@ export function NftLinkScreen() {
   useEffect(() => {
     let current = true;
     void (async () => {
-      const reply = await requestScannedToken(authApi, id);
+      const reply = await lookUpScanned(id);
       if (!current) return;
-      const token = reply.data;
-      if (!isTokenAnswer(token)) {
-        setFailed({ id, text: t(scanErrorKey(reply.error ?? '')) });
+      if (reply.outcome !== 'token') {
+        // No token, an empty answer included, reads as the scan's own failure.
+        setFailed({ id, text: t(reply.outcome === 'failed' ? reply.key : 'scan:error') });
         return;
       }
+      const { token } = reply;
       await addLastScannedIds(token.id).catch(() => {});
       if (current) navigation.replace('NFTDetails', { token, refresh: nextRefresh(), link: id });
     })();
     return () => {
       current = false;
     };
-  }, [authApi, id, navigation, t]);
+  }, [id, navigation, t]);
 
   return (
     <Container goBack={goBack} topOnly style={styles.frame}>

@@ -22,7 +22,7 @@ describe('config', () => {
     let versions: string[] = [];
     jest.isolateModules(() => {
       jest.doMock('../../package.json', () => ({ version: '9.1.0' }));
-      versions = [require('./config').config.version, require('../../app.config').default.version];
+      versions = [require('./config').config.version, require('../../app.config').default().version];
     });
     expect(versions).toEqual(['9.1.0', '9.1.0']);
   });

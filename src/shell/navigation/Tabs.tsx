@@ -73,8 +73,8 @@ export function Tabs() {
     tabBarInactiveTintColor: GRAY,
     tabBarStyle: barStyle,
     tabBarHideOnKeyboard: Platform.OS === 'android',
-    // Tab buttons give no press feedback (no Android ripple).
-    tabBarButton: (props) => <PlatformPressable {...props} pressColor="transparent" />,
+    // Tab buttons give no press feedback: no Android ripple, no iOS dimming.
+    tabBarButton: (props) => <PlatformPressable {...props} pressColor="transparent" pressOpacity={1} />,
   };
   const noButton: BottomTabNavigationOptions = { tabBarButton: hiddenButton, tabBarItemStyle: { display: 'none' } };
 

@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef, type InitialState, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { PlatformPressable } from '@react-navigation/elements';
 import { BackHandler, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -138,6 +139,18 @@ describe('start-up', () => {
     labels.forEach((label) => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
     expect(screen.queryByTestId('tab-NoTabs')).toBeNull();
     expect(screen.queryByTestId('tab-Loader')).toBeNull();
+  });
+});
+
+describe('tab buttons', () => {
+  it('give no press feedback: no ripple and no iOS dimming', () => {
+    startAtHome();
+    const buttons = screen.UNSAFE_getAllByType(PlatformPressable);
+    expect(buttons.map((button) => button.props.testID)).toEqual(expect.arrayContaining(['tab-Home', 'tab-MyNFTs', 'tab-Partners', 'tab-Profile']));
+    for (const button of buttons) {
+      // 1 is the pressable's resting opacity: pressing changes nothing.
+      expect(button.props).toMatchObject({ pressOpacity: 1, pressColor: 'transparent' });
+    }
   });
 });
 
