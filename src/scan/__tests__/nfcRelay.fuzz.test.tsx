@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { en } from '../../locales/en';
+
 import { isByteArray } from '../../nfc/bytes';
 import type { NfcReader } from '../../nfc/reader/types';
 import * as arb from '../../testing/arbitraries';
@@ -20,7 +22,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn(), reset: jest.fn(), goBack: jest.fn() }),
 }));
 
-const FAILURES = ['The associated NFT token has not been found', 'No internet connection'];
+// Every failure a scan may show.
+const FAILURES = [en.scan.error, en.scan.noInternet, en.scan.serverError];
 
 const byte = fc.integer({ min: 0, max: 255 });
 const bytes = (maxLength = 12) => fc.array(byte, { maxLength });

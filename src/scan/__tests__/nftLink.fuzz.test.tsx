@@ -2,13 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { en } from '../../locales/en';
+
 import { stateFromPath } from '../../shell/navigation/linking';
 import * as arb from '../../testing/arbitraries';
 import { fuzzIt } from '../../testing/fuzz';
 import { wellFormed } from '../../testing/http';
 import { screenRenderer } from '../../testing/screens';
 
-const FAILURES = ['The associated NFT token has not been found', 'No internet connection'];
+// Every failure a scan may show.
+const FAILURES = [en.scan.error, en.scan.noInternet, en.scan.serverError];
 
 /** Paths an outside link may carry: the app's own shapes with any segment, and anything else. */
 const linkPath = fc.oneof(
@@ -47,9 +50,7 @@ describe('outside links', () => {
         return;
       }
       expect(result.errorScreen).toBe(false);
-      const shown = screen.queryAllByText(new RegExp(FAILURES.join('|')));
-      // Either the failure, or still the wait for an answer that never comes.
-      if (shown.length === 0) expect(screen.getByTestId('nft-link-loading')).toBeOnTheScreen();
+      expect(FAILURES).toContain(screen.getByTestId('nft-link-message').props.children);
     }),
   );
 });

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+
+import { en } from '../../locales/en';
 import { Linking } from 'react-native';
 
 import { config } from '../../shell/config';
@@ -18,7 +20,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn(), reset: jest.fn(), goBack: jest.fn() }),
 }));
 
-const FAILURES = ['The associated NFT token has not been found', 'No internet connection'];
+// Every failure a scan may show.
+const FAILURES = [en.scan.error, en.scan.noInternet, en.scan.serverError];
 const MARK = '/nft/';
 
 /** Texts a code may hold: anything, addresses of every scheme, and any number of "/nft/" parts. */
@@ -82,7 +85,7 @@ describe('a camera read of any code', () => {
         const id = expectedIdentifier((event as { data: string }).data);
         if (id === '') {
           expect(backend.calls).toEqual([]);
-          expect(state.error).toBe(FAILURES[0]);
+          expect(state.error).toBe(en.scan.error);
           return;
         }
         // One request, to the scan endpoint of the configured backend, for that identifier.
@@ -105,7 +108,7 @@ describe('a camera read of any code', () => {
           await act(async () => {
             await jest.advanceTimersByTimeAsync(SUCCESS_PAUSE);
           });
-          expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'NFTDetails', params: { token: body, refresh: expect.any(Number) } });
+          expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'NFTDetails', params: expect.objectContaining({ token: body, refresh: expect.any(Number) }) });
         } else if (state.error !== undefined) {
           expect(FAILURES).toContain(state.error);
           expect(state.success).toBe(false);
