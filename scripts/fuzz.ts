@@ -1,11 +1,15 @@
 // `npm run fuzz`: every property of the Jest suite (files named *.fuzz.test.ts[x])
-// at 10,000 cases on a fresh seed, then a table of cases per second per property
-// and each failure with the seed and path that replay it.
+// at 10,000 cases, then a table of cases per second per property and each
+// failure with the seed and path that replay it.
+//
+// The cases run in rounds of VANTYX_FUZZ_ROUND_RUNS (1,000), each round a fresh
+// Jest on its own seed: a screen rendered thousands of times in one process
+// outgrows the memory of a worker.
 //
 //   npm run fuzz                       all properties, 10,000 cases each
-//   npm run fuzz -- src/scan           only the files matching a path
+//   npm run fuzz -- src/scan           only the files whose path matches
 //   VANTYX_FUZZ_RUNS=50000 npm run fuzz
-//   VANTYX_FUZZ_SEED=123 npm run fuzz  a chosen seed (with VANTYX_FUZZ_PATH: replay one failure)
+//   VANTYX_FUZZ_SEED=123 VANTYX_FUZZ_PATH=4:1:0 npm run fuzz -- <file>   replays one failure
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,35 +17,58 @@ import { join } from 'node:path';
 
 type Outcome = { name: string; runs: number; ms: number; failed: boolean; seed: number; path?: string; message?: string };
 
-const runs = process.env.VANTYX_FUZZ_RUNS ?? '10000';
-const dir = mkdtempSync(join(tmpdir(), 'vantyx-fuzz-'));
-const reportFile = join(dir, 'report.jsonl');
+const total = Number(process.env.VANTYX_FUZZ_RUNS ?? '10000');
+const perRound = Number(process.env.VANTYX_FUZZ_ROUND_RUNS ?? '1000');
+const replay = process.env.VANTYX_FUZZ_SEED !== undefined && process.env.VANTYX_FUZZ_SEED !== '';
+const rounds = replay ? 1 : Math.max(1, Math.ceil(total / perRound));
+const baseSeed = replay ? Number(process.env.VANTYX_FUZZ_SEED) : (Date.now() ^ Math.floor(Math.random() * 0x7fffffff)) | 0;
+
 const filters = process.argv.slice(2);
+// Property files only, and of those the ones whose path matches a filter (Jest ORs repeated patterns).
+const only = filters.length > 0 ? `(?=.*(?:${filters.join('|')}))` : '';
+const dir = mkdtempSync(join(tmpdir(), 'vantyx-fuzz-'));
 
-const jest = spawnSync(
-  'npx',
-  ['jest', '--maxWorkers=3', '--testPathPattern', '\\.fuzz\\.test\\.tsx?$', ...filters.flatMap((filter) => ['--testPathPattern', filter])],
-  { stdio: 'inherit', env: { ...process.env, VANTYX_FUZZ_RUNS: runs, VANTYX_FUZZ_REPORT: reportFile } },
-);
-
-const outcomes: Outcome[] = existsSync(reportFile)
-  ? readFileSync(reportFile, 'utf8')
-      .split('\n')
-      .filter((line) => line.trim() !== '')
-      .map((line) => JSON.parse(line) as Outcome)
-  : [];
+const outcomes: Outcome[] = [];
+let status = 0;
+for (let round = 0; round < rounds; round++) {
+  const reportFile = join(dir, `round-${round}.jsonl`);
+  const runs = replay ? total : Math.min(perRound, total - round * perRound);
+  console.log(`\n=== round ${round + 1} of ${rounds}: ${runs} cases per property, seed ${baseSeed + round}`);
+  const jest = spawnSync('npx', ['jest', '--maxWorkers=3', '--testPathPattern', `^${only}.*\\.fuzz\\.test\\.tsx?$`], {
+    stdio: 'inherit',
+    env: { ...process.env, VANTYX_FUZZ_RUNS: String(runs), VANTYX_FUZZ_SEED: String(baseSeed + round), VANTYX_FUZZ_REPORT: reportFile },
+  });
+  if (jest.status !== 0) status = jest.status ?? 1;
+  if (existsSync(reportFile)) {
+    for (const line of readFileSync(reportFile, 'utf8').split('\n')) {
+      if (line.trim() !== '') outcomes.push(JSON.parse(line) as Outcome);
+    }
+  }
+}
 rmSync(dir, { recursive: true, force: true });
 
-const width = Math.max(8, ...outcomes.map((outcome) => outcome.name.length));
-console.log(`\n${'property'.padEnd(width)}  ${'cases'.padStart(7)}  ${'seconds'.padStart(8)}  ${'cases/s'.padStart(8)}  result`);
+// One row per property: its rounds added up; a failure names the round's seed and path.
+const byName = new Map<string, { runs: number; ms: number; seeds: number[]; failures: Outcome[] }>();
 for (const outcome of outcomes) {
-  const seconds = outcome.ms / 1000;
-  const rate = seconds > 0 ? Math.round(outcome.runs / seconds) : outcome.runs;
-  const result = outcome.failed ? `FAILED (seed ${outcome.seed}, path ${outcome.path})` : `ok (seed ${outcome.seed})`;
-  console.log(`${outcome.name.padEnd(width)}  ${String(outcome.runs).padStart(7)}  ${seconds.toFixed(1).padStart(8)}  ${String(rate).padStart(8)}  ${result}`);
+  const row = byName.get(outcome.name) ?? { runs: 0, ms: 0, seeds: [], failures: [] };
+  row.runs += outcome.runs;
+  row.ms += outcome.ms;
+  row.seeds.push(outcome.seed);
+  if (outcome.failed) row.failures.push(outcome);
+  byName.set(outcome.name, row);
 }
-for (const outcome of outcomes.filter((entry) => entry.failed)) {
-  console.log(`\n--- ${outcome.name}\nreplay: VANTYX_FUZZ_SEED=${outcome.seed} VANTYX_FUZZ_PATH=${outcome.path} npx jest <its file>\n${outcome.message ?? ''}`);
+const width = Math.max(8, ...[...byName.keys()].map((name) => name.length));
+console.log(`\n${'property'.padEnd(width)}  ${'cases'.padStart(7)}  ${'seconds'.padStart(8)}  ${'cases/s'.padStart(8)}  result`);
+for (const [name, row] of byName) {
+  const seconds = row.ms / 1000;
+  const rate = seconds > 0 ? Math.round(row.runs / seconds) : row.runs;
+  const result = row.failures.length > 0 ? `FAILED (seed ${row.failures[0].seed}, path ${row.failures[0].path})` : `ok (seeds ${row.seeds.join(', ')})`;
+  console.log(`${name.padEnd(width)}  ${String(row.runs).padStart(7)}  ${seconds.toFixed(1).padStart(8)}  ${String(rate).padStart(8)}  ${result}`);
 }
-if (outcomes.length === 0) console.log('no property reported (did Jest start?)');
-process.exit(jest.status ?? 1);
+for (const [name, row] of byName) {
+  for (const failure of row.failures) {
+    console.log(`\n--- ${name}\nreplay: VANTYX_FUZZ_SEED=${failure.seed} VANTYX_FUZZ_PATH=${failure.path} npm run fuzz -- <its file>\n${failure.message ?? ''}`);
+  }
+}
+if (byName.size === 0) console.log('no property reported (did Jest start?)');
+process.exit(status);

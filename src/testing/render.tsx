@@ -5,6 +5,8 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { Component, useState, type ReactElement, type ReactNode } from 'react';
 
+const REMOUNT_EVERY = 100;
+
 type Props = { onError: (error: unknown) => void; children: ReactNode };
 
 class CaseBoundary extends Component<Props, { failed: boolean }> {
@@ -49,18 +51,20 @@ export function caseRenderer(frame: (slot: ReactElement) => ReactElement = (slot
       </CaseBoundary>
     );
   }
-  const result = render(frame(<Slot />));
+  let result = render(frame(<Slot />));
   let counter = 0;
   let torn = false;
   async function run(change: () => void | Promise<void>) {
     errors = [];
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // Silenced by hand: a spy would keep every call's arguments (component stacks) for the whole run.
+    const report = console.error;
+    console.error = () => {};
     try {
       await act(async () => {
         await change();
       });
     } finally {
-      quiet.mockRestore();
+      console.error = report;
     }
     if (errors.length > 0) {
       torn = true;
@@ -70,6 +74,11 @@ export function caseRenderer(frame: (slot: ReactElement) => ReactElement = (slot
   return {
     async show(node) {
       torn = false;
+      // A long run builds the frame anew now and then: React keeps memory of a root's past trees.
+      if (counter > 0 && counter % REMOUNT_EVERY === 0) {
+        result.unmount();
+        result = render(frame(<Slot />));
+      }
       await run(() => place({ key: ++counter, node }));
       return result;
     },
