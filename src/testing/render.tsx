@@ -5,8 +5,6 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { Component, useState, type ReactElement, type ReactNode } from 'react';
 
-const REMOUNT_EVERY = 100;
-
 type Props = { onError: (error: unknown) => void; children: ReactNode };
 
 class CaseBoundary extends Component<Props, { failed: boolean }> {
@@ -51,7 +49,7 @@ export function caseRenderer(frame: (slot: ReactElement) => ReactElement = (slot
       </CaseBoundary>
     );
   }
-  let result = render(frame(<Slot />));
+  const result = render(frame(<Slot />));
   let counter = 0;
   let torn = false;
   async function run(change: () => void | Promise<void>) {
@@ -74,11 +72,6 @@ export function caseRenderer(frame: (slot: ReactElement) => ReactElement = (slot
   return {
     async show(node) {
       torn = false;
-      // A long run builds the frame anew now and then: React keeps memory of a root's past trees.
-      if (counter > 0 && counter % REMOUNT_EVERY === 0) {
-        result.unmount();
-        result = render(frame(<Slot />));
-      }
       await run(() => place({ key: ++counter, node }));
       return result;
     },
