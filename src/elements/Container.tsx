@@ -12,9 +12,10 @@ export type ContainerProps = {
   style?: StyleProp<ViewStyle>;
   hideKeyboard?: boolean;
   children?: ReactNode;
+  testID?: string;
 };
 
-export function Container({ goBack, topOnly, style, hideKeyboard, children }: ContainerProps) {
+export function Container({ goBack, topOnly, style, hideKeyboard, children, testID }: ContainerProps) {
   const insets = useSafeAreaInsets();
   // The handler the screen was first drawn with serves for its whole life.
   const handler = useRef(goBack).current;
@@ -31,6 +32,7 @@ export function Container({ goBack, topOnly, style, hideKeyboard, children }: Co
 
   const frame = (
     <View
+      testID={testID}
       style={[
         styles.frame,
         { paddingTop: insets.top, paddingBottom: topOnly ? 0 : insets.bottom },

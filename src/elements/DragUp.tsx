@@ -45,13 +45,14 @@ import type { SetImage } from '../services/records';
 import { DARK, LIST_PADDING } from '../shell/theme';
 import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, sheetGeometry, zoomAddress } from './gestures/sheet';
 import { PercentIconOutlined } from './icons';
+import { loadSetImagesCarousel, loadZoomOverlay } from './lazyParts';
 import { Skeleton } from './Skeleton';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
 import { Text } from './Text';
 import { AnimatedTintImage } from './TintImage';
 
-const SetImagesCarousel = lazy(() => import('./SetImagesCarousel'));
-const ZoomOverlay = lazy(() => import('./ZoomOverlay'));
+const SetImagesCarousel = lazy(loadSetImagesCarousel);
+const ZoomOverlay = lazy(loadZoomOverlay);
 
 const H = WINDOW_HEIGHT;
 const W = WINDOW_WIDTH;
