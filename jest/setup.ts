@@ -10,8 +10,3 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('react-native-nfc-manager/src/NativeNfcManager');
 // Every test sees the English texts.
 require('../src/locales/i18n');
-// Jest runs no import(): the detail sheet's lazily loaded parts come from require.
-jest.mock('../src/elements/lazyParts', () => ({
-  loadSetImagesCarousel: async () => jest.requireActual('../src/elements/SetImagesCarousel'),
-  loadZoomOverlay: async () => jest.requireActual('../src/elements/ZoomOverlay'),
-}));

@@ -17,6 +17,7 @@ import { pathOf, paths, type ApiAccessor } from '../api';
 import { useAuth } from '../auth';
 import { idText, sameId, type Id, type VoteValue } from '../records';
 import { useToast } from '../../shell/toast';
+import { patchCachedRecords } from './cache';
 
 export type VoteKind = 'partner' | 'collection' | 'set';
 
@@ -50,36 +51,13 @@ export function isRecordOfKind(value: unknown, kind: VoteKind): boolean {
   return own && !others;
 }
 
-// Walks an answer held in the cache (a record, a list, a page, an infinite query's pages)
-// and replaces the matching records; anything without a match is returned as it was.
-function patchValue(value: unknown, matches: (r: unknown) => boolean, update: (r: Likeable) => Likeable, depth = 0): unknown {
-  if (depth > 4 || typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    let changed = false;
-    const next = value.map((item) => {
-      const patched = patchValue(item, matches, update, depth + 1);
-      if (patched !== item) changed = true;
-      return patched;
-    });
-    return changed ? next : value;
-  }
-  if (matches(value)) return update(value as Likeable);
-  let changed = false;
-  const next: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    const patched = key === 'data' || key === 'pages' || key === 'partners' || key === 'collections' || key === 'sets'
-      ? patchValue(item, matches, update, depth + 1)
-      : item;
-    if (patched !== item) changed = true;
-    next[key] = patched;
-  }
-  return changed ? next : value;
-}
-
 /** Sets `userVoteValue` on every cached copy of one record. */
 export function patchCachedVotes(client: QueryClient, kind: VoteKind, id: unknown, value: VoteValue): void {
-  const matches = (r: unknown) => isRecordOfKind(r, kind) && sameId((r as Likeable).id, id);
-  client.setQueriesData({}, (data: unknown) => patchValue(data, matches, (r) => ({ ...r, userVoteValue: value })));
+  patchCachedRecords<Likeable>(
+    client,
+    (record) => isRecordOfKind(record, kind) && sameId(record.id, id),
+    (record) => ({ ...record, userVoteValue: value }),
+  );
 }
 
 type Vote = { id: Id; value: VoteValue };

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
+import { CollectionDetailsScreen, PartnerDetailsScreen, SetDetailsScreen } from '../../screens/catalogue';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
 import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
@@ -21,14 +22,14 @@ export const tabScreens = {
 } satisfies Record<string, Screen>;
 
 export const noTabsScreens = {
-  PartnerDetails: placeholder('PartnerDetails'),
+  PartnerDetails: PartnerDetailsScreen,
   PartnerCollections: placeholder('PartnerCollections'),
   Favorites: placeholder('Favorites'),
   Collections: placeholder('Collections'),
-  CollectionDetails: placeholder('CollectionDetails'),
+  CollectionDetails: CollectionDetailsScreen,
   CollectionSets: placeholder('CollectionSets'),
   LastScanned: placeholder('LastScanned'),
-  SetDetails: placeholder('SetDetails'),
+  SetDetails: SetDetailsScreen,
   NFTDetails: placeholder('NFTDetails'),
   AllPromotions: placeholder('AllPromotions'),
   Error: ErrorScreen,
