@@ -19,11 +19,9 @@ jest.mock('../../shell/config', () => {
 jest.mock('../../services/auth', () => ({ useAuth: () => ({ user: null }) }));
 jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null }));
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { QueryProvider } = require('../../services/queries') as typeof import('../../services/queries');
 const { ToastContextProvider } = require('../../shell/toast') as typeof import('../../shell/toast');
 const screens = require('./index') as typeof import('./index');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // A shared machine can take its time over the first answers of a fresh backend.
 configure({ asyncUtilTimeout: 10000 });
