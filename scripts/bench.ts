@@ -1,7 +1,9 @@
 // Speed figures for the parts that do real work: the backend's list and scan
 // endpoints (in-process, over Fastify's injector, on the seeded demo catalogue),
-// the NFC proofs' cryptography, and the size of the web bundle when one is
-// exported. Run: npm run bench [-- --requests N]
+// the NFC proofs' cryptography, the size of the web bundle when one is
+// exported (and what of it loads before the Loader paints), and the renders of
+// a detail screen while its sheet is dragged. Run: npm run bench [-- --requests N]
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -97,6 +99,25 @@ function benchBundle() {
     gz += gzipSync(body).length;
   }
   console.log(`web bundle JS: ${(raw / 1024).toFixed(0)} KB, ${(gz / 1024).toFixed(0)} KB gzip`);
+
+  // What the page loads before the Loader paints: the scripts index.html names.
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+  const entryGz = entry.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  const lazy = ['SetImagesCarousel', 'ZoomOverlay'].map((name) => {
+    const file = readdirSync(js).find((f) => f.startsWith(`${name}-`));
+    const inEntry = entry.some((f) => readFileSync(f, 'utf8').includes(name === 'ZoomOverlay' ? 'image-zoom-double-tap' : 'set-images-carousel'));
+    return `${name} ${file ? `${(gzipSync(readFileSync(path.join(js, file))).length / 1024).toFixed(0)} KB gzip, own chunk` : 'no own chunk'}${inEntry ? ', ALSO IN THE FIRST CHUNK' : ''}`;
+  });
+  console.log(`web first chunk: ${(entryGz / 1024).toFixed(0)} KB gzip; loaded on first use: ${lazy.join('; ')}`);
+}
+
+// Renders of a detail screen while its sheet is dragged (React Native's test
+// renderer under Jest; the sheet should move without any).
+function benchDetailSheet() {
+  const run = spawnSync('npx', ['jest', '--maxWorkers=1', '--testMatch', '<rootDir>/scripts/bench/*.bench.tsx'], { encoding: 'utf8' });
+  const line = `${run.stdout}\n${run.stderr}`.split('\n').find((l) => l.startsWith('BENCH '));
+  console.log(line ? line.slice('BENCH '.length) : `detail sheet render count: the bench did not run (exit ${run.status})`);
 }
 
 (async () => {
@@ -109,6 +130,7 @@ function benchBundle() {
   }
   benchCrypto();
   benchBundle();
+  benchDetailSheet();
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

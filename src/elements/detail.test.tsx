@@ -225,3 +225,49 @@ describe('DragUp header', () => {
     expect((await screen.findByTestId('zoom-image')).props.source).toEqual([{ uri: 'https://x.test/a.png?size=raw_compressed' }]);
   });
 });
+
+describe('DragUp sheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const { height: H } = require('react-native').Dimensions.get('window') as { height: number };
+
+  async function drag(dy: number) {
+    const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/jest-utils');
+    const { State } = require('react-native-gesture-handler');
+    fireGestureHandler(getByGestureTestId('drag-up-pan'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: dy / 2 },
+      { state: State.ACTIVE, translationY: dy },
+      { state: State.END, translationY: dy },
+    ]);
+    await act(async () => jest.advanceTimersByTime(2000));
+  }
+  const at = (translateY: number) => expect(screen.getByTestId('drag-up-sheet')).toHaveAnimatedStyle({ transform: [{ translateY }] });
+
+  it('follows the drag rules: 4 % springs back, 6 % changes state, a list drag at the top collapses', async () => {
+    renderInNavigation(() => <DragUp data={[]} renderItem={() => null} />);
+    await drag(-0.04 * H);
+    at(0);
+    await drag(0.2 * H);
+    at(0);
+    await drag(-0.06 * H);
+    at(-0.5 * H);
+    await drag(0.04 * H);
+    at(-0.5 * H);
+    await drag(0.06 * H);
+    at(0);
+    await drag(-3 * H);
+    at(-0.5 * H);
+    fireEvent(screen.getByTestId('drag-up-list'), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    await act(async () => jest.advanceTimersByTime(2000));
+    at(0);
+  });
+
+  it('snaps back collapsed, without animation, when the route gets new parameters', async () => {
+    renderInNavigation(() => <DragUp data={[]} renderItem={() => null} />);
+    await drag(-0.5 * H);
+    at(-0.5 * H);
+    await act(async () => navigationRef.setParams({ other: 1 } as never));
+    at(0);
+  });
+});
