@@ -16,6 +16,13 @@ const WAIT = { timeout: 20000 };
 const VIEW = { width: 390, height: 844 };
 const H = VIEW.height;
 
+// Demo records (server/seed.ts): a brand on the brand list's first page, one of its
+// collections, a set of it with two pictures and a sibling with three.
+const BRAND = 'Quartz & Co.';
+const COLLECTION = 'Monochrome by Quartz';
+const SET = 'Studio Cut A';
+const RELATED = 'Gold B';
+
 const harness = journeyStack();
 let stack: Stack;
 
@@ -96,9 +103,10 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
 
     // A brand from the brand list.
     await page.getByTestId('tab-Partners').click();
-    await page.getByTestId('partners-item').filter({ hasText: 'Aurora Atelier' }).first().click();
+    await page.getByPlaceholder('Enter brand name').fill(BRAND);
+    await page.getByTestId('partners-item').filter({ hasText: BRAND }).first().click();
     const brand = front(page, 'PartnerDetails');
-    await brand.getByText('Aurora Atelier', { exact: true }).waitFor(WAIT);
+    await brand.getByText(BRAND, { exact: true }).waitFor(WAIT);
     await headerLoaded(page, 'PartnerDetails');
     await brand.getByTestId('collection-tile').first().waitFor(WAIT);
     await shootBothWays(page, 'PartnerDetails', 'brand');
@@ -127,19 +135,18 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
 
     // One of its collections.
     await dragSheet(page, 'PartnerDetails', -0.3 * H);
-    await brand.getByTestId('collection-tile').first().click();
+    await brand.getByTestId('collection-tile').filter({ hasText: COLLECTION }).click();
     const collection = front(page, 'CollectionDetails');
     await collection.getByText('COLLECTION NAME').waitFor(WAIT);
     await headerLoaded(page, 'CollectionDetails');
     await collection.getByTestId('set-tile').first().waitFor(WAIT);
     await shootBothWays(page, 'CollectionDetails', 'collection');
 
-    // Its first set: two pictures in a carousel.
-    const firstSet = collection.getByTestId('set-tile').first();
-    const setName = await firstSet.getAttribute('aria-label');
-    await firstSet.click();
+    // A set with two pictures in a carousel.
+    const setName = SET;
+    await collection.getByTestId('set-tile').filter({ hasText: SET }).click();
     const set = front(page, 'SetDetails');
-    await set.getByText(setName!, { exact: true }).first().waitFor(WAIT);
+    await set.getByText(setName, { exact: true }).first().waitFor(WAIT);
     await set.getByTestId('set-images-carousel').waitFor(WAIT);
     await headerLoaded(page, 'SetDetails');
     const dot = (index: number) => set.getByTestId(`pagination-dot-${index}`);
@@ -156,15 +163,13 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
     // A related set: the same screen with the new set, collapsed, with new pictures.
     const firstPicture = () => set.getByTestId('carousel-image-0').locator('img').first().getAttribute('src');
     const before = await firstPicture();
-    const related = set.getByTestId('set-tile').first();
-    const relatedName = await related.getAttribute('aria-label');
-    assert.notEqual(relatedName, setName);
-    await related.click();
-    await set.getByText(relatedName!, { exact: true }).first().waitFor(WAIT);
+    const relatedName = RELATED;
+    await set.getByTestId('set-tile').filter({ hasText: RELATED }).click();
+    await set.getByText(relatedName, { exact: true }).first().waitFor(WAIT);
     await expectSheetAt(page, 'SetDetails', 0.75 * H, 'a related set');
     await headerLoaded(page, 'SetDetails');
     assert.notEqual(await firstPicture(), before, 'the header shows the related set');
-    assert.equal(await set.getByTestId('set-tile').filter({ hasText: relatedName! }).count(), 0, 'the set is not among its siblings');
+    assert.equal(await set.getByTestId('set-tile').filter({ hasText: relatedName }).count(), 0, 'the set is not among its siblings');
 
     // A like, still there when the set is opened again.
     await set.getByTestId('heart-outline').waitFor(WAIT);
@@ -175,8 +180,8 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
     await set.getByTestId('go-back-button').click();
     await collection.waitFor(WAIT);
     const reopened = page.waitForResponse((r) => /\/v1\/mobile\/sets\/\d+$/.test(new URL(r.url()).pathname) && r.request().method() === 'GET');
-    await collection.getByTestId('set-tile').filter({ hasText: relatedName! }).first().click();
-    await set.getByText(relatedName!, { exact: true }).first().waitFor(WAIT);
+    await collection.getByTestId('set-tile').filter({ hasText: relatedName }).first().click();
+    await set.getByText(relatedName, { exact: true }).first().waitFor(WAIT);
     assert.equal(((await (await reopened).json()) as { userVoteValue?: number }).userVoteValue, 1);
     await set.getByTestId('heart-filled').waitFor(WAIT);
 

@@ -200,7 +200,10 @@ export function DragUp<T>({
           <View style={styles.imageArea}>
             {photoUrl ? (
               <Pressable testID="drag-up-photo" accessibilityRole="imagebutton" onPress={() => openZoom(photoUrl)}>
-                <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
+                {/* Touches go to the press and the drag, never to the picture (a browser would drag the image itself). */}
+                <View pointerEvents="none">
+                  <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
+                </View>
               </Pressable>
             ) : null}
             {pictures ? (
@@ -212,7 +215,9 @@ export function DragUp<T>({
             {logoUrl ? (
               <Animated.View style={[styles.overlay, header]}>
                 <Pressable testID="drag-up-logo" style={styles.fill} onPress={() => (photoUrl ? openZoom(photoUrl) : undefined)}>
-                  <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
+                  <View pointerEvents="none" style={styles.fill}>
+                    <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
+                  </View>
                 </Pressable>
               </Animated.View>
             ) : null}

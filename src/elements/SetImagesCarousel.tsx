@@ -29,7 +29,10 @@ function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetI
   const renderItem = useCallback(
     ({ item, index }: CarouselRenderItemInfo<SetImage>) => (
       <Pressable testID={`carousel-image-${index}`} accessibilityRole="imagebutton" onPress={() => onImagePress?.(item.fileUrl)}>
-        <AnimatedTintImage uri={item.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
+        {/* Touches go to the press and the swipe, never to the picture (a browser would drag the image itself). */}
+        <View pointerEvents="none">
+          <AnimatedTintImage uri={item.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
+        </View>
       </Pressable>
     ),
     [imageStyle, onLoad, onImagePress],
