@@ -21,7 +21,6 @@ import { useRoute } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
-  Pressable,
   StatusBar,
   StyleSheet,
   View,
@@ -47,6 +46,7 @@ import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapse
 import { PercentIconOutlined } from './icons';
 import { loadSetImagesCarousel, loadZoomOverlay } from './lazyParts';
 import { Skeleton } from './Skeleton';
+import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
 import { Text } from './Text';
 import { AnimatedTintImage } from './TintImage';
@@ -190,6 +190,8 @@ export function DragUp<T>({
     if (address !== '') setZoomUrl(address);
   }, [miniature]);
   const closeZoom = useCallback(() => setZoomUrl(''), []);
+  // Tapping the logo zooms the photo under it; without a photo it does nothing.
+  const openPhoto = useCallback(() => openZoom(photoUrl), [openZoom, photoUrl]);
 
   const pictures = Array.isArray(setImages) ? setImages : undefined;
 
@@ -199,12 +201,12 @@ export function DragUp<T>({
         <View style={styles.root}>
           <View style={styles.imageArea}>
             {photoUrl ? (
-              <Pressable testID="drag-up-photo" accessibilityRole="imagebutton" onPress={() => openZoom(photoUrl)}>
-                {/* Touches go to the press and the drag, never to the picture (a browser would drag the image itself). */}
+              <TapArea testID="drag-up-photo" onTap={openPhoto}>
+                {/* Touches go to the tap and the drag, never to the picture (a browser would drag the image itself). */}
                 <View pointerEvents="none">
                   <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
                 </View>
-              </Pressable>
+              </TapArea>
             ) : null}
             {pictures ? (
               <Suspense fallback={null}>
@@ -214,11 +216,11 @@ export function DragUp<T>({
             {imageLoaded ? null : <Skeleton testID="drag-up-skeleton" style={styles.skeleton} />}
             {logoUrl ? (
               <Animated.View style={[styles.overlay, header]}>
-                <Pressable testID="drag-up-logo" style={styles.fill} onPress={() => (photoUrl ? openZoom(photoUrl) : undefined)}>
+                <TapArea testID="drag-up-logo" style={styles.fill} onTap={openPhoto}>
                   <View pointerEvents="none" style={styles.fill}>
                     <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
                   </View>
-                </Pressable>
+                </TapArea>
               </Animated.View>
             ) : null}
             {promo ? (

@@ -1,13 +1,14 @@
 // A set's pictures as a swipeable header carousel with page dots, hosted by
 // `DragUp` (which loads this module on first use).
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { AnimatedStyle } from 'react-native-reanimated';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import type { SetImage } from '../services/records';
 import { PaginationItem } from './PaginationItem';
+import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
 import { AnimatedTintImage } from './TintImage';
 
@@ -28,12 +29,12 @@ function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetI
 
   const renderItem = useCallback(
     ({ item, index }: CarouselRenderItemInfo<SetImage>) => (
-      <Pressable testID={`carousel-image-${index}`} accessibilityRole="imagebutton" onPress={() => onImagePress?.(item.fileUrl)}>
-        {/* Touches go to the press and the swipe, never to the picture (a browser would drag the image itself). */}
+      <TapArea testID={`carousel-image-${index}`} onTap={() => onImagePress?.(item.fileUrl)}>
+        {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
         <View pointerEvents="none">
           <AnimatedTintImage uri={item.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
         </View>
-      </Pressable>
+      </TapArea>
     ),
     [imageStyle, onLoad, onImagePress],
   );

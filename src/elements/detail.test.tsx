@@ -181,6 +181,14 @@ describe('sheet elements with malformed records', () => {
   });
 });
 
+/** A tap on a picture of the header (a tap gesture, not a press). */
+function tap(testID: string | RegExp, index = 0) {
+  const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/jest-utils');
+  const { State } = require('react-native-gesture-handler');
+  const id = typeof testID === 'string' ? testID : screen.getAllByTestId(testID)[index].props.testID;
+  fireGestureHandler(getByGestureTestId(id), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+}
+
 describe('DragUp header', () => {
   function renderSheet(props: Partial<React.ComponentProps<typeof DragUp>>) {
     return renderInNavigation(() => <DragUp data={[]} renderItem={() => null} {...props} />);
@@ -191,24 +199,24 @@ describe('DragUp header', () => {
     [false, 'https://x.test/p.png'],
   ])('a tap on the photo or the logo opens the zoom view (miniature %p → %p); its close button closes it', async (miniature, address) => {
     renderSheet({ photoUrl: 'https://x.test/p.png?size=portrait', logoUrl: 'https://x.test/logo.png?size=miniature', miniature });
-    fireEvent.press(screen.getByTestId('drag-up-logo'));
+    await act(async () => tap('drag-up-logo'));
     const image = await screen.findByTestId('zoom-image', {}, { timeout: 15000 });
     expect(image.props.source).toEqual([{ uri: address }]);
     fireEvent.press(screen.getByTestId('zoom-close'));
     expect(screen.queryByTestId('zoom-overlay')).toBeNull();
-    fireEvent.press(screen.getByTestId('drag-up-photo'));
+    await act(async () => tap('drag-up-photo'));
     expect((await screen.findByTestId('zoom-image')).props.source).toEqual([{ uri: address }]);
   });
 
   it('a zoom picture that fails to load closes the zoom view; the logo without a photo opens nothing', async () => {
     renderSheet({ photoUrl: 'https://x.test/p.png?size=portrait' });
-    fireEvent.press(screen.getByTestId('drag-up-photo'));
+    await act(async () => tap('drag-up-photo'));
     fireEvent(await screen.findByTestId('zoom-image'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.queryByTestId('zoom-overlay')).toBeNull();
 
     screen.unmount();
     renderSheet({ logoUrl: 'https://x.test/logo.png?size=miniature' });
-    fireEvent.press(screen.getByTestId('drag-up-logo'));
+    await act(async () => tap('drag-up-logo'));
     await act(async () => {});
     expect(screen.queryByTestId('zoom-overlay')).toBeNull();
   });
@@ -221,7 +229,7 @@ describe('DragUp header', () => {
     expect(screen.getAllByTestId(/^pagination-dot-/)).toHaveLength(2);
     fireEvent(screen.getAllByTestId(/^carousel-image-/)[0].findByProps({ contentFit: 'cover' }), 'load', {});
     expect(screen.queryByTestId('drag-up-skeleton')).toBeNull();
-    fireEvent.press(screen.getAllByTestId(/^carousel-image-/)[0]);
+    await act(async () => tap(/^carousel-image-/));
     expect((await screen.findByTestId('zoom-image')).props.source).toEqual([{ uri: 'https://x.test/a.png?size=raw_compressed' }]);
   });
 });
