@@ -21,6 +21,7 @@ import { useRoute } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
+  Platform,
   StatusBar,
   StyleSheet,
   View,
@@ -210,7 +211,7 @@ export function DragUp<T>({
             ) : null}
             {pictures ? (
               <Suspense fallback={null}>
-                <SetImagesCarousel setImages={pictures} imageStyle={header} onLoad={onLoad} onImagePress={openZoom} />
+                <SetImagesCarousel key={pictures.map((image) => image.fileUrl).join(' ')} setImages={pictures} imageStyle={header} onLoad={onLoad} onImagePress={openZoom} />
               </Suspense>
             ) : null}
             {imageLoaded ? null : <Skeleton testID="drag-up-skeleton" style={styles.skeleton} />}
@@ -267,7 +268,9 @@ export function DragUp<T>({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
+  // A browser scrolls even a hidden overflow to bring a focused tile into view, which would
+  // shift the whole sheet; a clipped one cannot be scrolled.
+  root: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   fill: { width: '100%', height: '100%' },
   imageArea: { height: GEOMETRY.imageArea, width: W },
   picture: { width: W },
