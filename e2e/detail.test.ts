@@ -152,9 +152,13 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
     const dot = (index: number) => set.getByTestId(`pagination-dot-${index}`);
     assert.equal(await set.getByTestId(/^pagination-dot-/).count(), 2);
     assert.equal(Math.round((await dot(0).boundingBox())!.width), 18, 'the first picture is current');
+    // A swipe at a finger's pace: one small move per frame.
     await page.mouse.move(VIEW.width * 0.85, 0.4 * H);
     await page.mouse.down();
-    await page.mouse.move(VIEW.width * 0.1, 0.4 * H, { steps: 10 });
+    for (let x = VIEW.width * 0.85; x >= VIEW.width * 0.1; x -= 10) {
+      await page.mouse.move(x, 0.4 * H);
+      await page.waitForTimeout(16);
+    }
     await page.mouse.up();
     await page.waitForTimeout(1200);
     assert.equal(Math.round((await dot(1).boundingBox())!.width), 18, 'the swipe shows the second picture');
