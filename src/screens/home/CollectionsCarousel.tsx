@@ -1,0 +1,27 @@
+import { lazy, Suspense } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
+import { CAROUSEL_HEIGHT } from './carouselSize';
+import { useHomeContext } from './HomeContext';
+
+const CarouselView = lazy(() => import('./CarouselView'));
+
+function Placeholder() {
+  return <Skeleton testID="carousel-placeholder" style={styles.placeholder} />;
+}
+
+/** The highlighted collections, or one placeholder card while there are none. */
+export function CollectionsCarousel() {
+  const { collections } = useHomeContext();
+  if (collections.length === 0) return <Placeholder />;
+  return (
+    <Suspense fallback={<Placeholder />}>
+      <CarouselView collections={collections} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { width: FULL_TILE_WIDTH, height: CAROUSEL_HEIGHT, borderRadius: 16, marginLeft: 20 },
+});
