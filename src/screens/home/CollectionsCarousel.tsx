@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { useHomeContext } from './HomeContext';
+import { loadCarousel } from './loadCarousel';
 
-const CarouselView = lazy(() => import('./CarouselView'));
+const CarouselView = lazy(loadCarousel);
 
 function Placeholder() {
   return <Skeleton testID="carousel-placeholder" style={styles.placeholder} />;

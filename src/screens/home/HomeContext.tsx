@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { paths, useApi } from '../../services/api';
 import type { Collection, ListPage, Partner } from '../../services/records';
 import { config } from '../../shell/config';
+import { loadCarousel } from './loadCarousel';
 
 // The home page's highlighted collections and brands, held above the tabs so
 // they survive tab switches and are fetched once per run (or by a pull).
@@ -38,10 +39,6 @@ export const newestPartnersRequest = {
   query: { perPage: config.per_page_home, order: 'desc', orderBy: 'createdAt' },
 } as const;
 
-/** The carousel's code, asked for once the Loader is on screen so that Home finds it ready. */
-export function preloadCarousel(): Promise<unknown> {
-  return import('./CarouselView');
-}
 
 export function HomeContextProvider({ children }: { children: ReactNode }) {
   const { authApi, loading } = useApi();
@@ -51,7 +48,8 @@ export function HomeContextProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // After the first paint (the Loader's), not in its way.
     const timer = setTimeout(() => {
-      preloadCarousel().catch(() => {});
+      // The carousel's code, asked for once the Loader is on screen so that Home finds it ready.
+      loadCarousel().catch(() => {});
     }, 0);
     return () => clearTimeout(timer);
   }, []);
