@@ -216,7 +216,7 @@ describe('sections', () => {
     await openHome();
     fireEvent.press(await screen.findByTestId('promo'));
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'PromotionScreen', params: { promo: promo(1), screen: 'Home' } }));
-    const tabs = navigationRef.getRootState();
+    const tabs = navigationRef.getRootState()!;
     const myNFTs = tabs.routes.find((route) => route.name === 'MyNFTs');
     expect(myNFTs?.state?.routes.map((route) => route.name)).toEqual(['MyNFTsScreen', 'PromotionScreen']);
     expect(tabs.routes[tabs.index].name).toBe('MyNFTs');
