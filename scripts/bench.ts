@@ -1,8 +1,10 @@
 // Speed figures for the parts that do real work: the backend's list and scan
 // endpoints (in-process, over Fastify's injector, on the seeded demo catalogue),
-// the NFC proofs' cryptography, and the size of the web bundle when one is
-// exported. Run: npm run bench [-- --requests N]
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// the NFC proofs' cryptography, the size of the web bundle when one is
+// exported, and the catalogue screens' request and render counts. Run: npm run bench [-- --requests N]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -99,6 +101,22 @@ function benchBundle() {
   console.log(`web bundle JS: ${(raw / 1024).toFixed(0)} KB, ${(gz / 1024).toFixed(0)} KB gzip`);
 }
 
+/** Request counts per screen focus and tile render counts, measured under Jest (scripts/bench/screens.bench.tsx). */
+function benchScreens() {
+  const out = path.join(mkdtempSync(path.join(os.tmpdir(), 'vantyx-bench-')), 'screens.json');
+  const run = spawnSync('npx', ['jest', '--maxWorkers=1', '--testMatch', '<rootDir>/scripts/bench/*.bench.tsx'], {
+    env: { ...process.env, VANTYX_BENCH_OUT: out },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0 || !existsSync(out)) {
+    console.log(`screens: the measuring run failed\n${(run.stderr ?? '').slice(-2000)}`);
+    return;
+  }
+  const figures = JSON.parse(readFileSync(out, 'utf8')) as { name: string; value: number; expected: string }[];
+  for (const { name, value, expected } of figures) console.log(`screen ${name.padEnd(48)} ${String(value).padStart(4)}   expected: ${expected}`);
+  rmSync(path.dirname(out), { recursive: true, force: true });
+}
+
 (async () => {
   const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST ? null : await startAuthEmulator();
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
@@ -109,6 +127,7 @@ function benchBundle() {
   }
   benchCrypto();
   benchBundle();
+  benchScreens();
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
