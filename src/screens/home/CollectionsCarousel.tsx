@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
+import { drawable } from '../listKeys';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { useHomeContext } from './HomeContext';
 import { loadCarousel } from './loadCarousel';
@@ -15,10 +16,11 @@ function Placeholder() {
 /** The highlighted collections, or one placeholder card while there are none. */
 export function CollectionsCarousel() {
   const { collections } = useHomeContext();
-  if (collections.length === 0) return <Placeholder />;
+  const shown = useMemo(() => drawable(collections), [collections]);
+  if (shown.length === 0) return <Placeholder />;
   return (
     <Suspense fallback={<Placeholder />}>
-      <CarouselView collections={collections} />
+      <CarouselView collections={shown} />
     </Suspense>
   );
 }

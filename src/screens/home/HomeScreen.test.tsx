@@ -211,6 +211,15 @@ describe('sections', () => {
     expect(screen.getAllByTestId('favorite-set')).toHaveLength(1);
   });
 
+  it('the carousel: one card and one dot per collection, a card opening its collection', async () => {
+    backend({ collections: { body: { data: [collection(1), collection(2), collection(1), null] } } });
+    await openHome();
+    await waitFor(() => expect(screen.getAllByTestId(/^pagination-dot-/)).toHaveLength(2));
+    expect(screen.queryByTestId('carousel-placeholder')).toBeNull();
+    fireEvent.press(screen.getAllByTestId('carousel-card')[0]);
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'CollectionDetails', params: { collection: collection(1) } }));
+  });
+
   it('a promotion opens over My NFTs with Home to return to; the other tabs keep their state', async () => {
     backend();
     await openHome();
