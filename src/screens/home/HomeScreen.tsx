@@ -93,7 +93,7 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
         >
           <View style={styles.header}>
             <VantyxLogo />
-            <Avatar variant="small" onPress={() => navigation.navigate('Profile')} />
+            <Avatar testID="home-avatar" variant="small" onPress={() => navigation.navigate('Profile')} />
           </View>
           <HomeSection
             testID="section-collections"
