@@ -18,7 +18,6 @@ import { HomeScreen } from '../../src/screens/home/HomeScreen';
 import { fakeBackend, go, navigationRef, page, renderApp } from '../../src/screens/testing/appHarness';
 
 jest.mock('../../src/services/auth', () => require('../../src/screens/account/fakeAuth').fakeAuthModule);
-jest.mock('../../src/screens/home/loadCarousel', () => ({ loadCarousel: async () => require('../../src/screens/home/CarouselView') }));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
   measureParentSize: () => ({ x: 0, y: 0, width: 400, height: mockWindow.height }),

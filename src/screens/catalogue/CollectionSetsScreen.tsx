@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Container, SetSkeletons, SetTile, Text } from '../../elements';
 import { paths, useApi } from '../../services/api';
-import { usePagedList } from '../../services/paging';
+import { useListQuery } from '../../services/queries';
 import type { TokenSet } from '../../services/records';
 import { config } from '../../shell/config';
 import type { NoTabsScreenProps } from '../../shell/navigation/types';
@@ -24,7 +24,8 @@ export function CollectionSetsScreen({ route }: NoTabsScreenProps<'CollectionSet
   const { goBack } = useGoBack();
   const api = useApi();
   const filter = collectionSetsFilter(route.params?.collectionId);
-  const sets = usePagedList<TokenSet>(api, {
+  const sets = useListQuery<TokenSet>(api, {
+    key: ['sets', 'collection', filter ?? ''],
     page: filteredPage(paths.sets, filter ?? ''),
     search: filteredSearch(paths.sets, filter ?? ''),
     pageSize: config.per_page_list,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elements';
 import { useApi } from '../../services/api';
-import { usePagedList } from '../../services/paging';
+import { useListQuery } from '../../services/queries';
 import type { Collection } from '../../services/records';
 import { config } from '../../shell/config';
 import type { NoTabsScreenProps } from '../../shell/navigation/types';
@@ -22,7 +22,8 @@ const renderCollection = ({ item }: { item: Collection }) => (
 export function CollectionsScreen({ navigation }: NoTabsScreenProps<'Collections'>) {
   const { t } = useTranslation();
   const api = useApi();
-  const collections = usePagedList<Collection>(api, {
+  const collections = useListQuery<Collection>(api, {
+    key: ['collections', 'all'],
     page: collectionsPage,
     search: collectionsSearch,
     pageSize: config.per_page_list,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elements';
 import { paths, useApi } from '../../services/api';
-import { usePagedList } from '../../services/paging';
+import { useListQuery } from '../../services/queries';
 import type { Collection } from '../../services/records';
 import { config } from '../../shell/config';
 import type { NoTabsScreenProps } from '../../shell/navigation/types';
@@ -24,7 +24,8 @@ export function PartnerCollectionsScreen({ route }: NoTabsScreenProps<'PartnerCo
   const { goBack } = useGoBack();
   const api = useApi();
   const filter = partnerCollectionsFilter(route.params?.partnerId);
-  const collections = usePagedList<Collection>(api, {
+  const collections = useListQuery<Collection>(api, {
+    key: ['collections', 'partner', filter ?? ''],
     page: filteredPage(paths.collections, filter ?? ''),
     search: filteredSearch(paths.collections, filter ?? ''),
     pageSize: config.per_page_list,

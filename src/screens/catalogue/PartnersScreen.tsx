@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { Container, PartnersItem, PartnersItemSkeletons } from '../../elements';
 import { useApi } from '../../services/api';
-import { nameMatches, usePagedList } from '../../services/paging';
+import { nameMatches } from '../../services/paging';
+import { useListQuery } from '../../services/queries';
 import type { Partner } from '../../services/records';
 import { config } from '../../shell/config';
 import type { RootNavigation } from '../../shell/navigation/types';
@@ -21,7 +22,8 @@ export function PartnersScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { goBack } = useGoBack();
   const api = useApi();
-  const brands = usePagedList<Partner>(api, {
+  const brands = useListQuery<Partner>(api, {
+    key: ['partners', 'all'],
     page: partnersPage,
     pageSize: config.partners_list_size,
     shortPageStops: false,

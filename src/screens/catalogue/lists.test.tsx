@@ -178,6 +178,10 @@ describe('brand list', () => {
     expect(drawn()).toHaveLength(99);
     expect(api.requests).toHaveLength(1);
 
+    // The user pulls a moment after typing.
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
     await pull();
     await waitFor(() => expect(api.requests).toHaveLength(2));
     expect(queryOf(api.requests[1]).get('page')).toBe('1');

@@ -8,7 +8,6 @@ import { currentRoute, fakeBackend, go, navigationRef, renderApp, type Answer, t
 import { HomeScreen } from './HomeScreen';
 import { FLASH_HOLD_MS, FLASH_IN_MS } from './TermsModal';
 
-jest.mock('./loadCarousel', () => ({ loadCarousel: async () => require('./CarouselView') }));
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),

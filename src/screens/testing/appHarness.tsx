@@ -14,6 +14,7 @@ import { Text } from 'react-native';
 
 import '../../locales/i18n';
 import { AuthContextProvider } from '../../services/auth';
+import { QueryProvider } from '../../services/queries';
 import { ScanModalContextProvider } from '../../scan/ScanModalContext';
 import { config } from '../../shell/config';
 import type { TabParamList } from '../../shell/navigation/types';
@@ -110,6 +111,7 @@ export function renderApp(screens: Screens, initial: { tab?: keyof TabParamList;
         }
       >
         <AuthContextProvider>
+          <QueryProvider>
           <HomeContextProvider>
             <Tab.Navigator initialRouteName={start} tabBar={() => null} screenOptions={{ headerShown: false }}>
               <Tab.Screen name="Home" component={screens.Home ?? Probe} />
@@ -119,6 +121,7 @@ export function renderApp(screens: Screens, initial: { tab?: keyof TabParamList;
               <Tab.Screen name="NoTabs" component={NoTabsStack} />
             </Tab.Navigator>
           </HomeContextProvider>
+          </QueryProvider>
         </AuthContextProvider>
       </NavigationContainer>
     </ScanModalContextProvider>,
