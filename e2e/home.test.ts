@@ -170,6 +170,7 @@ describe('catalogue lists', () => {
     const { page, requests, errors } = await openApp();
     await page.getByTestId('section-collections').click();
     await page.getByTestId('collection-tile').first().waitFor({ state: 'visible', ...WAIT });
+    await page.waitForTimeout(1000);
     await shot(page, 'collections.png');
     const word = ((await page.getByTestId('collection-tile').first().getAttribute('aria-label')) ?? '').split(' ')[0];
     assert.ok(word.length >= 3, `a word to search for: "${word}"`);
@@ -214,6 +215,9 @@ describe('favourites and last scanned', () => {
     await page.getByTestId('tab-Partners').click();
     await page.getByTestId('tab-Home').click();
     await page.getByTestId('favorite-set').first().waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('favorite-set').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(800);
+    await shot(page, 'home-favorites.png');
     await page.getByTestId('section-favorites').click();
     await page.getByTestId('screen-Favorites').waitFor({ state: 'visible', ...WAIT });
     await page.getByText('You did not like any collection').waitFor({ state: 'visible', ...WAIT });
