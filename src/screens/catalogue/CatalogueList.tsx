@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -45,7 +45,12 @@ export function CatalogueList<T>({
 }: CatalogueListProps<T>) {
   const hidden = useSharedValue(0);
   const lastY = useRef(0);
-  const search = useDebouncedCallback(onSearch, SEARCH_DEBOUNCE_MS);
+  const list = useRef<FlashListRef<T>>(null);
+  const search = useDebouncedCallback((text: string) => {
+    onSearch(text);
+    // A new search shows its results from their start.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, SEARCH_DEBOUNCE_MS);
   const data = useMemo(() => drawable(items), [items]);
 
   const onScroll = useCallback(
@@ -65,6 +70,7 @@ export function CatalogueList<T>({
       </View>
       <View style={styles.body}>
         <FlashList
+          ref={list}
           testID={`${testID}-list`}
           data={data}
           renderItem={renderItem}
