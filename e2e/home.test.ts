@@ -16,21 +16,23 @@ const WAIT = { timeout: 20000 };
 const harness = journeyStack();
 let stack: Stack;
 
-type Opened = { page: Page; requests: string[]; errors: string[]; outside: string[] };
+type Opened = { page: Page; requests: string[]; errors: string[]; outside: string[]; carouselChunkAt?: number; homeAt: number };
 
 /** A fresh browser on the app, every backend request (path and query) recorded in order. */
 async function openApp(options: JourneyLaunchOptions = {}): Promise<Opened> {
   const browser = await harness.launch(options);
   const page = await browser.context.newPage();
-  const opened: Opened = { page, requests: [], errors: [], outside: [] };
+  const opened: Opened = { page, requests: [], errors: [], outside: [], homeAt: 0 };
   page.on('pageerror', (error) => opened.errors.push(error.message));
   browser.context.on('request', (request) => {
     const url = new URL(request.url());
     if (!isLoopback(request.url())) opened.outside.push(request.url());
     if (url.pathname.startsWith('/v1/')) opened.requests.push(`${request.method()} ${url.pathname}${url.search}`);
+    if (url.pathname.includes('/CarouselView-')) opened.carouselChunkAt ??= Date.now();
   });
   await page.goto(stack.webUrl!);
   await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
+  opened.homeAt = Date.now();
   return opened;
 }
 
@@ -79,7 +81,9 @@ before(async () => {
 
 describe('home page', () => {
   test('first start: the terms sheet over a home that loads behind it; settings only after Accept', async () => {
-    const { page, requests, errors, outside } = await openApp({ firstStart: true });
+    const { page, requests, errors, outside, carouselChunkAt, homeAt } = await openApp({ firstStart: true });
+    // The carousel's code comes apart from the first screen's, while the Loader shows.
+    assert.ok(carouselChunkAt !== undefined && carouselChunkAt < homeAt, 'the carousel chunk is fetched before Home shows');
     await page.getByTestId('terms-modal').waitFor({ state: 'visible', ...WAIT });
     await page.getByTestId('carousel-card').first().waitFor({ state: 'attached', ...WAIT });
     await page.waitForTimeout(800);
