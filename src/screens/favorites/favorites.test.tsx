@@ -94,10 +94,13 @@ describe('last scanned', () => {
   it('signed out: looks up the first 1000 stored identifiers; signed in: asks the backend for 1000', async () => {
     resetFakeAuth(null);
     await AsyncStorage.setItem('lastScanned', JSON.stringify(Array.from({ length: 1200 }, (_, i) => i + 1)));
-    const api = fakeBackend((url) => (url.pathname.endsWith('mobile/tokens') ? { body: [token(1), token(2)] } : undefined));
+    // The backend knows only the first two tokens.
+    const known = (ids: string[]) => ids.filter((id) => Number(id) <= 2).map((id) => token(Number(id)));
+    const api = fakeBackend((url) => (url.pathname.endsWith('mobile/tokens') ? { body: known(url.searchParams.getAll('ids')) } : undefined));
     renderApp({ noTabs: { LastScanned: LastScannedScreen } }, { screen: 'LastScanned' });
     await waitFor(() => expect(drawn()).toHaveLength(2));
-    expect(queryOf(api.requests[0]).getAll('ids')).toHaveLength(1000);
+    const asked = api.to('mobile/tokens').flatMap((line) => queryOf(line).getAll('ids').map(Number));
+    expect(asked).toEqual(Array.from({ length: 1000 }, (_, i) => i + 1));
     fireEvent.press(screen.getByLabelText('Set 1'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ token: token(1) }));
   });
