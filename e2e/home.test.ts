@@ -116,6 +116,11 @@ describe('home page', () => {
     }
     assert.equal(count(requests, '/v1/mobile/lastVoted'), 0, 'signed out: no favourites request');
     assert.ok(await page.getByTestId('home-empty-state').getByText('Sign in to like brands and their collections').isVisible());
+
+    // A promotion opens over My NFTs.
+    await page.getByTestId('promotions-strip').getByTestId('promo').first().click();
+    await page.getByTestId('screen-PromotionScreen').waitFor({ state: 'visible', ...WAIT });
+    await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-MyNFTs"]').waitFor(WAIT);
     assert.deepEqual(outside, []);
     assert.deepEqual(errors, []);
   });
