@@ -9,8 +9,10 @@ import { PartnersScreen } from '../../screens/catalogue/PartnersScreen';
 import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
 import { LastScannedScreen } from '../../screens/favorites/LastScannedScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
+import { NftLinkScreen } from '../../scan/NftLinkScreen';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
+import { stackOf } from './stackOf';
 import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
 
 // The one registry of which component each route shows. A screen's owner
@@ -36,6 +38,7 @@ export const noTabsScreens = {
   LastScanned: LastScannedScreen,
   SetDetails: placeholder('SetDetails'),
   NFTDetails: placeholder('NFTDetails'),
+  NFTLink: NftLinkScreen,
   AllPromotions: placeholder('AllPromotions'),
   Error: ErrorScreen,
 } satisfies Record<keyof NoTabsStackParamList, Screen>;
@@ -54,4 +57,4 @@ export const myNFTsScreens = {
 
 // What the Profile tab mounts: the stack built from `profileScreens`, or a
 // navigator of the account screens' own (swap this one line).
-export { ProfileStack as ProfileTab } from './stacks';
+export const ProfileTab = stackOf<ProfileStackParamList>(profileScreens);
