@@ -2,6 +2,12 @@ import type { ComponentType } from 'react';
 
 import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { CollectionSetsScreen } from '../../screens/catalogue/CollectionSetsScreen';
+import { CollectionsScreen } from '../../screens/catalogue/CollectionsScreen';
+import { PartnerCollectionsScreen } from '../../screens/catalogue/PartnerCollectionsScreen';
+import { PartnersScreen } from '../../screens/catalogue/PartnersScreen';
+import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
+import { LastScannedScreen } from '../../screens/favorites/LastScannedScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
 import { CollectionDetailsScreen, PartnerDetailsScreen, SetDetailsScreen } from '../../screens/catalogue';
 import { NftLinkScreen } from '../../scan/NftLinkScreen';
@@ -19,18 +25,18 @@ type Screen = ComponentType<any>;
 
 export const tabScreens = {
   Home: HomeScreen,
-  Partners: placeholder('Partners'),
+  Partners: PartnersScreen,
   Loader,
 } satisfies Record<string, Screen>;
 
 export const noTabsScreens = {
   PartnerDetails: PartnerDetailsScreen,
-  PartnerCollections: placeholder('PartnerCollections'),
-  Favorites: placeholder('Favorites'),
-  Collections: placeholder('Collections'),
+  PartnerCollections: PartnerCollectionsScreen,
+  Favorites: FavoritesScreen,
+  Collections: CollectionsScreen,
   CollectionDetails: CollectionDetailsScreen,
-  CollectionSets: placeholder('CollectionSets'),
-  LastScanned: placeholder('LastScanned'),
+  CollectionSets: CollectionSetsScreen,
+  LastScanned: LastScannedScreen,
   SetDetails: SetDetailsScreen,
   NFTDetails: placeholder('NFTDetails'),
   NFTLink: NftLinkScreen,
