@@ -16,3 +16,4 @@ export {
   VantyxLogo as vantyxLogo,
   LogoWithoutLabel as logoWithoutLabel,
 } from './brand';
+export { CopyIcon, WarningIcon, ExpiredCodeIcon, NftBadgeIcon, DiscordIcon, WebIcon } from './rewards';
