@@ -8,6 +8,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { QueryProvider } from '../../services/queries';
 import type { NoTabsStackParamList, TabParamList } from '../../shell/navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -39,12 +40,14 @@ function Elsewhere() {
 export function renderInNavigation(content: () => ReactNode) {
   const Home = () => <>{content()}</>;
   return render(
-    <NavigationContainer ref={navigationRef}>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Home" component={Home} />
-        <Tab.Screen name="Profile" component={Elsewhere} />
-        <Tab.Screen name="NoTabs" component={NoTabsStack} />
-      </Tab.Navigator>
-    </NavigationContainer>,
+    <QueryProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Tab.Navigator screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Home" component={Home} />
+          <Tab.Screen name="Profile" component={Elsewhere} />
+          <Tab.Screen name="NoTabs" component={NoTabsStack} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </QueryProvider>,
   );
 }

@@ -3,22 +3,25 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { ScanModal } from '../../scan/ScanModal';
 import { AuthContextProvider } from '../../services/auth';
+import { QueryProvider } from '../../services/queries';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
 import { PRIMARY } from '../theme';
 import { Tabs } from './Tabs';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: PRIMARY } };
 
-/** Safe area, navigation, identity and home data; inside them the tab bar beside the one scan sheet. */
+/** Safe area, navigation, identity, server state and home data; inside them the tab bar beside the one scan sheet. */
 export function MainNavigator() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={theme}>
         <AuthContextProvider>
-          <HomeContextProvider>
-            <Tabs />
-            <ScanModal />
-          </HomeContextProvider>
+          <QueryProvider>
+            <HomeContextProvider>
+              <Tabs />
+              <ScanModal />
+            </HomeContextProvider>
+          </QueryProvider>
         </AuthContextProvider>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -5,125 +5,45 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { paths, useApi } from './api';
-import {
-  applyPage,
-  canLoadMore,
-  focusLoad,
-  nameMatches,
-  nextPage,
-  searchLoad,
-  usePagedList,
-  type FocusRule,
-  type LoadMoreInput,
-  type PagedList,
-  type PagedListOptions,
-  type PagedState,
-} from './paging';
-import type { ListPage } from './records';
-import { deferred, json, startTestServer, type Reply, type TestServer } from './testing/httpServer';
+import { paths, useApi } from '../api';
+import { nameMatches } from '../paging';
+import { deferred, json, startTestServer, type Reply, type TestServer } from '../testing/httpServer';
+import { QueryProvider } from './client';
+import { useListQuery, type ListQuery, type ListQueryOptions } from './lists';
 
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
-jest.mock('../shell/config', () => ({
+jest.mock('../../shell/config', () => ({
   get config() {
     return mockConfig;
   },
 }));
+const mockUser = {
+  current: null as { uid: string } | null,
+  listeners: new Set<() => void>(),
+  set(user: { uid: string } | null) {
+    this.current = user;
+    this.listeners.forEach((listener) => listener());
+  },
+};
+jest.mock('../auth', () => ({
+  useAuth: () => {
+    const user = require('react').useSyncExternalStore(
+      (listener: () => void) => {
+        mockUser.listeners.add(listener);
+        return () => mockUser.listeners.delete(listener);
+      },
+      () => mockUser.current,
+    );
+    return { user };
+  },
+}));
+jest.mock('../identity', () => ({ getFreshIdToken: async () => null }));
 
-describe('canLoadMore', () => {
-  const base: LoadMoreInput = { count: 25, busy: false, meta: { page: 1, totalPages: 2 }, search: '', pageSize: 25 };
-  it.each<[string, Partial<LoadMoreInput>, boolean]>([
-    ['a full first page of two', {}, true],
-    ['a first page of 24 with totalPages 2', { count: 24 }, false],
-    ['exactly 25 on the last page', { meta: { page: 1, totalPages: 1 } }, false],
-    ['page beyond the total', { count: 75, meta: { page: 3, totalPages: 2 } }, false],
-    ['a search text', { search: 'sho' }, false],
-    ['a busy screen', { busy: true }, false],
-    ['an empty list', { count: 0, meta: undefined }, false],
-    ['no meta yet', { meta: undefined }, true],
-    ['a meta without totalPages', { meta: { page: 1 } }, true],
-    ['the brand list after a short page', { count: 130, pageSize: 100, meta: { page: 2, totalPages: 3 }, shortPageStops: false }, true],
-    ['the brand list on its last page', { count: 130, pageSize: 100, meta: { page: 3, totalPages: 3 }, shortPageStops: false }, false],
-  ])('%s', (_name, change, expected) => {
-    expect(canLoadMore({ ...base, ...change })).toBe(expected);
-  });
-});
-
-describe('nextPage', () => {
-  it.each([
-    [undefined, 1],
-    [{}, 1],
-    [{ page: 1, totalPages: 4 }, 2],
-    [{ page: 3 }, 4],
-  ])('%j → %d', (meta, page) => {
-    expect(nextPage(meta)).toBe(page);
-  });
-});
-
-describe('applyPage', () => {
-  const held: PagedState<string> = { items: ['a', 'b'], meta: { page: 1, totalPages: 3 } };
-  it.each<[string, Parameters<typeof applyPage<string>>[1], ListPage<string>, PagedState<string>]>([
-    ['a first page replaces', 'first', { data: ['x'], meta: { page: 1, totalPages: 1 } }, { items: ['x'], meta: { page: 1, totalPages: 1 } }],
-    ['a next page appends', 'next', { data: ['c'], meta: { page: 2, totalPages: 3 } }, { items: ['a', 'b', 'c'], meta: { page: 2, totalPages: 3 } }],
-    ['a search replaces and keeps the meta', 'search', { data: ['s'], meta: { page: 1, totalPages: 1 } }, { items: ['s'], meta: { page: 1, totalPages: 3 } }],
-    ['an empty first page empties', 'first', { data: [], meta: { page: 1, totalPages: 0 } }, { items: [], meta: { page: 1, totalPages: 0 } }],
-  ])('%s', (_name, mode, answer, expected) => {
-    expect(applyPage(held, mode, answer)).toEqual(expected);
-  });
-
-  it.each<[string, unknown]>([
-    ['no data (a failure or a 204)', null],
-    ['a page without its list', { meta: { page: 9, totalPages: 9 } }],
-    ['a list that is not a list', { data: 'oops', meta: { page: 2 } }],
-    ['a plain list instead of a page', ['x']],
-  ])('leaves the list as it was on %s', (_name, answer) => {
-    for (const mode of ['first', 'next', 'search'] as const) {
-      expect(applyPage(held, mode, answer as ListPage<string>)).toBe(held);
-    }
-  });
-});
-
-describe('focusLoad and searchLoad', () => {
-  const empty: PagedState<number> = { items: [] };
-  const emptyWithMeta: PagedState<number> = { items: [], meta: { page: 1, totalPages: 1 } };
-  const shown: PagedState<number> = { items: [1], meta: { page: 1, totalPages: 1 } };
-  it.each<[FocusRule, PagedState<number>, 'first' | 'next' | null]>([
-    ['whenEmptyWithoutMeta', empty, 'first'],
-    ['whenEmptyWithoutMeta', emptyWithMeta, null],
-    ['whenEmptyWithoutMeta', shown, null],
-    ['whenEmpty', emptyWithMeta, 'next'],
-    ['whenEmpty', shown, null],
-    ['always', shown, 'first'],
-    ['never', empty, null],
-  ])('%s with %j → %s', (rule, state, expected) => {
-    expect(focusLoad(rule, state)).toBe(expected);
-  });
-
-  it.each<[string, boolean, 'first' | 'search' | null]>([
-    ['', true, 'first'],
-    ['s', true, null],
-    ['sh', true, null],
-    ['sho', true, 'search'],
-    ['', false, null],
-    ['sho', false, null],
-  ])('search text %j (server search %s) → %s', (text, server, expected) => {
-    expect(searchLoad(text, server)).toBe(expected);
-  });
-
-  it.each([
-    ['SHO', true],
-    ['maker', true],
-    ['boots', false],
-  ])('the brand search %j in "Shoemakers" → %s', (text, found) => {
-    expect(nameMatches({ name: 'Shoemakers' }, text)).toBe(found);
-    expect(nameMatches({}, text)).toBe(false);
-  });
-});
-
-// The hook on a real tab navigator, against a real local server.
 type Item = { id: number; name?: string };
 const ids = (from: number, count: number): Item[] => Array.from({ length: count }, (_, index) => ({ id: from + index }));
 const page = (items: Item[], pageNo: number, totalPages: number): Reply => json({ data: items, meta: { page: pageNo, totalPages } });
+const pageOf = (request: { query: [string, string][] }) => request.query.find(([key]) => key === 'page')?.[1];
+const idsShown = (list?: ListQuery<Item>) => list?.items.map((item) => item.id);
 
 let server: TestServer;
 beforeAll(async () => {
@@ -132,6 +52,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   mockConfig.apiURL = server.url;
+  mockUser.current = null;
   server.requests.length = 0;
 });
 
@@ -139,20 +60,20 @@ function OtherScreen() {
   return <Text>other</Text>;
 }
 
-const pageOf = (request: { query: [string, string][] }) => request.query.find(([key]) => key === 'page')?.[1];
-
-function mountList(options: Partial<PagedListOptions<Item>> = {}) {
-  const handle: { list?: PagedList<Item>; second?: PagedList<Item>; loading?: boolean } = {};
+function mountList(options: Partial<ListQueryOptions<Item>> = {}) {
+  const handle: { list?: ListQuery<Item>; second?: ListQuery<Item>; loading?: boolean } = {};
   const Tab = createBottomTabNavigator();
   function ListScreen() {
     const api = useApi();
-    const list = usePagedList<Item>(api, {
+    const list = useListQuery<Item>(api, {
+      key: ['collections'],
       page: (pageNo) => ({ path: paths.collections, method: 'GET', query: { perPage: 25, page: pageNo } }),
       search: (search) => ({ path: paths.collections, method: 'GET', query: { perPage: 1000, search } }),
       pageSize: 25,
       ...options,
     });
-    const second = usePagedList<Item>(api, {
+    const second = useListQuery<Item>(api, {
+      key: ['promos', 'public'],
       page: (pageNo) => ({ path: paths.promos, method: 'GET', query: { perPage: 25, type: 'public', page: pageNo } }),
       pageSize: 25,
       focus: 'never',
@@ -164,17 +85,19 @@ function mountList(options: Partial<PagedListOptions<Item>> = {}) {
   }
   const navigation = createNavigationContainerRef();
   render(
-    <NavigationContainer ref={navigation}>
-      <Tab.Navigator>
-        <Tab.Screen name="List" component={ListScreen} />
-        <Tab.Screen name="Other" component={OtherScreen} />
-      </Tab.Navigator>
-    </NavigationContainer>,
+    <QueryProvider>
+      <NavigationContainer ref={navigation}>
+        <Tab.Navigator>
+          <Tab.Screen name="List" component={ListScreen} />
+          <Tab.Screen name="Other" component={OtherScreen} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </QueryProvider>,
   );
   return { handle, navigation };
 }
 
-describe('usePagedList', () => {
+describe('useListQuery', () => {
   it('loads page 1 on focus, the next page at the end, and stops at the last page', async () => {
     server.setHandler((request) => (pageOf(request) === '1' ? page(ids(1, 25), 1, 2) : page(ids(26, 10), 2, 2)));
     const { handle, navigation } = mountList();
@@ -192,10 +115,12 @@ describe('usePagedList', () => {
     expect(server.requests.map(pageOf)).toEqual(['1', '2']);
   });
 
-  it('asks for one next page at a time and keeps the list when a page fails', async () => {
+  it('asks for one next page at a time, keeps the list when a page fails, and retries it', async () => {
     const release = deferred<void>();
+    let fail = true;
     server.setHandler((request) => {
       if (pageOf(request) === '1') return page(ids(1, 25), 1, 4);
+      if (!fail) return page(ids(26, 25), 2, 4);
       return release.promise.then(() => json({ detail: 'Server error' }, 500));
     });
     const { handle } = mountList();
@@ -208,16 +133,73 @@ describe('usePagedList', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     // Busy: the end of the list asks for nothing more.
     expect(handle.loading).toBe(true);
+    expect(handle.list?.isLoadingMore).toBe(true);
+    expect(handle.list?.isRefreshing).toBe(false);
     await act(async () => handle.list?.loadMore());
     release.resolve();
-    await waitFor(() => expect(handle.loading).toBe(false));
+    await waitFor(() => expect(handle.list?.error).toBe('Server error'));
     expect(server.requests.map(pageOf)).toEqual(['1', '2']);
     expect(handle.list?.items).toHaveLength(25);
     expect(handle.list?.meta).toEqual({ page: 1, totalPages: 4 });
+
+    fail = false;
+    await act(async () => handle.list?.retry());
+    await waitFor(() => expect(handle.list?.items).toHaveLength(50));
+    expect(handle.list?.error).toBeUndefined();
+    expect(server.requests.map(pageOf)).toEqual(['1', '2', '2']);
+  });
+
+  it('never skips a page: a refresh answered before a next page in flight drops that page', async () => {
+    const hold = deferred<void>();
+    server.setHandler((request) => {
+      const no = Number(pageOf(request));
+      if (no === 3) return hold.promise.then(() => page(ids(51, 25), 3, 5));
+      return page(ids(no === 1 && server.requests.length > 3 ? 1001 : (no - 1) * 25 + 1, 25), no, 5);
+    });
+    const { handle } = mountList();
+    await waitFor(() => expect(handle.list?.items).toHaveLength(25));
+    await act(async () => handle.list?.loadMore());
+    await waitFor(() => expect(handle.list?.items).toHaveLength(50));
+    await act(async () => handle.list?.loadMore());
+    await waitFor(() => expect(server.requests.map(pageOf)).toEqual(['1', '2', '3']));
+
+    await act(async () => handle.list?.refresh());
+    await waitFor(() => expect(idsShown(handle.list)?.[0]).toBe(1001));
+    hold.resolve();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Page 1 alone: the late page 3 is not appended after it.
+    expect(idsShown(handle.list)).toEqual(ids(1001, 25).map((item) => item.id));
+    expect(handle.list?.meta).toEqual({ page: 1, totalPages: 5 });
+    await act(async () => handle.list?.loadMore());
+    await waitFor(() => expect(handle.list?.items).toHaveLength(50));
+    expect(server.requests.map(pageOf)).toEqual(['1', '2', '3', '1', '2']);
+  });
+
+  it.each<[string, Reply]>([
+    ['a 204', { status: 204 }],
+    ['a page without its list', json({ meta: { page: 9, totalPages: 9 } })],
+    ['a list that is not a list', json({ data: 'oops', meta: { page: 2 } })],
+    ['a plain list instead of a page', json([{ id: 1 }])],
+    ['a text', json('<html>')],
+  ])('leaves the list as it was on %s', async (_name, reply) => {
+    let first = true;
+    server.setHandler(() => {
+      if (!first) return reply;
+      first = false;
+      return page(ids(1, 25), 1, 3);
+    });
+    const { handle } = mountList();
+    await waitFor(() => expect(handle.list?.items).toHaveLength(25));
+    await act(async () => handle.list?.refresh());
+    await waitFor(() => expect(handle.list?.error).toBeDefined());
+    await act(async () => handle.list?.loadMore());
+    await waitFor(() => expect(handle.loading).toBe(false));
+    expect(handle.list?.items).toHaveLength(25);
+    expect(handle.list?.meta).toEqual({ page: 1, totalPages: 3 });
   });
 
   it.each([['search', 'page'], ['page', 'search']] as const)(
-    'applies answers in arrival order: %s answered first, %s last',
+    'applies a search and a refresh in arrival order: %s answered first, %s last',
     async (first, last) => {
       const answers = { page: page(ids(1000, 25), 1, 2), search: page([{ id: 900 }, { id: 901 }], 1, 1) };
       const hold = { page: deferred<void>(), search: deferred<void>() };
@@ -236,9 +218,10 @@ describe('usePagedList', () => {
       });
       await waitFor(() => expect(server.requests).toHaveLength(3));
       hold[first].resolve();
-      await waitFor(() => expect(handle.list?.items.map((item) => item.id)).toEqual(idsOf(answers[first])));
+      await waitFor(() => expect(idsShown(handle.list)).toEqual(idsOf(answers[first])));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
       hold[last].resolve();
-      await waitFor(() => expect(handle.list?.items.map((item) => item.id)).toEqual(idsOf(answers[last])));
+      await waitFor(() => expect(idsShown(handle.list)).toEqual(idsOf(answers[last])));
       // Only the page answer set the meta; the search text stops paging.
       expect(handle.list?.meta).toEqual({ page: 1, totalPages: 2 });
       await act(async () => handle.list?.loadMore());
@@ -270,11 +253,13 @@ describe('usePagedList', () => {
     server.setHandler(() => json({ data: brands, meta: { page: 1, totalPages: 2 } }));
     const { handle } = mountList({ search: undefined, matches: nameMatches, shortPageStops: false, focus: 'whenEmpty', pageSize: 100 });
     await waitFor(() => expect(handle.list?.items).toHaveLength(2));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 2)));
     await act(async () => handle.list?.setSearch('SHO'));
     expect(handle.list?.items).toEqual([brands[0]]);
     expect(handle.list?.loaded).toEqual(brands);
     expect(server.requests).toHaveLength(1);
 
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 2)));
     await act(async () => handle.list?.refresh());
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await waitFor(() => expect(handle.list?.items).toEqual(brands));
@@ -305,7 +290,20 @@ describe('usePagedList', () => {
     expect(handle.list?.meta).toEqual({ page: 1, totalPages: 2 });
 
     await act(async () => handle.second?.reset());
-    expect(handle.second?.items).toEqual([]);
+    await waitFor(() => expect(handle.second?.items).toEqual([]));
+    expect(handle.second?.meta).toBeUndefined();
     expect(handle.list?.items).toHaveLength(25);
+  });
+
+  it("shows nothing of one user's list to the next and asks again for the new user", async () => {
+    mockUser.current = { uid: 'alice' };
+    server.setHandler(() => page(server.requests.length === 1 ? ids(1, 3) : ids(700, 2), 1, 1));
+    const { handle } = mountList();
+    await waitFor(() => expect(idsShown(handle.list)).toEqual([1, 2, 3]));
+
+    // The list in view asks for the new user's first page by itself.
+    await act(async () => mockUser.set({ uid: 'bob' }));
+    expect(handle.list?.items).toEqual([]);
+    await waitFor(() => expect(idsShown(handle.list)).toEqual([700, 701]));
   });
 });

@@ -1,0 +1,57 @@
+// The one server-state client of the app. Nothing fetches by itself: screens
+// ask at the focus their list or record names, so each screen's request
+// schedule stays its own. Entries belong to the signed-in user: every key
+// starts with the user's scope, and another user's entries are dropped as soon
+// as the user changes, so nothing one user saw is shown to the next.
+import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+
+import { useAuth } from '../auth';
+
+/** The scope of a signed-out user's entries. */
+export const SIGNED_OUT = 'signed-out';
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        staleTime: Infinity,
+        // A screen that is dropped and opened again starts empty and asks again;
+        // what a mounted screen holds stays while it is mounted.
+        gcTime: 0,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** The signed-in user's scope: the first element of every key. */
+export function useUserScope(): string {
+  const { user } = useAuth();
+  return user?.uid ?? SIGNED_OUT;
+}
+
+function DropOtherUsers() {
+  const client = useQueryClient();
+  const scope = useUserScope();
+  useLayoutEffect(() => {
+    client.cancelQueries({ predicate: (query) => query.queryKey[0] !== scope });
+    client.removeQueries({ predicate: (query) => query.queryKey[0] !== scope });
+  }, [client, scope]);
+  return null;
+}
+
+/** Inside the identity provider; `client` only for tests. */
+export function QueryProvider({ children, client }: { children: ReactNode; client?: QueryClient }) {
+  const [own] = useState(() => client ?? createQueryClient());
+  return (
+    <QueryClientProvider client={own}>
+      <DropOtherUsers />
+      {children}
+    </QueryClientProvider>
+  );
+}
