@@ -6,12 +6,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AuthContextProvider } from '../../services/auth';
+import { createQueryClient, QueryProvider } from '../../services/queries';
 import type { MyNFTsStackParamList, NoTabsStackParamList, TabParamList } from '../../shell/navigation/types';
 import { ToastContextProvider } from '../../shell/toast';
 
@@ -61,10 +61,6 @@ const NO_TABS: NoTabsName[] = [
 ];
 const MY_NFTS: MyNFTsName[] = ['MyNFTsScreen', 'PromotionScreen'];
 
-export function makeQueryClient() {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } });
-}
-
 /** Renders the app frame; screens not given are probes that show their route name. */
 export function renderApp({ noTabs = {}, myNFTs = {}, home, start = { tab: 'Home' } }: AppFrame = {}) {
   const initialTab = 'tab' in start ? start.tab : 'noTabs' in start ? 'NoTabs' : 'MyNFTs';
@@ -98,12 +94,12 @@ export function renderApp({ noTabs = {}, myNFTs = {}, home, start = { tab: 'Home
       ))}
     </MyNFTs.Navigator>
   );
-  const client = makeQueryClient();
+  const client = createQueryClient();
   const utils = render(
-    <QueryClientProvider client={client}>
-      <ToastContextProvider>
-        <NavigationContainer ref={navigationRef}>
-          <AuthContextProvider>
+    <ToastContextProvider>
+      <NavigationContainer ref={navigationRef}>
+        <AuthContextProvider>
+          <QueryProvider client={client}>
             <Tab.Navigator initialRouteName={initialTab} tabBar={() => null} screenOptions={{ headerShown: false }}>
               <Tab.Screen name="Home" component={home ?? probe('Home')} />
               <Tab.Screen name="Partners" component={probe('Partners')} />
@@ -111,10 +107,10 @@ export function renderApp({ noTabs = {}, myNFTs = {}, home, start = { tab: 'Home
               <Tab.Screen name="Profile" component={probe('Profile')} />
               <Tab.Screen name="NoTabs" component={NoTabsStack} />
             </Tab.Navigator>
-          </AuthContextProvider>
-        </NavigationContainer>
-      </ToastContextProvider>
-    </QueryClientProvider>,
+          </QueryProvider>
+        </AuthContextProvider>
+      </NavigationContainer>
+    </ToastContextProvider>,
   );
   return { ...utils, client };
 }
