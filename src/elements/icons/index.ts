@@ -17,3 +17,4 @@ export {
   LogoWithoutLabel as logoWithoutLabel,
 } from './brand';
 export { CopyIcon, WarningIcon, ExpiredCodeIcon, NftBadgeIcon, DiscordIcon, WebIcon } from './rewards';
+export { HeartOutlineIcon, HeartFilledIcon, VerifiedBadgeIcon, ExpandArrowIcon, LinkIcon } from './detail';
