@@ -34,13 +34,18 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
   const insets = useSafeAreaInsets();
   const [key, setKey] = useState<PromoKey | null>(null);
   const [expired, setExpired] = useState(false);
+  // Each opening starts afresh: no key, not expired.
+  const [opened, setOpened] = useState({ isVisible, id });
+  if (opened.isVisible !== isVisible || opened.id !== id) {
+    setOpened({ isVisible, id });
+    setKey(null);
+    setExpired(false);
+  }
   // Each opening counts: an answer for an earlier opening is dropped.
   const opening = useRef(0);
 
   useEffect(() => {
     opening.current += 1;
-    setKey(null);
-    setExpired(false);
     if (!isVisible) return;
     const mine = opening.current;
     const codeId = idText(id);

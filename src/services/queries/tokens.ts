@@ -1,9 +1,10 @@
 // Tokens: claiming one into the signed-in user's account, and reading one
 // back as the backend has it after a claim that did not go through.
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, type QueryClient } from '@tanstack/react-query';
 
 import { pathOf, paths, type ApiAccessor } from '../api';
 import { idText, sameId, type Id, type Token } from '../records';
+import { patchCachedRecords } from './cache';
 
 /** A claim the backend did not confirm; `message` is the backend's reason when it gave one. */
 export class ClaimFailed extends Error {
@@ -34,6 +35,19 @@ export async function fetchToken(api: Pick<ApiAccessor, 'authApi'>, tokenId: Id 
   const reply = await api.authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids: [id] } }, false, false);
   const list = Array.isArray(reply.data) ? reply.data : [];
   return list.find((token) => isToken(token) && sameId(token.id, id)) ?? null;
+}
+
+// Token records carry these; sets, collections and partners with the same id do not.
+const TOKEN_FIELDS = ['wallet', 'tag', 'group', 'promoCodes'];
+
+/** Puts the backend's copy of a token in every list and record that holds it (My NFTs, last scanned). */
+export function patchCachedTokens(client: QueryClient, token: Token): void {
+  if (idText(token.id) === '') return;
+  patchCachedRecords<Token>(
+    client,
+    (record) => sameId(record.id, token.id) && TOKEN_FIELDS.some((field) => field in record),
+    () => token,
+  );
 }
 
 export type ClaimCallbacks = {

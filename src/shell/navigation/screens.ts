@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 
 import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { MyNFTsScreen } from '../../screens/mynfts/MyNFTsScreen';
+import { NftDetailsScreen } from '../../screens/nft/NftDetailsScreen';
+import { AllPromotionsScreen } from '../../screens/promotions/AllPromotionsScreen';
+import { PromotionScreen } from '../../screens/promotions/PromotionScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
@@ -29,8 +33,8 @@ export const noTabsScreens = {
   CollectionSets: placeholder('CollectionSets'),
   LastScanned: placeholder('LastScanned'),
   SetDetails: placeholder('SetDetails'),
-  NFTDetails: placeholder('NFTDetails'),
-  AllPromotions: placeholder('AllPromotions'),
+  NFTDetails: NftDetailsScreen,
+  AllPromotions: AllPromotionsScreen,
   Error: ErrorScreen,
 } satisfies Record<keyof NoTabsStackParamList, Screen>;
 
@@ -42,8 +46,8 @@ export const profileScreens = {
 } satisfies Record<keyof ProfileStackParamList, Screen>;
 
 export const myNFTsScreens = {
-  MyNFTsScreen: placeholder('MyNFTsScreen'),
-  PromotionScreen: placeholder('PromotionScreen'),
+  MyNFTsScreen,
+  PromotionScreen,
 } satisfies Record<keyof MyNFTsStackParamList, Screen>;
 
 // What the Profile tab mounts: the stack built from `profileScreens`, or a
