@@ -94,6 +94,8 @@ export function renderApp({ noTabs = {}, myNFTs = {}, home, start = { tab: 'Home
       ))}
     </MyNFTs.Navigator>
   );
+  const HomeContent = home;
+  const Home = HomeContent ? () => <HomeContent /> : probe('Home');
   const client = createQueryClient();
   const utils = render(
     <ToastContextProvider>
@@ -101,7 +103,7 @@ export function renderApp({ noTabs = {}, myNFTs = {}, home, start = { tab: 'Home
         <AuthContextProvider>
           <QueryProvider client={client}>
             <Tab.Navigator initialRouteName={initialTab} tabBar={() => null} screenOptions={{ headerShown: false }}>
-              <Tab.Screen name="Home" component={home ?? probe('Home')} />
+              <Tab.Screen name="Home" component={Home} />
               <Tab.Screen name="Partners" component={probe('Partners')} />
               <Tab.Screen name="MyNFTs" component={MyNFTsStack} options={{ popToTopOnBlur: true }} />
               <Tab.Screen name="Profile" component={probe('Profile')} />
