@@ -4,10 +4,10 @@
 // Use with
 //   jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { AuthContextProvider } from '../../services/auth';
@@ -28,6 +28,12 @@ export function currentRoute(): string | undefined {
 export function currentParams(): unknown {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.params : undefined;
 }
+
+// As in the app: the MyNFTs and NoTabs tabs drop their stacks whenever another tab shows.
+function DiscardOnBlur({ children }: { children: ReactElement }) {
+  return useIsFocused() ? children : null;
+}
+const discardOnBlur = ({ children }: { children: ReactElement }) => <DiscardOnBlur>{children}</DiscardOnBlur>;
 
 function probe(name: string) {
   const Probe = () => <Text testID={`probe-${name}`}>{name}</Text>;
@@ -105,9 +111,9 @@ export function renderApp({ noTabs = {}, myNFTs = {}, home, start = { tab: 'Home
             <Tab.Navigator initialRouteName={initialTab} tabBar={() => null} screenOptions={{ headerShown: false }}>
               <Tab.Screen name="Home" component={Home} />
               <Tab.Screen name="Partners" component={probe('Partners')} />
-              <Tab.Screen name="MyNFTs" component={MyNFTsStack} options={{ popToTopOnBlur: true }} />
+              <Tab.Screen name="MyNFTs" component={MyNFTsStack} layout={discardOnBlur} />
               <Tab.Screen name="Profile" component={probe('Profile')} />
-              <Tab.Screen name="NoTabs" component={NoTabsStack} />
+              <Tab.Screen name="NoTabs" component={NoTabsStack} layout={discardOnBlur} />
             </Tab.Navigator>
           </QueryProvider>
         </AuthContextProvider>
