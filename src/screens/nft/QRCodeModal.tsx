@@ -77,7 +77,7 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
               ) : (
                 <View style={styles.body}>
                   <Text testID="promo-qr-value" value={textOf(key.value)} color="secondary" fontSize={22} selectable style={styles.keyText} />
-                  <View style={styles.qr}>
+                  <View testID="promo-qr" style={styles.qr}>
                     <Suspense fallback={<ActivityIndicator size="large" color={ACCENT} />}>
                       <QrImage value={textOf(key.redirectUrl) || ' '} size={QR_SIZE} />
                     </Suspense>

@@ -101,7 +101,7 @@ describe('AllPromotionsScreen', () => {
     expect(currentRoute()).toBe('PromotionScreen');
     expect(currentParams()).toEqual({ promo: expect.objectContaining({ id: 2 }), screen: 'AllPromotions' });
     const tabs = navigationRef.getRootState();
-    const myNFTs = tabs.routes.find((route) => route.name === 'MyNFTs');
+    const myNFTs = tabs?.routes.find((route) => route.name === 'MyNFTs');
     expect(myNFTs?.state?.routes.map((route) => route.name)).toEqual(['MyNFTsScreen', 'PromotionScreen']);
 
     // The dropped list's cache entry goes once its screen is gone.

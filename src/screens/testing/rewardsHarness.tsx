@@ -124,7 +124,7 @@ export function renderApp({ noTabs = {}, myNFTs = {}, home, start = { tab: 'Home
 }
 
 export type FakeAnswer = { status?: number; body?: unknown } | 'network';
-export type FakeRoute = (request: { method: string; path: string; query: URLSearchParams; body: unknown }) => FakeAnswer | Promise<FakeAnswer> | undefined;
+export type FakeRoute = (request: { method: string; path: string; query: URLSearchParams; body: unknown }) => FakeAnswer | Promise<FakeAnswer | undefined> | undefined;
 
 export type FakeBackend = {
   calls: { method: string; path: string; query: URLSearchParams }[];
