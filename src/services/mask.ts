@@ -1,17 +1,21 @@
+// How an owner's e-mail address is shown to anyone but its owner. The backend
+// masks with the same rule before the address leaves it, so the rule must
+// leave an already masked address as it is.
+
 /**
- * An e-mail address as others see it: the first two characters and every "@"
- * stay, every other character becomes "*" up to the first "." after an "@",
- * and from that "." on the address stays as it is. A masked address comes
- * out unchanged.
+ * Keeps the first two characters and every "@", turns every other character
+ * into "*" up to the first "." that follows an "@", and keeps the rest from
+ * that "." on. Without such a "." the whole remainder is masked.
  */
 export function maskEmail(email: string): string {
+  const chars = Array.from(email);
+  let seenAt = false;
   let out = '';
-  let afterAt = false;
-  for (let i = 0; i < email.length; i++) {
-    const char = email[i];
-    if (afterAt && char === '.') return out + email.slice(i);
-    if (char === '@') afterAt = true;
-    out += i < 2 || char === '@' ? char : '*';
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars[i];
+    if (c === '.' && seenAt) return out + chars.slice(i).join('');
+    if (c === '@') seenAt = true;
+    out += i < 2 || c === '@' ? c : '*';
   }
   return out;
 }
