@@ -22,10 +22,11 @@ function isPromo(value: unknown): value is PromoPackage {
 }
 
 /** Where back leads from a promotion: the screen it was opened from. */
-export function promotionBack(navigation: Pick<RootNavigation, 'navigate'>, screen: string | undefined): void {
+export function promotionBack(navigation: Pick<RootNavigation, 'navigate' | 'popTo'>, screen: string | undefined): void {
   if (screen === 'Home') navigation.navigate('Home');
   else if (screen === 'AllPromotions') navigation.navigate('NoTabs', { screen: 'AllPromotions' });
-  else navigation.navigate('MyNFTsScreen');
+  // Back down the stack to the list, rather than a second list on top.
+  else navigation.popTo('MyNFTsScreen');
 }
 
 /** One promotion on the detail sheet, with its coupon when the user (or everyone) has one. */

@@ -176,4 +176,13 @@ describe('PromotionScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('go-back-button')));
     expect(currentRoute()).toBe(to);
   });
+
+  it('goes back down to the list it was opened from rather than opening a second one', async () => {
+    backend = fakeBackend(() => undefined);
+    renderApp({ myNFTs: { MyNFTsScreen: () => null, PromotionScreen }, start: { myNFTs: 'MyNFTsScreen' } });
+    await act(async () => navigationRef.navigate('MyNFTs', { screen: 'PromotionScreen', params: { promo: { id: 6 } } }));
+    await act(async () => fireEvent.press(screen.getByTestId('go-back-button')));
+    const stack = navigationRef.getRootState()?.routes.find((route) => route.name === 'MyNFTs')?.state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['MyNFTsScreen']);
+  });
 });
