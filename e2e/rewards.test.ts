@@ -152,6 +152,7 @@ describe('tokens and rewards', () => {
       assert.equal(await page.getByTestId('nft-extra').count(), 0);
       assert.equal(await page.getByTestId('claim-window').count(), 0, 'an owned token is never offered');
       assert.deepEqual(paths.filter((path) => path.includes('/v1/mobile/extras/')), [], 'extras are not even asked for');
+      await page.getByTestId('user-owner').scrollIntoViewIfNeeded();
       await shot(page, 'rewards-other-owner.png');
     });
     assert.deepEqual(errors, []);
@@ -185,7 +186,12 @@ describe('tokens and rewards', () => {
         const key = (await (await answer).json()) as Key;
         await page.getByTestId('promo-qr-value').filter({ hasText: key.value }).waitFor({ state: 'visible', ...WAIT });
         await page.locator('[data-testid="promo-qr"] svg').waitFor({ state: 'visible', ...WAIT });
-        const decoded = await decodeQr(await page.getByTestId('promo-qr').screenshot());
+        // The window slides in: read the code once it stands still.
+        let decoded: string[] = [];
+        for (let attempt = 0; attempt < 10 && decoded.length === 0; attempt++) {
+          await page.waitForTimeout(300);
+          decoded = await decodeQr(await page.getByTestId('promo-qr').screenshot());
+        }
         assert.deepEqual(decoded, [key.redirectUrl], 'the QR code on screen holds the key the backend issued');
         return key;
       };

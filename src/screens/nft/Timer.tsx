@@ -51,6 +51,8 @@ export const Timer = memo(function Timer({ timestamp, label, onExpire }: TimerPr
         if (now === 0 && !expired.current) {
           expired.current = true;
           clearInterval(interval);
+          cancelAnimation(progress);
+          progress.value = 0;
           onExpireRef.current?.();
         }
       }, TICK_MS);
