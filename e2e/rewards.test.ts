@@ -126,6 +126,7 @@ describe('tokens and rewards', () => {
       await page.getByTestId('claim-window').waitFor({ state: 'detached', ...WAIT });
       assert.equal(await page.getByTestId('user-owner-email').textContent(), email, 'the owner sees their own address in full');
       await page.getByText('GO TO PAGE').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('user-owner').scrollIntoViewIfNeeded();
       await page.waitForTimeout(600);
       await shot(page, 'rewards-claimed.png');
 
