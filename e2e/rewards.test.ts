@@ -60,6 +60,9 @@ async function scan(page: Page): Promise<{ id: number; promoCodes: Coupon[] }> {
   const token = (await (await answer).json()) as { id: number; promoCodes: Coupon[] };
   await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
   await page.getByTestId('scan-overlay').waitFor({ state: 'detached', ...WAIT });
+  // The camera may read the code a second time during the sheet's success pause, and that
+  // look-up opens the details once more 3 s later: let it land before going on.
+  await page.waitForTimeout(3500);
   return token;
 }
 
@@ -153,6 +156,7 @@ describe('tokens and rewards', () => {
       assert.equal(await page.getByTestId('nft-extra').count(), 0);
       assert.equal(await page.getByTestId('claim-window').count(), 0, 'an owned token is never offered');
       assert.deepEqual(paths.filter((path) => path.includes('/v1/mobile/extras/')), [], 'extras are not even asked for');
+      assert.deepEqual(paths.filter((path) => /\/(ClaimModal|QrImage)-[^/]*\.js$/.test(path)), [], 'no claim window or QR encoder is fetched before it is needed');
       await page.getByTestId('user-owner').scrollIntoViewIfNeeded();
       await shot(page, 'rewards-other-owner.png');
     });
@@ -160,7 +164,8 @@ describe('tokens and rewards', () => {
   });
 
   test('the owner’s codes: a reusable one shown, copied and hidden; a one-time key read from its QR code until it runs out', async () => {
-    const { page, errors, outside } = await openApp(scenarios.demoOwned, 'qr-demo-owned', ['clipboard-read', 'clipboard-write']);
+    const { page, errors, outside, paths } = await openApp(scenarios.demoOwned, 'qr-demo-owned', ['clipboard-read', 'clipboard-write']);
+    const qrChunks = () => paths.filter((path) => /\/QrImage-[^/]*\.js$/.test(path)).length;
     await journey(page, 'rewards-codes', async () => {
       await page.getByTestId('tab-Profile').click();
       await signIn(page, stack.demo.email);
@@ -180,7 +185,8 @@ describe('tokens and rewards', () => {
       await block.getByTestId('promo-code-toggle').click();
       assert.equal(await block.getByTestId('promo-code-value').textContent(), '*'.repeat(reusable.onlineCode.length));
 
-      // One-time: a fresh key at each opening, as text and as a QR code.
+      // One-time: a fresh key at each opening, as text and as a QR code, drawn by an encoder fetched on the first opening.
+      assert.equal(qrChunks(), 0, 'the QR encoder is not fetched before the window opens');
       const openKey = async (): Promise<Key> => {
         const answer = page.waitForResponse(isKeyAnswer, WAIT);
         await page.getByTestId('promo-code-show-coupon').first().click();
@@ -197,6 +203,7 @@ describe('tokens and rewards', () => {
         return key;
       };
       const first = await openKey();
+      assert.equal(qrChunks(), 1, 'the QR encoder comes in its own chunk');
       const countdown = await page.getByTestId('promo-timer-text').textContent();
       assert.match(countdown ?? '', /^0:(0\d|10)$/, `the countdown of a ${KEY_LIFETIME_MS} ms key reads ${countdown}`);
       await shot(page, 'rewards-qr.png');

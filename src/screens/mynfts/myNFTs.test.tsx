@@ -43,7 +43,8 @@ function serve({ tokens, tokenPages, owned, offers }: Lists) {
   });
 }
 
-const settle = () => act(async () => {});
+// Lets the fake backend's answers (read as real HTTP bodies) arrive and be drawn.
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 30)));
 
 /** How many tokens the grid holds (it draws only those in view). */
 const productCount = () => (screen.UNSAFE_getByProps({ testID: 'products-list' }).props.data as unknown[]).length;
@@ -95,7 +96,8 @@ describe('MyNFTsScreen', () => {
     serve({ ...lists, owned: 0, offers: 0 });
     await openMyNFTs();
     fireEvent.press(screen.getByTestId('tab-PRODUCTS'));
-    await act(async () => fireEvent(screen.getByTestId('products-list'), 'endReached'));
+    fireEvent(screen.getByTestId('products-list'), 'endReached');
+    await settle();
     expect(pages('v1/mobile/myNFTs')).toEqual(asked);
     expect(productCount()).toBe(shown);
   });
@@ -104,10 +106,13 @@ describe('MyNFTsScreen', () => {
     serve({ tokens: 75, tokenPages: 3, owned: 0, offers: 0 });
     await openMyNFTs();
     fireEvent.press(screen.getByTestId('tab-PRODUCTS'));
-    await act(async () => fireEvent(screen.getByTestId('products-list'), 'endReached'));
-    await act(async () => fireEvent(screen.getByTestId('products-list'), 'endReached'));
+    fireEvent(screen.getByTestId('products-list'), 'endReached');
+    await settle();
+    fireEvent(screen.getByTestId('products-list'), 'endReached');
+    await settle();
     expect(productCount()).toBe(75);
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
     expect(pages('v1/mobile/myNFTs')).toEqual(['1', '2', '3', '1']);
     expect(productCount()).toBe(25);
   });
@@ -142,13 +147,15 @@ describe('MyNFTsScreen', () => {
     serve({ tokens: 0, tokenPages: 1, owned: 2, offers: 3 });
     await openMyNFTs();
     expect(screen.getAllByTestId('promo-owned')).toHaveLength(2);
-    await act(async () => fakeAuth.setUser(null));
+    act(() => fakeAuth.setUser(null));
+    await settle();
     expect(screen.queryAllByTestId('promo-owned')).toHaveLength(0);
     expect(screen.queryAllByTestId('promo-public')).toHaveLength(0);
     expect(screen.getByText('Log in to discover your promotions')).toBeOnTheScreen();
     expect(backend.callsTo('v1/promo-codes/packages')).toHaveLength(2);
 
-    await act(async () => fakeAuth.setUser({ ...ann, uid: 'u2' }));
+    act(() => fakeAuth.setUser({ ...ann, uid: 'u2' }));
+    await settle();
     expect(backend.callsTo('v1/promo-codes/packages')).toHaveLength(4);
     expect(screen.getAllByTestId('promo-public')).toHaveLength(3);
   });
