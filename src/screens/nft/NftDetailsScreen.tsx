@@ -45,13 +45,12 @@ import { P_10, P_20, P_8, SERIAL_NUMBER_COLOR } from '../../shell/theme';
 import { useToast } from '../../shell/toast';
 import { useGoBack } from '../../shell/useGoBack';
 import { Groups } from './Groups';
-import { loadClaimModal } from './lazyParts';
 import { PromoCode } from './PromoCode';
 import { QRCodeModal } from './QRCodeModal';
 import { UserOwner } from './UserOwner';
 
-// The claim window comes with its own chunk in a browser, on the first offer.
-const ClaimModal = lazy(loadClaimModal);
+// The claim window comes in its own chunk, fetched at the first offer.
+const ClaimModal = lazy(() => import('./ClaimModal'));
 
 /** The wait between taking a token over and offering its claim. */
 export const CLAIM_OFFER_DELAY_MS = 500;

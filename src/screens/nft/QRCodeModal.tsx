@@ -8,11 +8,10 @@ import { Text } from '../../elements/Text';
 import { pathOf, paths, useApi } from '../../services/api';
 import { idText, textOf, type Id, type PromoKey } from '../../services/records';
 import { ACCENT, P_16, P_20, P_24, PRIMARY } from '../../shell/theme';
-import { loadQrImage } from './lazyParts';
 import { Timer } from './Timer';
 
 // The QR encoder is fetched on the first opening of the window, never with the app's first chunk.
-const QrImage = lazy(loadQrImage);
+const QrImage = lazy(() => import('./QrImage'));
 
 export const QR_SIZE = 200;
 

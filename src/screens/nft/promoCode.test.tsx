@@ -107,12 +107,12 @@ describe('PromoCode', () => {
   });
 });
 
-let hostRenders = 0;
+const hostRendered = jest.fn();
 
 /** A screen with a button that opens the QR window for code 7. */
 function QrHost() {
   const [open, setOpen] = useState(false);
-  hostRenders += 1;
+  hostRendered();
   return (
     <>
       <Pressable testID="open-qr" onPress={() => setOpen(true)}>
@@ -148,12 +148,12 @@ describe('QRCodeModal and its timer', () => {
     await act(async () => {});
     expect(screen.getByTestId('promo-qr-image')).toBeOnTheScreen();
     expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('4:05');
-    const rendersBefore = hostRenders;
+    const rendersBefore = hostRendered.mock.calls.length;
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('4:04');
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('4:00');
-    expect(hostRenders).toBe(rendersBefore);
+    expect(hostRendered).toHaveBeenCalledTimes(rendersBefore);
 
     act(() => jest.advanceTimersByTime(240_000));
     expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('0:00');
