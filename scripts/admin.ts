@@ -1,15 +1,17 @@
 // The backend's admin command, working on the database file (never over the
 // network): `npm run admin -- [--db <file>] <command>`.
-//   show                  prints the mobile settings
+//   show                  prints the mobile settings and the NTAGs locked after wrong answers
 //   maintenance on|off    switches the maintenance page of the app
 //   version <text>        sets the current app version (older apps offer an update)
 //   plain-tag <uid> <token id>|none
 //                         registers (or removes) a tag whose bare UID may stand for its token
+//   unlock <uid>          ends an NTAG's lock and forgets its wrong answers
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { getSetting, normalizeUid, openDatabase, setSetting } from '../server/db';
+import { lockedChips, unlockChip } from '../server/nfc/chipState';
 
-const USAGE = 'usage: npm run admin -- [--db <file>] show | maintenance on|off | version <text> | plain-tag <uid> <token id>|none';
+const USAGE = 'usage: npm run admin -- [--db <file>] show | maintenance on|off | version <text> | plain-tag <uid> <token id>|none | unlock <uid>';
 
 export function runAdmin(argv: string[]): { output: string; code: number } {
   const args = [...argv];
@@ -22,6 +24,7 @@ export function runAdmin(argv: string[]): { output: string; code: number } {
   }
   const [command, value, ...rest] = args;
   if (command === 'plain-tag') return plainTag(file, value, rest);
+  if (command === 'unlock') return unlock(file, value, rest);
   if (!command || rest.length > 0) return { output: USAGE, code: 2 };
   if (!existsSync(file)) return { output: `No database at ${file}: start the backend once (npm start) or pass --db`, code: 1 };
   const db = openDatabase(file);
@@ -35,10 +38,11 @@ export function runAdmin(argv: string[]): { output: string; code: number } {
     } else if (command !== 'show' || value !== undefined) {
       return { output: USAGE, code: 2 };
     }
-    return {
-      output: `mobileMaintenance=${getSetting(db, 'mobileMaintenance')} mobileVersion=${getSetting(db, 'mobileVersion')}`,
-      code: 0,
-    };
+    const settings = `mobileMaintenance=${getSetting(db, 'mobileMaintenance')} mobileVersion=${getSetting(db, 'mobileVersion')}`;
+    const locked = lockedChips(db, Date.now()).map(
+      (chip) => `locked ${chip.uid} until ${new Date(chip.lockedUntil).toISOString()} (lock ${chip.lockLevel} in a row)`,
+    );
+    return { output: [settings, ...locked].join('\n'), code: 0 };
   } finally {
     db.close();
   }
@@ -58,6 +62,18 @@ function plainTag(file: string, uidText: string | undefined, rest: string[]): { 
     if (!db.prepare('SELECT 1 FROM tokens WHERE id = ?').get(Number(target))) return { output: `No token ${target}`, code: 1 };
     db.prepare('INSERT INTO plain_tags (uid, token_id) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET token_id = excluded.token_id').run(uid, Number(target));
     return { output: `plain-tag ${uid} -> token ${target}`, code: 0 };
+  } finally {
+    db.close();
+  }
+}
+
+function unlock(file: string, uidText: string | undefined, rest: string[]): { output: string; code: number } {
+  const uid = uidText ? normalizeUid(uidText) : null;
+  if (!uid || rest.length > 0) return { output: USAGE, code: 2 };
+  if (!existsSync(file)) return { output: `No database at ${file}`, code: 1 };
+  const db = openDatabase(file);
+  try {
+    return { output: unlockChip(db, uid, Date.now()) ? `unlocked ${uid}` : `${uid} was not locked`, code: 0 };
   } finally {
     db.close();
   }

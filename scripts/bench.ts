@@ -9,7 +9,6 @@ import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/app';
 import { generateJavaCardKey, verifyJavaCardSignature } from '../server/nfc/javacard';
 import { generateOriginalityKey, signOriginality, verifyOriginality } from '../server/nfc/originality';
-import { qrIdFor } from '../server/seed';
 import { startAuthEmulator } from './lib/emulator';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
 
@@ -31,13 +30,14 @@ function report(name: string, samples: number[]) {
 async function benchBackend() {
   const app = await buildServer({ database: ':memory:', mode: 'local', logger: false });
   await app.ready();
+  const { qr_id: qrId } = app.vantyx.db.prepare('SELECT qr_id FROM tokens WHERE id = 1').get() as { qr_id: string };
   const cases: [string, string][] = [
     ['partners page (100)', '/v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt'],
     ['collections page (25)', '/v1/mobile/collections?perPage=25&page=2&order=desc&orderBy=updated_at'],
     ['collections search', '/v1/mobile/collections?perPage=1000&search=col'],
     ['sets of a collection, one excluded', '/v1/mobile/sets?perPage=6&filter=collection_id:eq:1&filter=id:ne:2'],
     ['promotion packages (public)', '/v1/promo-codes/packages?perPage=25&page=1&type=public'],
-    ['scan by QR id', `/v1/mobile/scan?id=${encodeURIComponent(qrIdFor(1))}`],
+    ['scan by QR id', `/v1/mobile/scan?id=${encodeURIComponent(qrId)}`],
   ];
   for (const [name, url] of cases) {
     const first = await app.inject({ method: 'GET', url });

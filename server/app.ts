@@ -1,7 +1,10 @@
 // The Vantyx reference backend: one Fastify instance over one SQLite database.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase, type DB } from './db';
+import { DEFAULT_CLAIM_WINDOW_MS } from './claims';
+import { isBusyError, openDatabase, type DB } from './db';
+import { capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, type ServerLimits } from './limits';
+import type { NfcLimits } from './nfc/routes';
 import type { Ctx, PromoSettings } from './context';
 import { HttpError, sendError } from './http';
 import { createIdentity, type Identity, type Mode } from './identity';
@@ -27,10 +30,16 @@ export type ServerOptions = {
   projectId?: string;
   /** Seeds the demo catalogue into an empty database (default: on in the local mode). */
   seed?: boolean;
-  /** Base address written into picture addresses; taken from each request when unset. */
+  /** Base address written into picture addresses; required in the deployed mode (locally: the address a connection reached). */
   publicUrl?: string;
   mediaCacheDir?: string;
   promo?: Partial<PromoSettings>;
+  /** How long a signed-in scan lets that user claim the token, ms (default: VANTYX_CLAIM_WINDOW_MINUTES, else 60 minutes). */
+  claimWindowMs?: number;
+  /** Time-outs and connection caps (defaults: DEFAULT_LIMITS and the VANTYX_* settings). */
+  limits?: Partial<ServerLimits>;
+  /** Quotas and lock-outs of the NFC validation exchange. */
+  nfc?: Partial<NfcLimits>;
 };
 
 declare module 'fastify' {
@@ -58,6 +67,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const mode: Mode = options.mode ?? 'local';
   const projectId = options.projectId ?? process.env.VANTYX_PROJECT_ID ?? (mode === 'local' ? 'demo-vantyx' : undefined);
   if (!projectId) throw new Error('Set VANTYX_PROJECT_ID to the identity project of the deployed backend');
+  if (mode === 'deployed' && !options.publicUrl) throw new Error('Set VANTYX_PUBLIC_URL to the public address of the deployed backend');
+  const given = Object.fromEntries(Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined));
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitsFromEnv(), ...given };
+  const claimWindowMs = options.claimWindowMs ?? envNumber('VANTYX_CLAIM_WINDOW_MINUTES', process.env.VANTYX_CLAIM_WINDOW_MINUTES, DEFAULT_CLAIM_WINDOW_MS / 60_000, 1, 525_600) * 60_000;
   const identity = createIdentity({ mode, projectId });
   const ownsDb = typeof options.database === 'string';
   const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
@@ -67,7 +80,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: typeof options.logger === 'string' ? { level: options.logger } : (options.logger ?? false),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ...fastifyTimeouts(limits),
   });
+  capConnections(app.server, limits);
   app.decorate('vantyx', { db, identity, mode });
 
   const allowed = new Set((options.corsOrigins ?? []).map((o) => o.replace(/\/$/, '')));
@@ -81,10 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
-  // Signed-in requests carry "Content-Type: application/json" even without a
-  // body, and signed-out ones carry none: accept both, and JSON only.
+  // Bodies are JSON and say so: any other type (a form or text/plain, which a
+  // web page may send anywhere without asking) gets 415. Signed-in requests
+  // carry "Content-Type: application/json" even without a body.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
@@ -95,11 +111,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (isBusyError(error)) {
+      // Another process holds the database's write lock; the caller may retry shortly.
+      return sendError(reply.header('Retry-After', '1'), 503, 'The service is busy, try again in a moment');
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendError(reply, status, status === 500 ? 'Internal server error' : error.message);
     }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, 'Send the request body as application/json');
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, 'The request body is too large');
     return sendError(reply, status, error.message || 'Bad request');
   });
@@ -114,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       redirectBase: options.promo?.redirectBase ?? process.env.VANTYX_PROMO_REDIRECT_BASE ?? 'https://vantyx.com/promo/redeem/',
       keyLifetimeMs: options.promo?.keyLifetimeMs ?? keyLifetimeFromEnv(),
     },
+    claimWindowMs,
   };
   registerSettingsRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
@@ -121,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPromoRoutes(app, ctx);
   registerMediaRoutes(app, db, { cacheDir: options.mediaCacheDir });
   if (mode === 'local') registerDevRoutes(app, ctx);
-  await registerNfcRoutes(app, { db, mode });
+  await registerNfcRoutes(app, { db, mode, ...options.nfc });
 
   app.addHook('onClose', async () => {
     await identity.close();

@@ -4,6 +4,8 @@ import type { Identity, Mode, User } from './identity';
 import { signInRequired } from './identity';
 import { Records } from './records';
 
+import { assertLive, isDeleted } from './accounts';
+
 export type PromoSettings = { redirectBase: string; keyLifetimeMs: number };
 
 export type Ctx = {
@@ -13,25 +15,41 @@ export type Ctx = {
   /** Base address written into picture addresses; derived from each request when unset. */
   publicUrl?: string;
   promo: PromoSettings;
+  /** How long a signed-in scan lets that user claim the token, ms. */
+  claimWindowMs: number;
 };
 
+/**
+ * The base of picture addresses: the configured public address, else (local
+ * stack only) the address this connection reached. The Host header is the
+ * caller's to choose, so it never goes into an address.
+ */
 export function baseOf(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl.endsWith('/') ? ctx.publicUrl : `${ctx.publicUrl}/`;
-  return `${request.protocol}://${request.host}/`;
+  const socket = request.socket as { localAddress?: string; localPort?: number } | undefined;
+  let host = (socket?.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}${socket?.localPort ? `:${socket.localPort}` : ''}/`;
 }
 
-/** Records the verified user so their e-mail can be shown as a token's owner. */
+/**
+ * Records the verified user so their e-mail can be shown as a token's owner.
+ * Writes only when something changed: a signed-in read must not wait for, or
+ * take, the write lock.
+ */
 function remember(ctx: Ctx, user: User) {
+  const row = ctx.db.prepare('SELECT email FROM users WHERE uid = ?').get(user.uid) as { email: string | null } | undefined;
+  if (row && row.email === user.email) return;
+  assertLive(ctx.db, user);
   ctx.db
-    .prepare(
-      `INSERT INTO users (uid, email, created_at) VALUES (?, ?, ?)
-       ON CONFLICT(uid) DO UPDATE SET email = excluded.email WHERE users.email IS NOT excluded.email`,
-    )
+    .prepare('INSERT INTO users (uid, email, created_at) VALUES (?, ?, ?) ON CONFLICT(uid) DO UPDATE SET email = excluded.email')
     .run(user.uid, user.email, Date.now());
 }
 
 export async function recordsFor(ctx: Ctx, request: FastifyRequest): Promise<{ user: User | null; records: Records }> {
-  const user = await ctx.identity.userOf(request);
+  let user = await ctx.identity.userOf(request);
+  // A token of a deleted account counts for nothing, as a forged one does.
+  if (user && isDeleted(ctx.db, user)) user = null;
   if (user) remember(ctx, user);
   return { user, records: new Records(ctx.db, { uid: user?.uid ?? null, email: user?.email ?? null, base: baseOf(ctx, request) }) };
 }

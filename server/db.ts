@@ -1,5 +1,7 @@
 // The backend's SQLite database: opening, schema and the settings table.
 import Database from 'better-sqlite3';
+import { initAccountSchema } from './accounts';
+import { initClaimSchema } from './claims';
 import { initNfcSchema } from './nfc/routes';
 
 export type DB = Database.Database;
@@ -136,12 +138,22 @@ export const DEFAULT_SETTINGS: Record<string, string> = {
   mobileVersion: '2.0.7',
 };
 
+export const BUSY_TIMEOUT_MS = 200;
+
+/** True for SQLite's "another connection holds the lock" errors. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 /** Opens (and creates when needed) the database at `file`, or an in-memory one for ":memory:". */
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // A wait for another connection's lock stalls the whole event loop (the driver
+  // is synchronous): wait briefly, then answer 503 and let the caller retry.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // Case-insensitive matching that also folds non-ASCII letters (SQLite's own
   // lower() folds ASCII only).
   db.function('fold', { deterministic: true }, (value: unknown) =>
@@ -151,6 +163,8 @@ export function openDatabase(file: string): DB {
   const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
   for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) insert.run(key, value);
   initNfcSchema(db);
+  initClaimSchema(db);
+  initAccountSchema(db);
   return db;
 }
 

@@ -84,8 +84,12 @@ export function searchParam(query: Query): string | undefined {
 export type Filter = { column: string; op: '=' | '<>'; value: number };
 
 /** Parses repeated `filter` values "field:op:value" against the fields a list allows (field name → SQL column). */
+export const MAX_FILTERS = 20;
+
 export function filters(query: Query, allowed: Record<string, string>): Filter[] {
-  return many(query, 'filter').map((text) => {
+  const texts = many(query, 'filter');
+  if (texts.length > MAX_FILTERS) throw badRequest(`At most ${MAX_FILTERS} "filter" values per request`);
+  return texts.map((text) => {
     const match = /^([A-Za-z_]+):([A-Za-z]+):(.*)$/s.exec(text);
     if (!match) throw badRequest(`Invalid filter "${text.slice(0, 100)}": expected field:op:value`);
     const [, field, op, raw] = match;

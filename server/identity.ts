@@ -7,7 +7,12 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http';
 
 export type Mode = 'local' | 'deployed';
-export type User = { uid: string; email: string | null };
+export type User = {
+  uid: string;
+  email: string | null;
+  /** When the identity token was issued, ms (whole seconds): tells a deleted account's old tokens from a new account's. */
+  issuedAt?: number;
+};
 
 export type Identity = {
   auth: Auth;
@@ -56,8 +61,14 @@ export function createIdentity(options: { mode: Mode; projectId: string }): Iden
     // set; a deployed server never takes one, whatever the environment says.
     if (options.mode === 'deployed' && tokenAlgorithm(token)?.toLowerCase() !== 'rs256') return null;
     try {
-      const decoded = await auth.verifyIdToken(token);
-      return { uid: decoded.uid, email: typeof decoded.email === 'string' ? decoded.email : null };
+      // Deployed, a deleted, disabled or signed-out-everywhere account is refused at
+      // once, not when its token runs out an hour later.
+      const decoded = await auth.verifyIdToken(token, options.mode === 'deployed');
+      return {
+        uid: decoded.uid,
+        email: typeof decoded.email === 'string' ? decoded.email : null,
+        issuedAt: typeof decoded.iat === 'number' ? decoded.iat * 1000 : undefined,
+      };
     } catch {
       return null;
     }

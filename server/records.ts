@@ -1,5 +1,6 @@
 // Rows to the JSON records the app reads. Times leave as milliseconds;
 // picture addresses are absolute and take a "?size=" suffix.
+import { maskEmail } from '../src/services/mask';
 import type { DB } from './db';
 
 export type Viewer = { uid: string | null; email: string | null; base: string };
@@ -195,7 +196,8 @@ export class Records {
     return {
       id: row.id,
       tag: { displaySerialNumber: row.serial },
-      wallet: row.owner_uid ? { user: { email: owner?.email ?? '' } } : {},
+      // The address in full for its owner only; everyone else gets the form the app shows.
+      wallet: row.owner_uid ? { user: { email: row.owner_uid === this.viewer.uid ? (owner?.email ?? '') : maskEmail(owner?.email ?? '') } } : {},
       group: { data: parseJson<Record<string, string>>(row.data, {}), set: set ? this.set(set) : undefined },
       promoCodes: this.tokenCoupons(row),
     };

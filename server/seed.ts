@@ -1,10 +1,10 @@
 // The deterministic demo catalogue: brands, collections, sets, tokens,
 // promotions, codes and two demo accounts, the same on every fresh database.
-import { createHash } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
 import type { DB } from './db';
 import { rng } from './artwork';
 import { seedNfcChips } from './nfc/routes';
+import { QR_BASE, newQrId } from './qr';
 
 export const NO_END = 9007199254740991;
 export const END_2038 = Date.UTC(2038, 0, 19);
@@ -25,13 +25,7 @@ export function demoPassword(): string {
   return process.env.VANTYX_DEMO_PASSWORD || 'vantyx-demo';
 }
 
-/** The QR identifier of a token: the text after "/nft/" in its code. */
-export function qrIdFor(tokenId: number): string {
-  return `vx${createHash('sha256').update(`vantyx-qr:${tokenId}`).digest('hex').slice(0, 16)}`;
-}
-
-export const QR_BASE = 'https://vantyx.com/nft/';
-export const qrTextFor = (tokenId: number) => `${QR_BASE}${qrIdFor(tokenId)}`;
+export { QR_BASE };
 
 const PREFIXES = ['Aurora', 'Nordic', 'Velvet', 'Lumen', 'Cobalt', 'Ember', 'Solstice', 'Atlas', 'Harbor', 'Juniper', 'Onyx', 'Quartz'];
 const SUFFIXES = ['Atelier', 'Works', 'Studio', 'Supply', 'Labs', '& Co.', 'Outfitters', 'House', 'Goods', 'Collective'];
@@ -190,7 +184,7 @@ export function seedDemoData(db: DB): SeedSummary {
           // The demo account owns more than a page of tokens.
           if (c === 1 && k === 1) owner = demo.uid;
           if (c === 1 && i < 4 && k === 2) owner = collector.uid;
-          ins.token.run(tokenId, setId, `VX-${String(setId).padStart(4, '0')}-${k}`, qrIdFor(tokenId), JSON.stringify(data), owner, owner ? BASE + (500 + tokenId) * DAY : null);
+          ins.token.run(tokenId, setId, `VX-${String(setId).padStart(4, '0')}-${k}`, newQrId(), JSON.stringify(data), owner, owner ? BASE + (500 + tokenId) * DAY : null);
         }
       }
     }
@@ -250,11 +244,11 @@ export function seedDemoData(db: DB): SeedSummary {
       ins.scan.run(demo.uid, t, BASE + seq * DAY, seq);
     }
     db.prepare("INSERT INTO settings (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(seq));
-  })();
 
-  // Demo chips: the JavaCard applet and one NTAG on unowned claimable tokens,
-  // one NTAG on a token the demo account owns, one on an unclaimable set.
-  seedNfcChips(db, DEMO_CHIP_TOKENS);
+    // Demo chips: the JavaCard applet and one NTAG on unowned claimable tokens,
+    // one NTAG on a token the demo account owns, one on an unclaimable set.
+    seedNfcChips(db, DEMO_CHIP_TOKENS);
+  })();
   return summary;
 }
 

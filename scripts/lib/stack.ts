@@ -62,6 +62,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       mode: 'local',
       logger: options.logger ?? false,
       mediaCacheDir: path.join(dir, 'media-cache'),
+      // Every journey of a run scans from this one address, refused chips included.
+      nfc: { sessionsPerMinute: 1000, wrongAnswersPerHour: 1000 },
     });
     cleanups.push(() => app.close());
     await ensureDemoAccounts(app.vantyx.identity.auth);

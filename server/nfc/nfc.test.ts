@@ -7,7 +7,10 @@ import { tagManagerFlow } from '../../src/nfc/flow';
 import { makeServerReq } from '../../src/nfc/serverReq';
 import { buildDemoChips } from '../../src/nfc/sim/demo';
 import { createSimReader } from '../../src/nfc/sim/reader';
-import type { ChipDefinition, SimChip } from '../../src/nfc/sim/types';
+import { uidPages } from '../../src/nfc/sim/ntag';
+import type { ChipDefinition, NtagDefinition, SimChip } from '../../src/nfc/sim/types';
+import { fetchFrom } from '../test/fromAddress';
+import { lockedUntil } from './chipState';
 import { makeTransports } from '../../src/nfc/transportsCore';
 import type { Requester, ValidationRequest } from '../../src/nfc/types';
 import { splitSignatureAnswer } from './javacard';
@@ -79,7 +82,8 @@ async function startBackend(options: Partial<NfcContext> = {}): Promise<Backend>
   const db = new Database(':memory:');
   const clock = { now: Date.UTC(2026, 0, 1) };
   const app = Fastify();
-  await registerNfcRoutes(app, { db, mode: 'local', now: () => clock.now, ...options });
+  // Generous quotas: the tests below come from one address; the quotas have tests of their own.
+  await registerNfcRoutes(app, { db, mode: 'local', now: () => clock.now, sessionsPerMinute: 10_000, wrongAnswersPerHour: 10_000, ...options });
   seedNfcChips(db, [11, 12, 13, 14]);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   const definitions = (await app.inject({ method: 'GET', url: '/v1/dev/nfc/chips' })).json().chips as ChipDefinition[];
@@ -121,12 +125,14 @@ describe('v1/nfc/validate', () => {
   });
   after(() => backend.app.close());
 
-  it('proves a genuine chip with a hash that resolves to its token until it expires', async () => {
+  it('proves a genuine chip with a hash that resolves to its token once, until it expires', async () => {
     const result = await scan(backend, chip('ntag215'));
     assert.equal(result.status, 'valid');
     assert.match(String(result.hash), /^[0-9a-f]{32}$/);
     assert.equal(resolveScanHash(backend.db, String(result.hash), backend.clock.now), 12);
-    assert.equal(resolveScanHash(backend.db, String(result.hash), backend.clock.now + 10 * 60_000), null);
+    assert.equal(resolveScanHash(backend.db, String(result.hash), backend.clock.now), null);
+    const late = await scan(backend, chip('ntag215'));
+    assert.equal(resolveScanHash(backend.db, String(late.hash), backend.clock.now + 10 * 60_000), null);
     // The tag's own UID proves nothing.
     assert.equal(resolveScanHash(backend.db, String(result.uid), backend.clock.now), null);
   });
@@ -151,14 +157,18 @@ describe('v1/nfc/validate', () => {
     assert.equal(replayed.body.hash, undefined);
   });
 
-  it('forgets an exchange after a minute', async () => {
+  it('forgets an exchange after a minute, and never opens its uuid again', async () => {
     const definition = backend.definitions.find((d) => d.kind === 'ntag')!;
-    const start = await backend.post({ uuid: '0.77', tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.kind === 'ntag' ? definition.model : '', pwset: false } } });
-    assert.equal((start.body.bytes as unknown[]).length, 2);
+    const first = { uuid: '0.77', tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.kind === 'ntag' ? definition.model : '', pwset: false } } };
+    const start = await backend.post(first);
+    assert.equal((start.body.bytes as unknown[]).length, 3);
     backend.clock.now += 60_001;
-    const late = await backend.post({ uuid: '0.77', bytes: [[], []] });
+    const late = await backend.post({ uuid: '0.77', bytes: [[], [], []] });
     assert.equal(late.status, 409);
     assert.equal(late.body.hash, undefined);
+    const reopened = await backend.post(first);
+    assert.equal(reopened.status, 409);
+    assert.equal(reopened.body.bytes, undefined);
   });
 
   for (const [name, body] of [
@@ -183,19 +193,32 @@ describe('v1/nfc/validate', () => {
     const definition = backend.definitions.find((d) => d.kind === 'ntag')!;
     const open = (uuid: string) =>
       backend.post({ uuid, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.kind === 'ntag' ? definition.model : '', pwset: false } } });
+    const { signature, uid } = definition as NtagDefinition;
+    const page0 = [...uidPages(Array.from(Buffer.from(uid, 'hex'))), 0xe1, 0x10, 0x3e, 0x00];
+    const sig = Array.from(Buffer.from(signature, 'hex'));
+    const counter = [0xff, 0xff, 0x00];
     for (const [uuid, bytes] of [
-      ['0.81', [[300], []]],
+      ['0.81', [[300], [], []]],
       ['0.82', 'abc'],
       ['0.83', [[]]],
+      // The page-0 READ answers exactly 16 bytes.
+      ['0.84', [sig, page0.slice(0, 12), counter]],
+      ['0.85', [sig, [...page0, 0x00], counter]],
+      // The NFC counter is three bytes.
+      ['0.86', [sig, page0, [0x01]]],
     ] as const) {
       await open(uuid);
       const refused = await backend.post({ uuid, bytes });
-      assert.equal(refused.body.status, 'invalid');
-      const again = await backend.post({ uuid, bytes: [[], []] });
+      assert.equal(refused.body.status, 'invalid', uuid);
+      assert.equal(refused.body.bytes, undefined, uuid);
+      const again = await backend.post({ uuid, bytes: [[], [], []] });
       assert.equal(again.status, 409);
     }
     const notJson = await fetch(backend.url + 'v1/nfc/validate', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uuid":' });
     assert.equal(notJson.status, 400);
+    // Any web page may post text/plain without asking: refused whatever it holds.
+    const text = await fetch(backend.url + 'v1/nfc/validate', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ uuid: '0.87', tagEvent: { id: uid } }) });
+    assert.equal(text.status, 415);
   });
 
   it('gives a generic tag and an unknown chip no proof', async () => {
@@ -237,6 +260,152 @@ describe('outside the local stack', () => {
       assert.equal(local.definitions.length, 4);
     } finally {
       await local.app.close();
+    }
+  });
+});
+
+/** The first request and the public answers of a registered NTAG, made up without the chip, as a stranger can. */
+function strangerOf(backend: Backend, definition: NtagDefinition) {
+  const uid = Array.from(Buffer.from(definition.uid, 'hex'));
+  const page0 = [...uidPages(uid), 0xe1, 0x10, 0x3e, 0x00];
+  const signature = Array.from(Buffer.from(definition.signature, 'hex'));
+  let n = 0;
+  return async (pack: number[], counter: number) => {
+    const uuid = `0.5${++n}${Math.random().toString().slice(2, 8)}`;
+    const start = await backend.post({ uuid, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } });
+    if (!Array.isArray(start.body.bytes)) return start.body;
+    const read = await backend.post({ uuid, bytes: [signature, page0, [counter & 0xff, (counter >> 8) & 0xff, counter >> 16]] });
+    if (!Array.isArray(read.body.bytes)) return read.body;
+    return (await backend.post({ uuid, bytes: [pack] })).body;
+  };
+}
+
+describe('NTAG proofs under attack', () => {
+  let backend: Backend;
+  let chips: SimChip[];
+  let definition: NtagDefinition;
+
+  before(async () => {
+    backend = await startBackend({ packAttempts: 5, lockMs: 60_000 });
+    chips = await buildDemoChips(backend.definitions);
+    definition = backend.definitions.find((d): d is NtagDefinition => d.name === 'ntag213')!;
+  });
+  after(() => backend.app.close());
+
+  it('locks a chip after five wrong PACKs, the genuine chip included, until the back-off ends, and doubles the next lock', async () => {
+    const guess = strangerOf(backend, definition);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await guess([i, 0x42], 1000 + i));
+    assert.deepEqual(answers.map((a) => a.status), ['invalid', 'invalid', 'invalid', 'invalid', 'locked']);
+    // Locked: the backend no longer sends the password at all.
+    const afterLock = await guess([0, 0], 2000);
+    assert.equal(afterLock.status, 'locked');
+    assert.ok(Number(afterLock.retryAfter) > 0 && Number(afterLock.retryAfter) <= 60);
+
+    const genuine = chips.find((c) => c.name === 'ntag213')!;
+    const refused = await scan(backend, genuine);
+    assert.equal(refused.status, 'locked');
+    assert.equal(refused.hash, undefined);
+
+    backend.clock.now += 60_001;
+    const passed = await scan(backend, genuine);
+    assert.equal(passed.status, 'valid');
+    assert.match(String(passed.hash), /^[0-9a-f]{32}$/);
+
+    // A genuine proof clears the record: five more wrong answers lock for one minute again;
+    // five after that, for two.
+    for (let round = 1; round <= 2; round++) {
+      for (let i = 0; i < 5; i++) await guess([i, 0x43], 5000 + round * 10 + i);
+      const until = lockedUntil(backend.db, definition.uid, backend.clock.now)!;
+      assert.equal(until - backend.clock.now, round * 60_000);
+      backend.clock.now = until + 1;
+    }
+  });
+
+  it('evaluates no guess from exchanges opened before the lock began', async () => {
+    const other = backend.definitions.find((d): d is NtagDefinition => d.name === 'ntag216')!;
+    const uid = Array.from(Buffer.from(other.uid, 'hex'));
+    const page0 = [...uidPages(uid), 0xe1, 0x10, 0x6d, 0x00];
+    const signature = Array.from(Buffer.from(other.signature, 'hex'));
+    const uuids = Array.from({ length: 8 }, (_, i) => `0.61${i}`);
+    for (const [i, uuid] of uuids.entries()) {
+      await backend.post({ uuid, tagEvent: { id: other.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: other.model, pwset: false } } });
+      const read = await backend.post({ uuid, bytes: [signature, page0, [0x10 + i, 0x27, 0x00]] });
+      assert.ok(Array.isArray(read.body.bytes), 'the password step was reached');
+    }
+    const real = Array.from(Buffer.from(other.pack!, 'hex'));
+    const wrongPack = [real[0] ^ 0xff, real[1]];
+    const results = [];
+    for (const [i, uuid] of uuids.entries()) results.push((await backend.post({ uuid, bytes: [i < 7 ? wrongPack : real] })).body);
+    // The right PACK in the eighth exchange comes after the lock: refused too.
+    assert.deepEqual(results.map((r) => r.status), ['invalid', 'invalid', 'invalid', 'invalid', 'locked', 'locked', 'locked', 'locked']);
+    assert.ok(results.every((r) => r.hash === undefined));
+  });
+
+  it('refuses a recorded exchange replayed under a new uuid, and passes the next genuine one, its counter one higher', async () => {
+    const genuine = chips.find((c) => c.name === 'ntag215')!;
+    const recorded = recording(backend);
+    const first = await scan(backend, genuine, 'android', recorded.requester);
+    assert.equal(first.status, 'valid');
+    const [opening, read, auth] = recorded.sent as [ValidationRequest & { tagEvent: unknown }, ValidationRequest & { bytes: number[][] }, ValidationRequest & { bytes: number[][] }];
+    const counterOf = (bytes: number[][]) => bytes[2][0] | (bytes[2][1] << 8) | (bytes[2][2] << 16);
+
+    const uuid = '0.4711';
+    assert.ok(Array.isArray((await backend.post({ ...opening, uuid })).body.bytes));
+    const replayed = await backend.post({ uuid, bytes: read.bytes });
+    assert.equal(replayed.body.status, 'invalid');
+    assert.equal(replayed.body.bytes, undefined, 'no password for a replayed exchange');
+    assert.ok(auth.bytes.length === 1);
+
+    const next = recording(backend);
+    const again = await scan(backend, genuine, 'android', next.requester);
+    assert.equal(again.status, 'valid');
+    assert.equal(counterOf((next.sent[1] as { bytes: number[][] }).bytes), counterOf(read.bytes) + 1);
+  });
+
+  it('hands the web build each demo NTAG with the counter last seen, as a physical chip keeps its own', async () => {
+    const served = (await backend.app.inject({ method: 'GET', url: '/v1/dev/nfc/chips' })).json().chips as NtagDefinition[];
+    const ntag215 = served.find((d) => d.name === 'ntag215')!;
+    assert.equal(ntag215.nfcCounter, true);
+    assert.ok(Number(ntag215.counter) >= 2);
+    // A fresh page's chip carries on from there, so its scan passes.
+    const [fresh] = await buildDemoChips([ntag215]);
+    assert.equal((await scan(backend, fresh)).status, 'valid');
+  });
+});
+
+describe('per-address quotas', () => {
+  it('refuses one address opening exchanges in a loop while another address’s genuine scan passes', async () => {
+    const backend = await startBackend({ sessionsPerMinute: 5, wrongAnswersPerHour: 3 });
+    try {
+      const chips = await buildDemoChips(backend.definitions);
+      const definition = backend.definitions.find((d): d is NtagDefinition => d.name === 'ntag215')!;
+      const from = (address: string) => async (body: unknown) => {
+        const res = await fetchFrom(address)(backend.url + 'v1/nfc/validate', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+        return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+      };
+      const flood = from('127.0.0.2');
+      const statuses = [];
+      for (let i = 0; i < 8; i++) {
+        statuses.push((await flood({ uuid: `0.9${i}`, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } })).status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+
+      const requester = makeServerReq({ baseURL: backend.url, fetchFn: fetchFrom('127.0.0.3') });
+      const result = await scan(backend, chips.find((c) => c.name === 'jcard')!, 'android', requester);
+      assert.equal(result.status, 'valid');
+
+      // Wrong answers: after three, that address may open no more exchanges.
+      const guesser = from('127.0.0.4');
+      for (let i = 0; i < 3; i++) {
+        const uuid = `0.95${i}`;
+        await guesser({ uuid, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } });
+        assert.equal((await guesser({ uuid, bytes: [[1], [2], [3]] })).body.status, 'invalid');
+      }
+      const refused = await guesser({ uuid: '0.959', tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } });
+      assert.equal(refused.status, 429);
+    } finally {
+      await backend.app.close();
     }
   });
 });

@@ -4,13 +4,16 @@
 // - JavaCard applet: an ECDSA P-256 signature over a fresh challenge chosen
 //   here, checked against the chip's registered public key;
 // - NTAG21x: NXP's originality signature over the UID (secp128r1), the UID in
-//   the chip's own pages against the tag record, then the chip's password
-//   (PWD_AUTH) against its registered PACK.
+//   the chip's own pages against the tag record, its NFC counter against the
+//   last one seen, then the chip's password (PWD_AUTH) against its registered
+//   PACK, with a lock after a few wrong PACKs.
 // A proof ends in a `hash`: a short-lived identifier that `resolveScanHash`
 // maps to the chip's token. See server/nfc/README.md.
 import { randomBytes, timingSafeEqual, type JsonWebKey } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { AddressQuota, envNumber } from '../limits';
+import { DEFAULT_LOCK_POLICY, initChipStateSchema, lastCounter, lockedUntil, recordGenuine, recordWrongPack, type LockPolicy } from './chipState';
 import { generateJavaCardKey, verifyJavaCardSignature } from './javacard';
 import { NXP_NTAG21X_ORIGINALITY_KEY, generateOriginalityKey, signOriginality, verifyOriginality } from './originality';
 
@@ -25,7 +28,28 @@ export type NfcContext = {
   /** Lifetime of a proof's `hash` for the scan look-up, ms. */
   proofTtlMs?: number;
   now?: () => number;
+} & Partial<NfcLimits>;
+
+/** Quotas per client address and the NTAG lock-out. */
+export type NfcLimits = {
+  /** Exchanges one address may open per minute. */
+  sessionsPerMinute: number;
+  /** Refused answers one address may send per hour before it may open no more exchanges. */
+  wrongAnswersPerHour: number;
+  /** Wrong PACK answers that lock an NTAG. */
+  packAttempts: number;
+  /** The first lock's length, ms; it doubles with each further lock, up to a day. */
+  lockMs: number;
 };
+
+export function nfcLimitsFromEnv(): NfcLimits {
+  return {
+    sessionsPerMinute: envNumber('VANTYX_NFC_SESSIONS_PER_MINUTE', process.env.VANTYX_NFC_SESSIONS_PER_MINUTE, 30, 1, 100_000),
+    wrongAnswersPerHour: envNumber('VANTYX_NFC_WRONG_ANSWERS_PER_HOUR', process.env.VANTYX_NFC_WRONG_ANSWERS_PER_HOUR, 20, 1, 100_000),
+    packAttempts: envNumber('VANTYX_NTAG_PACK_ATTEMPTS', process.env.VANTYX_NTAG_PACK_ATTEMPTS, DEFAULT_LOCK_POLICY.attempts, 1, 1000),
+    lockMs: envNumber('VANTYX_NTAG_LOCK_MINUTES', process.env.VANTYX_NTAG_LOCK_MINUTES, DEFAULT_LOCK_POLICY.lockMs / 60_000, 1, 1440) * 60_000,
+  };
+}
 
 export type NtagModel = 'NTAG_213' | 'NTAG_215' | 'NTAG_216';
 
@@ -41,6 +65,8 @@ export interface NfcChipRegistration {
   pwd?: string;
   pack?: string;
   label?: string;
+  /** NTAG: its NFC counter is enabled (NFC_CNT_EN), so each exchange must show a higher one. */
+  nfcCounter?: boolean;
   /** Local stack only: the simulated chip's definition (holds its secrets). */
   demo?: object;
 }
@@ -53,6 +79,7 @@ interface ChipRow {
   public_key: string | null;
   pwd: string | null;
   pack: string | null;
+  counter: number;
   demo: string | null;
 }
 
@@ -66,15 +93,21 @@ interface Session {
   chip?: ChipRow;
   challenge?: Buffer;
   commands: number;
+  /** The NFC counter the chip showed in this exchange. */
+  counter?: number;
 }
 
 export const SESSION_TTL_MS = 60_000;
 export const PROOF_TTL_MS = 10 * 60_000;
 const MAX_SESSIONS = 10_000;
+/** A used uuid is remembered this long (far longer than its session lives), and at most this many. */
+const USED_UUID_TTL_MS = 60 * 60_000;
+const MAX_USED_UUIDS = 200_000;
 const LOCAL_KEY_SETTING = 'local_originality_key';
 const JC_SELECT = [0x00, 0xa4, 0x04, 0x00, 0x06, 0xd2, 0x76, 0x00, 0x00, 0x85, 0x01];
 const NTAG_READ_SIG = [0x3c, 0x00];
 const NTAG_READ_UID_PAGES = [0x30, 0x00];
+const NTAG_READ_CNT = [0x39, 0x02];
 
 /** Creates the tables the validation exchange needs. */
 export function initNfcSchema(db: Database.Database): void {
@@ -98,6 +131,9 @@ export function initNfcSchema(db: Database.Database): void {
       expires_at INTEGER NOT NULL
     );
   `);
+  const columns = db.prepare('PRAGMA table_info(nfc_chips)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'counter')) db.exec('ALTER TABLE nfc_chips ADD COLUMN counter INTEGER NOT NULL DEFAULT 0');
+  initChipStateSchema(db);
 }
 
 /** Registers (or replaces) one chip. */
@@ -111,8 +147,8 @@ export function registerNfcChip(db: Database.Database, chip: NfcChipRegistration
   if (chip.pack !== undefined && !/^[0-9a-fA-F]{4}$/.test(chip.pack)) throw new Error('An NTAG PACK has 2 bytes');
   if (chip.kind === 'jcard' && !chip.publicJwk) throw new Error('A JavaCard chip needs its public key');
   db.prepare(
-    `INSERT OR REPLACE INTO nfc_chips (uid, kind, model, token_id, public_key, pwd, pack, label, demo)
-     VALUES (@uid, @kind, @model, @token_id, @public_key, @pwd, @pack, @label, @demo)`,
+    `INSERT OR REPLACE INTO nfc_chips (uid, kind, model, token_id, public_key, pwd, pack, label, counter, demo)
+     VALUES (@uid, @kind, @model, @token_id, @public_key, @pwd, @pack, @label, @counter, @demo)`,
   ).run({
     uid,
     kind: chip.kind,
@@ -122,6 +158,7 @@ export function registerNfcChip(db: Database.Database, chip: NfcChipRegistration
     pwd: chip.pwd?.toUpperCase() ?? null,
     pack: chip.pack?.toUpperCase() ?? null,
     label: chip.label ?? null,
+    counter: chip.kind === 'ntag' && chip.nfcCounter ? 1 : 0,
     demo: chip.demo ? JSON.stringify(chip.demo) : null,
   });
 }
@@ -185,21 +222,24 @@ export function seedNfcChips(db: Database.Database, tokenIds: number[]): void {
         pwd,
         pack,
         label,
+        nfcCounter: true,
         // Writes from page 4 on need the password; reads stay free, so detection's probe READ is answered.
-        demo: { kind: 'ntag', name, label, model, uid, signature: signOriginality(uid, originality.privateKey), pwd, pack, auth0: 0x04 },
+        demo: { kind: 'ntag', name, label, model, uid, signature: signOriginality(uid, originality.privateKey), pwd, pack, auth0: 0x04, nfcCounter: true },
       });
     });
   });
   seed();
 }
 
-/** Maps a validation `hash` to the token it proves, or null (unknown or expired). */
+/** Maps a validation `hash` to the token it proves and spends it, or null (unknown, spent or expired). */
 export function resolveScanHash(db: Database.Database, id: string, now: number = Date.now()): number | null {
   if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) return null;
   try {
-    const row = db.prepare('SELECT token_id FROM nfc_proofs WHERE hash = ? AND expires_at > ?').get(id, now) as { token_id: number } | undefined;
+    const row = db.prepare('DELETE FROM nfc_proofs WHERE hash = ? AND expires_at > ? RETURNING token_id').get(id, now) as { token_id: number } | undefined;
     return row ? row.token_id : null;
-  } catch {
+  } catch (error) {
+    // A database busy with another writer is no answer: the caller gets 503.
+    if (/^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown }).code))) throw error;
     return null;
   }
 }
@@ -216,9 +256,9 @@ function sameBytes(a: Buffer, b: Buffer): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The UID as pages 0-2 hold it, or null when a check byte is wrong. */
+/** The UID as pages 0-2 hold it, from a whole READ answer (16 bytes), or null when a check byte is wrong. */
 export function uidFromPages(pages: number[]): Buffer | null {
-  if (pages.length < 12) return null;
+  if (pages.length !== 16) return null;
   const uid = [pages[0], pages[1], pages[2], pages[4], pages[5], pages[6], pages[7]];
   const bcc0 = 0x88 ^ uid[0] ^ uid[1] ^ uid[2];
   const bcc1 = uid[3] ^ uid[4] ^ uid[5] ^ uid[6];
@@ -236,16 +276,31 @@ function configuredOriginalityKeys(ctx: NfcContext): string[] {
   return [NXP_NTAG21X_ORIGINALITY_KEY];
 }
 
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
 export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): Promise<void> {
   const { db } = ctx;
   initNfcSchema(db);
   const now = ctx.now ?? Date.now;
   const sessionTtl = Math.min(ctx.sessionTtlMs ?? SESSION_TTL_MS, SESSION_TTL_MS);
   const proofTtl = ctx.proofTtlMs ?? PROOF_TTL_MS;
+  const fromEnv = nfcLimitsFromEnv();
+  const limits: NfcLimits = {
+    sessionsPerMinute: ctx.sessionsPerMinute ?? fromEnv.sessionsPerMinute,
+    wrongAnswersPerHour: ctx.wrongAnswersPerHour ?? fromEnv.wrongAnswersPerHour,
+    packAttempts: ctx.packAttempts ?? fromEnv.packAttempts,
+    lockMs: ctx.lockMs ?? fromEnv.lockMs,
+  };
+  const lockPolicy: LockPolicy = { ...DEFAULT_LOCK_POLICY, attempts: limits.packAttempts, lockMs: limits.lockMs };
   // The app factory decorates the instance with its mode; an explicit one wins.
   const decorated = app.hasDecorator('vantyx') ? (app as unknown as { vantyx?: { mode?: string } }).vantyx?.mode : undefined;
   const local = (ctx.mode ?? decorated) === 'local';
+  // Both in the order they were made, and all live equally long: the oldest come first.
   const sessions = new Map<string, Session>();
+  const usedUuids = new Map<string, number>();
+  // Per client address, apart from the global cap, so one client cannot use it all up.
+  const opened = new AddressQuota(limits.sessionsPerMinute, 60_000, now);
+  const wrong = new AddressQuota(limits.wrongAnswersPerHour, 60 * 60_000, now);
 
   const originalityKeys = () => {
     const keys = [...configuredOriginalityKeys(ctx)];
@@ -272,7 +327,14 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
 
   const sweep = () => {
     const t = now();
-    for (const [uuid, session] of sessions) if (session.expiresAt <= t) sessions.delete(uuid);
+    for (const [uuid, session] of sessions) {
+      if (session.expiresAt > t) break;
+      sessions.delete(uuid);
+    }
+    for (const [uuid, until] of usedUuids) {
+      if (until > t) break;
+      usedUuids.delete(uuid);
+    }
   };
 
   const refuse = (session: Session, reason: string) => {
@@ -280,8 +342,21 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     return { status: 'invalid', detected: session.kind, reason };
   };
 
+  const locked = (session: Session, until: number) => {
+    session.step = 'done';
+    return {
+      status: 'locked',
+      detected: session.kind,
+      reason: 'this chip is locked after too many wrong answers; try again later',
+      retryAfter: Math.ceil((until - now()) / 1000),
+    };
+  };
+
   const prove = (session: Session) => {
     const chip = session.chip!;
+    if (chip.kind === 'ntag' && !recordGenuine(db, chip.uid, chip.counter === 1 ? (session.counter ?? null) : null)) {
+      return refuse(session, 'NFC counter not above the last one seen');
+    }
     const hash = randomBytes(16).toString('hex');
     db.prepare('INSERT INTO nfc_proofs (hash, token_id, uid, expires_at) VALUES (?, ?, ?, ?)').run(hash, chip.token_id, chip.uid, now() + proofTtl);
     db.prepare('DELETE FROM nfc_proofs WHERE expires_at <= ?').run(now());
@@ -303,6 +378,7 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     const kind: Session['kind'] = isRecord(detected) && isRecord(detected.jcard) ? 'jcard' : isRecord(detected) && isRecord(detected.ntag21x) ? 'ntag21x' : 'generic';
     const session: Session = { uid, kind, step: 'done', expiresAt: now() + sessionTtl, commands: 0 };
     sessions.set(uuid, session);
+    usedUuids.set(uuid, now() + USED_UUID_TTL_MS);
     // No proof is possible: a plain tag still gets its UID back, with no `hash`.
     const unproved = (otherwise: object) => ({ code: 200, body: isPlainTag(uid) ? { status: 'unverified', uid, detected: kind } : otherwise });
     if (kind === 'generic') return unproved({ status: 'unsupported', detected: kind });
@@ -313,7 +389,15 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     if (kind === 'ntag21x') {
       const model = isRecord(detected) && isRecord(detected.ntag21x) ? detected.ntag21x.model : undefined;
       if (model !== chip.model) return { code: 200, body: refuse(session, 'model mismatch') };
-      return { code: 200, body: ask(session, 'ntag-read', [{ payload: NTAG_READ_SIG, length: 32 }, { payload: NTAG_READ_UID_PAGES, length: 16 }]) };
+      const until = chip.pwd !== null ? lockedUntil(db, chip.uid, now()) : null;
+      if (until !== null) return { code: 200, body: locked(session, until) };
+      const commands = [
+        { payload: NTAG_READ_SIG, length: 32 },
+        // READ counts on the chip's NFC counter (its first READ in the field), so READ_CNT comes after it.
+        { payload: NTAG_READ_UID_PAGES, length: 16 },
+        ...(chip.counter === 1 ? [{ payload: NTAG_READ_CNT, length: 3 }] : []),
+      ];
+      return { code: 200, body: ask(session, 'ntag-read', commands) };
     }
     session.challenge = randomBytes(32);
     const sign = [0x80, 0xe0, 0x00, 0x00, 0x20, ...session.challenge, 0x5a];
@@ -325,17 +409,38 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     if (answers.length !== session.commands) return refuse(session, 'wrong number of answers');
     switch (session.step) {
       case 'ntag-read': {
-        const [signature, pages] = answers;
+        const [signature, pages, counterBytes] = answers;
         const pageUid = uidFromPages(pages);
         if (!pageUid || !sameBytes(pageUid, Buffer.from(session.uid, 'hex'))) return refuse(session, 'UID in the pages does not match the tag');
         const genuine = originalityKeys().some((key) => verifyOriginality(pageUid, signature, key));
         if (!genuine) return refuse(session, 'originality signature invalid');
+        if (chip.counter === 1) {
+          if (counterBytes?.length !== 3) return refuse(session, 'NFC counter missing');
+          // READ_CNT answers the 24-bit counter least significant byte first.
+          session.counter = counterBytes[0] | (counterBytes[1] << 8) | (counterBytes[2] << 16);
+          const last = lastCounter(db, chip.uid);
+          if (last !== null && session.counter <= last) {
+            app.log.warn({ uid: chip.uid, counter: session.counter, last }, 'NTAG counter not above the last one seen: a replayed exchange or a copy of the chip');
+            return refuse(session, 'NFC counter not above the last one seen');
+          }
+        }
         if (chip.pwd === null) return prove(session);
+        const until = lockedUntil(db, chip.uid, now());
+        if (until !== null) return locked(session, until);
         return ask(session, 'ntag-auth', [{ payload: [0x1b, ...Buffer.from(chip.pwd, 'hex')], length: 2 }]);
       }
       case 'ntag-auth': {
+        // Exchanges opened before a lock began do not get to guess either.
+        const until = lockedUntil(db, chip.uid, now());
+        if (until !== null) return locked(session, until);
         const pack = Buffer.from(answers[0]);
-        return sameBytes(pack, Buffer.from(chip.pack ?? '', 'hex')) ? prove(session) : refuse(session, 'password refused');
+        if (sameBytes(pack, Buffer.from(chip.pack ?? '', 'hex'))) return prove(session);
+        const lockEnds = recordWrongPack(db, chip.uid, now(), lockPolicy);
+        if (lockEnds !== null) {
+          app.log.warn({ uid: chip.uid, lockedUntil: new Date(lockEnds).toISOString() }, 'NTAG locked after wrong PACK answers');
+          return locked(session, lockEnds);
+        }
+        return refuse(session, 'password refused');
       }
       case 'jcard-sign': {
         const challenge = session.challenge!;
@@ -351,35 +456,55 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
   };
 
   app.post('/v1/nfc/validate', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    // JSON only: a web page can post text/plain anywhere without asking first.
+    if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) {
+      return reply.code(415).send({ status: 'invalid', reason: 'send the body as application/json' });
+    }
     const body = request.body;
     if (!isRecord(body) || typeof body.uuid !== 'string' || !/^[0-9A-Za-z.+\-_]{1,64}$/.test(body.uuid)) {
       return reply.code(400).send({ status: 'invalid', reason: 'uuid missing' });
     }
     sweep();
+    const address = request.ip;
     const uuid = body.uuid;
     const session = sessions.get(uuid);
     if (body.bytes !== undefined) {
       if (!session || session.step === 'done') return reply.code(409).send({ status: 'invalid', reason: 'no open exchange for this uuid' });
       if (!Array.isArray(body.bytes) || !body.bytes.every(isByteArray)) {
+        wrong.add(address);
         return reply.code(400).send(refuse(session, 'bytes must be a list of byte arrays'));
       }
-      return reply.send(followUp(session, body.bytes as number[][]));
+      const answer = followUp(session, body.bytes as number[][]);
+      if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) wrong.add(address);
+      return reply.send(answer);
     }
     if (body.tagEvent === undefined) return reply.code(400).send({ status: 'invalid', reason: 'tagEvent or bytes missing' });
-    // A uuid opens one exchange only: a replayed first request is refused.
-    if (session) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
-    if (sessions.size >= MAX_SESSIONS) return reply.code(503).send({ status: 'busy', reason: 'too many open exchanges' });
+    // A uuid opens one exchange ever: a replayed first request is refused, also after its session ended.
+    if (session || usedUuids.has(uuid)) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    if (wrong.exhausted(address) || !opened.take(address)) {
+      return reply.code(429).header('Retry-After', '60').send({ status: 'busy', reason: 'too many exchanges from this address; try again later' });
+    }
+    if (sessions.size >= MAX_SESSIONS || usedUuids.size >= MAX_USED_UUIDS) {
+      return reply.code(503).header('Retry-After', '5').send({ status: 'busy', reason: 'too many open exchanges' });
+    }
     const { code, body: answer } = start(uuid, body.tagEvent, body.detected);
     return reply.code(code).send(answer);
   });
 
   if (local) {
     // The demo chips' definitions (their secrets included) for the web build's
-    // simulated reader: local stack only, loopback callers only.
+    // simulated reader: local stack only, loopback callers only. An NTAG's
+    // counter goes with it, as a physical chip keeps its own.
     app.get('/v1/dev/nfc/chips', async (request, reply) => {
       if (!isLoopback(request.ip)) return reply.code(404).send({ status: 'not found' });
-      const rows = db.prepare('SELECT demo FROM nfc_chips WHERE demo IS NOT NULL ORDER BY rowid').all() as { demo: string }[];
-      return { chips: rows.map((row) => JSON.parse(row.demo) as unknown) };
+      const rows = db.prepare('SELECT uid, kind, demo FROM nfc_chips WHERE demo IS NOT NULL ORDER BY rowid').all() as { uid: string; kind: string; demo: string }[];
+      return {
+        chips: rows.map((row) => {
+          const definition = JSON.parse(row.demo) as Record<string, unknown>;
+          const counter = row.kind === 'ntag' ? lastCounter(db, row.uid) : null;
+          return counter === null ? definition : { ...definition, counter };
+        }),
+      };
     });
   }
 }

@@ -57,7 +57,8 @@ function addFilters(sql: ListSql, query: Query, allowed: Record<string, string>)
   }
 }
 
-export const MAX_IDS = 1000;
+// The app asks for tokens by identifiers in pieces of 100.
+export const MAX_IDS = 100;
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/v1/mobile/partners', async (request) => {

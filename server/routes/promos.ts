@@ -1,6 +1,7 @@
 // Promotion packages, public and owned, and the short-lived keys of one-time codes.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { assertLive } from '../accounts';
 import type { Ctx } from '../context';
 import { recordsFor, signedIn } from '../context';
 import { badRequest, HttpError, listPage, notFound, paging, parseId, searchParam, single, type Query } from '../http';
@@ -76,8 +77,13 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: Ctx) {
     if (coupon.valid_to < now) throw new HttpError(410, 'This promo code has expired');
     const value = makeKey();
     const exp = now + ctx.promo.keyLifetimeMs;
-    db.prepare('DELETE FROM promo_keys WHERE exp < ?').run(now);
-    db.prepare('INSERT INTO promo_keys (value, coupon_id, uid, exp) VALUES (?, ?, ?, ?)').run(value, coupon.id, user.uid, exp);
+    assertLive(db, user);
+    db.transaction(() => {
+      db.prepare('DELETE FROM promo_keys WHERE exp < ?').run(now);
+      // One live key per code and user: a new key ends the one shown before.
+      db.prepare('DELETE FROM promo_keys WHERE coupon_id = ? AND uid = ?').run(coupon.id, user.uid);
+      db.prepare('INSERT INTO promo_keys (value, coupon_id, uid, exp) VALUES (?, ?, ?, ?)').run(value, coupon.id, user.uid, exp);
+    }).immediate();
     return { value, redirectUrl: `${ctx.promo.redirectBase}${encodeURIComponent(value)}`, exp };
   });
 }

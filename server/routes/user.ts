@@ -7,6 +7,8 @@ import { nextSeq, normalizeUid } from '../db';
 import { badRequest, HttpError, intParam, listPage, notFound, paging, parseId, single, type Query } from '../http';
 import type { CollectionRow, PartnerRow, Records, SetRow, TokenRow, VoteKind } from '../records';
 import { resolveScanHash } from '../nfc/routes';
+import { assertLive, markDeleted } from '../accounts';
+import { claimToken, forgetClaims, grantClaim, type ScanKind } from '../claims';
 
 const VOTE_TABLES: Record<VoteKind, string> = { partner: 'partners', collection: 'collections', set: 'sets' };
 const MAX_SCAN_ID = 512;
@@ -39,16 +41,22 @@ function recordOf(records: Records, kind: VoteKind, row: unknown) {
  * identifier. A bare tag UID proves nothing (anyone can copy one), so it
  * resolves only a tag registered for plain UID look-up.
  */
-export function resolveScanned(ctx: Ctx, id: string): TokenRow | undefined {
+export function resolveScanned(ctx: Ctx, id: string): { row: TokenRow; kind: ScanKind | 'plain-tag' } | undefined {
   const byId = (tokenId: number) => ctx.db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow | undefined;
+  // A proof's hash is spent by its first look-up.
   const fromTag = resolveScanHash(ctx.db, id);
-  if (fromTag !== null && fromTag !== undefined) return byId(fromTag);
+  if (fromTag !== null && fromTag !== undefined) {
+    const row = byId(fromTag);
+    return row && { row, kind: 'nfc' };
+  }
   const uid = normalizeUid(id);
   if (uid) {
     const plain = ctx.db.prepare('SELECT token_id FROM plain_tags WHERE uid = ?').get(uid) as { token_id: number } | undefined;
-    if (plain) return byId(plain.token_id);
+    const row = plain && byId(plain.token_id);
+    if (row) return { row, kind: 'plain-tag' };
   }
-  return ctx.db.prepare('SELECT * FROM tokens WHERE qr_id = ?').get(id) as TokenRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM tokens WHERE qr_id = ?').get(id) as TokenRow | undefined;
+  return row && { row, kind: 'qr' };
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -63,6 +71,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     const id = parseId(params.id, kind[0].toUpperCase() + kind.slice(1));
     const row = db.prepare(`SELECT * FROM ${VOTE_TABLES[kind]} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
     if (!row) throw notFound(`${kind[0].toUpperCase() + kind.slice(1)} not found`);
+    assertLive(db, user);
     if (value === 1) {
       const why = notLikable(kind, row);
       if (why) throw new HttpError(403, why);
@@ -116,15 +125,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!id) throw badRequest('"id" is required');
     if (id.length > MAX_SCAN_ID) throw badRequest('"id" is too long');
     const { user, records } = await recordsFor(ctx, request);
-    const row = resolveScanned(ctx, id);
-    if (!row) throw notFound('This product is not registered with Vantyx');
-    if (user) {
-      db.prepare(
-        `INSERT INTO scans (uid, token_id, scanned_at, seq) VALUES (?, ?, ?, ?)
-         ON CONFLICT(uid, token_id) DO UPDATE SET scanned_at = excluded.scanned_at, seq = excluded.seq`,
-      ).run(user.uid, row.id, Date.now(), nextSeq(db));
-    }
-    return records.token(row);
+    if (user) assertLive(db, user);
+    // Spending a hash and recording the scan stand or fall together: a busy
+    // database answers 503 and leaves the hash for the retry.
+    const lookUp = db.transaction(() => {
+      const found = resolveScanned(ctx, id);
+      if (found && user) {
+        db.prepare(
+          `INSERT INTO scans (uid, token_id, scanned_at, seq) VALUES (?, ?, ?, ?)
+           ON CONFLICT(uid, token_id) DO UPDATE SET scanned_at = excluded.scanned_at, seq = excluded.seq`,
+        ).run(user.uid, found.row.id, Date.now(), nextSeq(db));
+        // Only a secret of the product lets this user claim it; a bare tag UID is no secret.
+        if (found.kind !== 'plain-tag') grantClaim(db, user.uid, found.row.id, found.kind);
+      }
+      return found;
+    });
+    // A signed-out look-up of a QR code only reads, and so takes no write lock.
+    const found = user || /^[0-9a-f]{32}$/.test(id) ? lookUp.immediate() : lookUp();
+    if (!found) throw notFound('This product is not registered with Vantyx');
+    return records.token(found.row);
   });
 
   app.get('/v1/mobile/lastScanned', async (request) => {
@@ -136,24 +155,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     return rows.map((r) => records.token(r));
   });
 
-  // One conditional UPDATE decides the claim: of two simultaneous claims
-  // exactly one changes the row.
-  const claim = db.transaction((tokenId: number, uid: string): 'claimed' | 'missing' | 'taken' | 'unclaimable' => {
-    const row = db
-      .prepare('SELECT t.owner_uid, s.claimable FROM tokens t JOIN sets s ON s.id = t.set_id WHERE t.id = ?')
-      .get(tokenId) as { owner_uid: string | null; claimable: number } | undefined;
-    if (!row) return 'missing';
-    if (row.claimable !== 1) return 'unclaimable';
-    const changed = db.prepare('UPDATE tokens SET owner_uid = ?, claimed_at = ? WHERE id = ? AND owner_uid IS NULL').run(uid, Date.now(), tokenId).changes;
-    return changed === 1 ? 'claimed' : 'taken';
-  });
+  const claim = db.transaction((tokenId: number, uid: string) => claimToken(db, tokenId, uid, ctx.claimWindowMs));
+  const windowMinutes = Math.round(ctx.claimWindowMs / 60_000);
 
   app.post('/v1/mobile/claim/:id', async (request) => {
     const { user, records } = await signedIn(ctx, request);
     const tokenId = parseId((request.params as { id: string }).id, 'NFT');
+    assertLive(db, user);
     const outcome = claim.immediate(tokenId, user.uid);
     if (outcome === 'missing') throw notFound('NFT not found');
     if (outcome === 'unclaimable') throw new HttpError(409, 'This NFT cannot be claimed');
+    if (outcome === 'not-scanned') {
+      throw new HttpError(403, `Scan this product to claim it: a claim needs your own scan of it within the last ${windowMinutes} minutes`);
+    }
     if (outcome === 'taken') throw new HttpError(409, 'This NFT has already been claimed');
     return records.token(db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow);
   });
@@ -197,20 +211,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     db.prepare('UPDATE coupons SET owner_uid = NULL WHERE owner_uid = ?').run(uid);
     db.prepare('UPDATE tokens SET owner_uid = NULL, claimed_at = NULL WHERE owner_uid = ?').run(uid);
     db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+    forgetClaims(db, uid);
   });
 
   app.delete('/v1/auth/me', async (request) => {
     const { user } = await signedIn(ctx, request);
+    // From here on the user's tokens count for nothing, so none of their requests
+    // still in flight can write after the data below is gone.
+    const undo = db.transaction(() => markDeleted(db, user.uid)).immediate();
     try {
       await ctx.identity.auth.deleteUser(user.uid);
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (code !== 'auth/user-not-found') {
+        undo();
         request.log.error({ err: error }, 'deleting the identity user failed');
         throw new HttpError(502, 'The account could not be deleted, try again later');
       }
     }
-    forget(user.uid);
+    forget.immediate(user.uid);
     return { deleted: true };
   });
 }

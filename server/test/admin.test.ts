@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { buildServer } from '../app';
+import { lockedUntil, recordWrongPack } from '../nfc/chipState';
 import { call, ensureEmulator, signUp, startServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
@@ -62,6 +63,19 @@ describe('the admin command', () => {
     assert.equal((await admin('--db', file, 'plain-tag', uid, '99999999')).code, 1);
   });
 
+  it('lists NTAGs locked after wrong answers, and unlocks one', async () => {
+    const uid = '04AABBCCDDEE01';
+    const lockEnds = recordWrongPack(server.db, uid, Date.now(), { attempts: 1, lockMs: 60_000, maxLockMs: 60_000 });
+    assert.ok(lockEnds !== null);
+    assert.match((await admin('--db', file, 'show')).output, new RegExp(`locked ${uid} until `));
+    const unlocked = await admin('--db', file, 'unlock', '04:AA:BB:CC:DD:EE:01');
+    assert.equal(unlocked.code, 0);
+    assert.match(unlocked.output, /unlocked/);
+    assert.equal(lockedUntil(server.db, uid, Date.now()), null);
+    assert.doesNotMatch((await admin('--db', file, 'show')).output, /locked/);
+    assert.equal((await admin('--db', file, 'unlock', 'zz')).code, 2);
+  });
+
   it('refuses unknown commands and values, changing nothing', async () => {
     const before = (await call(server, 'v1/settings/mobile')).body;
     for (const args of [['maintenance', 'maybe'], ['version'], ['version', '1.0; DROP TABLE settings'], ['reboot'], []]) {
@@ -76,7 +90,7 @@ describe('the admin command', () => {
 describe('the deployed mode', () => {
   it('refuses to start while the emulator variable is set', async () => {
     await ensureEmulator();
-    await assert.rejects(buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx' }), /FIREBASE_AUTH_EMULATOR_HOST/);
+    await assert.rejects(buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx', publicUrl: 'https://api.vantyx.com/' }), /FIREBASE_AUTH_EMULATOR_HOST/);
   });
 
   it('refuses unsigned tokens that the local mode accepts', async () => {
@@ -90,15 +104,20 @@ describe('the deployed mode', () => {
     const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     try {
+      // Its public address is required: the Host header is the caller's to choose.
+      await assert.rejects(buildServer({ database: ':memory:', mode: 'deployed', projectId: 'demo-vantyx' }), /VANTYX_PUBLIC_URL/);
       const app = await buildServer({
         database: ':memory:',
         mode: 'deployed',
         projectId: 'demo-vantyx',
         seed: true,
         corsOrigins: ['https://app.vantyx.com'],
+        publicUrl: 'https://api.vantyx.com',
       });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       try {
+        const partner = await app.inject({ method: 'GET', url: '/v1/mobile/partners/1', headers: { host: 'evil.example' } });
+        assert.match(partner.json().logoTransparentUrl, /^https:\/\/api\.vantyx\.com\/media\//);
         const res = await call({ url: `${url}/` }, 'v1/mobile/myNFTs', { token: user.idToken });
         assert.equal(res.status, 401);
         assert.equal((await call({ url: `${url}/` }, 'dev/demo')).status, 404);

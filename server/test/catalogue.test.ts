@@ -137,6 +137,8 @@ describe('bad input', () => {
     ['media/partners/999999/logo.png', 404],
     ['media/partners/1/..%2F..%2Fetc%2Fpasswd', 404],
     ['v1/nope', 404],
+    [`v1/mobile/tokens?${q(Array.from({ length: 101 }, (_, i) => ['ids', i + 1] as [string, number]))}`, 400],
+    [`v1/mobile/sets?${q(Array.from({ length: 21 }, (_, i) => ['filter', `id:ne:${i + 1}`] as [string, string]))}`, 400],
   ];
   for (const [path, status] of cases) {
     it(`${path.slice(0, 70)} → ${status}`, async () => {

@@ -6,6 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import type { DB } from '../db';
 import { startAuthEmulator } from '../../scripts/lib/emulator';
+import { tagDetect } from '../../src/nfc/detect';
+import { tagManagerFlow } from '../../src/nfc/flow';
+import { makeServerReq } from '../../src/nfc/serverReq';
+import { buildDemoChips } from '../../src/nfc/sim/demo';
+import { createSimReader } from '../../src/nfc/sim/reader';
+import type { ChipDefinition } from '../../src/nfc/sim/types';
+import { makeTransports } from '../../src/nfc/transportsCore';
 
 let started: Promise<() => Promise<void>> | null = null;
 
@@ -73,17 +80,16 @@ export async function signIn(email: string, password: string): Promise<string> {
 
 export type Answer<T = any> = { status: number; body: T; headers: Headers };
 
-/** One request the way the app sends it: the bare token, and JSON headers only when signed in. */
+/** One request the way the app sends it: the bare token, and the JSON type when signed in or sending a body. */
 export async function call<T = any>(
   server: { url: string },
   path: string,
   options: { token?: string; method?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer<T>> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.token) {
-    headers.Authorization = options.token;
-    headers['Content-Type'] = 'application/json';
-  }
+  const headers: Record<string, string> = {};
+  if (options.token) headers.Authorization = options.token;
+  if (options.token || options.body !== undefined || options.rawBody !== undefined) headers['Content-Type'] = 'application/json';
+  Object.assign(headers, options.headers);
   const res = await fetch(server.url + path, {
     method: options.method ?? 'GET',
     headers,
@@ -102,4 +108,18 @@ export async function call<T = any>(
 /** Builds a query text from pairs, repeating keys as the app does. */
 export function q(pairs: [string, string | number | boolean][]): string {
   return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** A whole NFC proof of a local demo chip through the app's protocol; returns its `hash`. */
+export async function nfcProof(server: { url: string }, chipName: string): Promise<string> {
+  const definitions = (await call<{ chips: ChipDefinition[] }>(server, 'v1/dev/nfc/chips')).body.chips;
+  const chip = (await buildDemoChips(definitions)).find((c) => c.name === chipName);
+  if (!chip) throw new Error(`no demo chip ${chipName}`);
+  const reader = createSimReader({ platform: 'android' });
+  const request = reader.requestTechnology(['IsoDep', 'NfcA', 'MifareClassic', 'Ndef']);
+  reader.present(chip);
+  await request;
+  const result = await tagManagerFlow((await reader.getTag())!, makeServerReq({ baseURL: server.url }), tagDetect, makeTransports(reader), 'android');
+  if (result.status !== 'valid' || typeof result.hash !== 'string') throw new Error(`no proof: ${JSON.stringify(result)}`);
+  return result.hash;
 }

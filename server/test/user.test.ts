@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNTS, demoPassword, ensureDemoAccounts, qrIdFor } from '../seed';
+import { DEMO_ACCOUNTS, demoPassword, ensureDemoAccounts } from '../seed';
 import { call, q, signIn, signUp, startServer, type TestServer, type TestUser } from './helpers';
 
 let server: TestServer;
@@ -12,6 +12,18 @@ before(async () => {
   demoToken = await signIn(DEMO_ACCOUNTS[0].email, demoPassword());
 });
 after(() => server.close());
+
+/** The QR identifier a token's printed code holds. */
+function qrIdFor(tokenId: number): string {
+  return (server.db.prepare('SELECT qr_id FROM tokens WHERE id = ?').get(tokenId) as { qr_id: string }).qr_id;
+}
+
+/** A signed-in scan of the token's QR code, which lets that user claim it. */
+async function scanQr(user: { idToken: string }, tokenId: number) {
+  const res = await call(server, `v1/mobile/scan?${q([['id', qrIdFor(tokenId)]])}`, { token: user.idToken });
+  assert.equal(res.status, 200);
+  return res;
+}
 
 /** An unowned token of a claimable set that nobody has touched yet. */
 function freshClaimableToken(): number {
@@ -144,6 +156,7 @@ describe('claims', () => {
   it('lets exactly one of two simultaneous claims win', async () => {
     const [a, b] = await Promise.all([signUp(), signUp()]);
     const id = freshClaimableToken();
+    await Promise.all([a, b].map((u) => scanQr(u, id)));
     const answers = await Promise.all([a, b].map((u) => call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: u.idToken })));
     const statuses = answers.map((r) => r.status).sort();
     assert.deepEqual(statuses, [200, 409]);
@@ -202,6 +215,9 @@ describe('promotions and keys', () => {
     const second = await call(server, `v1/promo-codes/codes/${codeId}/keys`, { method: 'POST', token: demoToken });
     assert.equal(first.status, 200);
     assert.notEqual(first.body.value, second.body.value);
+    // One live key per code and user: the second ended the first.
+    const liveKeys = server.db.prepare('SELECT value FROM promo_keys WHERE coupon_id = ? AND exp > ?').all(codeId, Date.now()) as { value: string }[];
+    assert.deepEqual(liveKeys.map((k) => k.value), [second.body.value]);
     assert.ok(first.body.redirectUrl.includes(first.body.value));
     assert.ok(first.body.exp > before && first.body.exp <= Date.now() + 10 * 60_000);
 
@@ -220,8 +236,8 @@ describe('promotions and keys', () => {
       )
       .get() as { coupon: number; token: number };
     const user = await signUp();
-    const beforeClaim = await call(server, `v1/mobile/tokens?ids=${row.token}`, { token: user.idToken });
-    assert.deepEqual(beforeClaim.body[0].promoCodes, []);
+    const beforeClaim = await scanQr(user, row.token);
+    assert.deepEqual(beforeClaim.body.promoCodes, []);
     assert.equal((await call(server, `v1/promo-codes/codes/${row.coupon}/keys`, { method: 'POST', token: user.idToken })).status, 403);
     const claimed = await call(server, `v1/mobile/claim/${row.token}`, { method: 'POST', token: user.idToken });
     assert.deepEqual(claimed.body.promoCodes.map((c: { id: number }) => c.id), [row.coupon]);

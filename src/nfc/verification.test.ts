@@ -22,7 +22,8 @@ beforeAll(async () => {
   baseURL = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   const definitions = ((await (await fetch(baseURL + 'v1/dev/nfc/chips')).json()) as { chips: ChipDefinition[] }).chips;
   chips = await buildDemoChips(definitions);
-});
+  // Seeding the catalogue takes seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await app.close();
@@ -72,7 +73,8 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
 
   it.each([
     ['a JavaCard with a forged key', 'jcard-forged', 'jcard', 'nothing to look up'],
-    ['a clone with a genuine NTAG\'s UID and signature', 'ntag-clone', 'ntag21x', 404],
+    // Copied before the genuine chip's last scan, its NFC counter trails: refused before the password step.
+    ['a clone with a genuine NTAG\'s UID and signature', 'ntag-clone', 'ntag21x', 'nothing to look up'],
     ['a genuine NTAG taken away mid-exchange', 'ntag-leaves-field', 'ntag21x', 404],
     ['a generic tag', 'generic', 'generic', 'nothing to look up'],
     ['a tag answering garbage', 'garbage', 'jcard', 'nothing to look up'],

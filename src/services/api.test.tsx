@@ -176,6 +176,7 @@ describe('_getInit', () => {
   it.each([
     ['no token, no body', 'GET' as const, undefined, null, { method: 'GET' }],
     ['a false body', 'POST' as const, 0, undefined, { method: 'POST' }],
+    ['a body, signed out', 'POST' as const, { uuid: '1' }, null, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uuid":"1"}' }],
     [
       'token and body',
       'PUT' as const,

@@ -75,11 +75,18 @@ export function _getParams(query: Query): string {
   return pairs.join('&');
 }
 
-/** The request: no headers at all without a token; the token goes bare in `Authorization`. */
+/**
+ * The request: the token goes bare in `Authorization`, and a body always goes out
+ * labelled as JSON (the backend refuses any other type). Signed out and without a
+ * body there are no headers at all.
+ */
 export function _getInit(method: Method, body?: unknown, token?: string | null): RequestInit {
   const init: RequestInit = { method };
   if (token) init.headers = { 'Content-Type': 'application/json', Authorization: token };
-  if (body) init.body = JSON.stringify(body);
+  if (body) {
+    init.body = JSON.stringify(body);
+    if (!token) init.headers = { 'Content-Type': 'application/json' };
+  }
   return init;
 }
 

@@ -193,6 +193,16 @@ describe('useLastScanned', () => {
     if (!who) expect(shownIds(handle.current)).toEqual(query.map(([, id]) => Number(id)));
   });
 
+  it('asks for more than 100 stored identifiers in pieces of 100, shown in the stored order', async () => {
+    const ids = Array.from({ length: 250 }, (_, i) => 250 - i);
+    await seed(ids);
+    const handle = mount(1000);
+    await waitFor(() => expect(shownIds(handle.current)).toHaveLength(250));
+    expect(server.requests.map((request) => request.query.length).sort((a, b) => b - a)).toEqual([100, 100, 50]);
+    expect(shownIds(handle.current)).toEqual(ids);
+    expect(handle.current?.loading).toBe(false);
+  });
+
   it('asks nothing for a signed-out user with nothing stored', async () => {
     await seed([]);
     jest.mocked(AsyncStorage.getItem).mockClear();

@@ -18,6 +18,9 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
+/** Identifiers per look-up of tokens by identifiers: the backend's cap. */
+export const IDS_PER_REQUEST = 100;
+
 /** How many recently scanned tokens are asked for when no limit is given. */
 export const DEFAULT_LAST_SCANNED_ITEMS = 5;
 
@@ -114,7 +117,7 @@ export interface LastScannedState {
  * device's list. `limit`: 5 for the home row, 1000 for the full screen.
  */
 export function useLastScanned(limit?: number): LastScannedState {
-  const { authApi, loading } = useApi();
+  const { authApi, loading, enableLoading, disableLoading } = useApi();
   const { user } = useAuth();
   const [lastScanned, setLastScanned] = useState<Token[]>([]);
 
@@ -130,10 +133,18 @@ export function useLastScanned(limit?: number): LastScannedState {
     }
     const ids = await getLastScanned(limit);
     if (!ids || ids.length === 0) return;
-    const { data } = await authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids } });
-    if (Array.isArray(data)) setLastScanned(data);
+    // The backend answers at most IDS_PER_REQUEST identifiers a request (a longer
+    // address is refused by common proxies too): ask in pieces, merged in order.
+    const pieces: Id[][] = [];
+    for (let i = 0; i < ids.length; i += IDS_PER_REQUEST) pieces.push(ids.slice(i, i + IDS_PER_REQUEST));
+    enableLoading();
+    const answers = await Promise.all(
+      pieces.map((piece) => authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids: piece } }, true, false)),
+    );
+    disableLoading();
+    if (answers.every((answer) => Array.isArray(answer.data))) setLastScanned(answers.flatMap((answer) => answer.data as Token[]));
     else setLastScanned((shown) => (shown.length > 0 ? [] : shown));
-  }, [authApi, limit, user]);
+  }, [authApi, disableLoading, enableLoading, limit, user]);
 
   useFocusEffect(
     useCallback(() => {

@@ -222,3 +222,34 @@ describe('simulated reader', () => {
     await expect(ios.requestTechnology([...techs])).rejects.toBeDefined();
   });
 });
+
+describe('the NTAG NFC counter', () => {
+  const base = { kind: 'ntag' as const, name: 'c', label: 'c', model: 'NTAG_213' as const, uid: '04A1B2C3D4E5F6', signature: '00'.repeat(32), pwd: '11223344', pack: 'ABCD' };
+  const readCnt = async (chip: NtagChip) => chip.receive([0x39, 0x02]);
+
+  it('adds one at the first READ or FAST_READ of each presentation, and saturates at FFFFFFh', async () => {
+    const chip = new NtagChip({ ...base, nfcCounter: true, counter: 0xfffffe });
+    for (const expected of [[0xff, 0xff, 0xff], [0xff, 0xff, 0xff]]) {
+      chip.powerUp();
+      await chip.receive([0x30, 0x00]);
+      await chip.receive([0x3a, 0x00, 0x01]);
+      expect(await readCnt(chip)).toEqual({ kind: 'data', bytes: expected });
+    }
+    const fresh = new NtagChip({ ...base, nfcCounter: true });
+    fresh.powerUp();
+    expect(await readCnt(fresh)).toEqual({ kind: 'data', bytes: [0, 0, 0] });
+    await fresh.receive([0x3a, 0x04, 0x04]);
+    expect(await readCnt(fresh)).toEqual({ kind: 'data', bytes: [1, 0, 0] });
+  });
+
+  it.each([
+    ['disabled', { nfcCounter: false }, false],
+    ['password-protected, before PWD_AUTH', { nfcCounter: true, counterProtected: true }, false],
+    ['password-protected, after PWD_AUTH', { nfcCounter: true, counterProtected: true }, true],
+  ])('READ_CNT while %s', async (what, options, answers) => {
+    const chip = new NtagChip({ ...base, ...options });
+    chip.powerUp();
+    if (what.includes('after')) await chip.receive([0x1b, 0x11, 0x22, 0x33, 0x44]);
+    expect((await readCnt(chip)).kind).toBe(answers ? 'data' : 'nak');
+  });
+});

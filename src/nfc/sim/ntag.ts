@@ -23,6 +23,11 @@ export const NTAG_LAYOUTS: Record<NtagModelName, ModelLayout> = {
 };
 
 export const NAK_INVALID_ARGUMENT = 0x0;
+/** ACCESS byte (CFG1 byte 0) bits. */
+const PROT = 0x80;
+const NFC_CNT_EN = 0x10;
+const NFC_CNT_PWD_PROT = 0x08;
+const COUNTER_MAX = 0xffffff;
 export const NAK_AUTH_FAILED = 0x4;
 
 /** Pages of the configuration area, by model. */
@@ -82,10 +87,13 @@ export class NtagChip implements SimChip {
     memory.splice(16, Math.min(user.length, userBytes), ...user.slice(0, userBytes));
     const auth0 = definition.auth0 ?? 0xff;
     memory.splice(this.cfg.cfg0 * 4, 4, 0x04, 0x00, 0x00, auth0);
-    memory.splice(this.cfg.cfg1 * 4, 4, definition.readProtected ? 0x80 : 0x00, 0x05, 0x00, 0x00);
+    const access = (definition.readProtected ? PROT : 0) | (definition.nfcCounter ? NFC_CNT_EN : 0) | (definition.counterProtected ? NFC_CNT_PWD_PROT : 0);
+    memory.splice(this.cfg.cfg1 * 4, 4, access, 0x05, 0x00, 0x00);
     memory.splice(this.cfg.pwd * 4, 4, ...(definition.pwd ? fromHex(definition.pwd) : [0xff, 0xff, 0xff, 0xff]));
     memory.splice(this.cfg.pack * 4, 2, ...(definition.pack ? fromHex(definition.pack) : [0x00, 0x00]));
     this.memory = memory;
+    const start = definition.counter ?? 0;
+    this.counter = Number.isInteger(start) ? Math.min(Math.max(start, 0), COUNTER_MAX) : 0;
   }
 
   techs(platform: SimPlatform) {
@@ -107,8 +115,12 @@ export class NtagChip implements SimChip {
     return this.memory[this.cfg.cfg0 * 4 + 3];
   }
 
+  private get access(): number {
+    return this.memory[this.cfg.cfg1 * 4];
+  }
+
   private get readProtected(): boolean {
-    return (this.memory[this.cfg.cfg1 * 4] & 0x80) !== 0;
+    return (this.access & PROT) !== 0;
   }
 
   private get authLimit(): number {
@@ -135,10 +147,11 @@ export class NtagChip implements SimChip {
     return this.memory.slice(page * 4, page * 4 + 4);
   }
 
+  /** The first READ or FAST_READ after power-up adds one, while the counter is enabled; at FFFFFFh it stays. */
   private countRead(): void {
     if (this.counted) return;
     this.counted = true;
-    this.counter = (this.counter + 1) & 0xffffff;
+    if ((this.access & NFC_CNT_EN) !== 0 && this.counter < COUNTER_MAX) this.counter += 1;
   }
 
   async receive(frame: Bytes): Promise<ChipAnswer> {
@@ -169,7 +182,8 @@ export class NtagChip implements SimChip {
       case 0x3c:
         return frame.length === 2 && a === 0x00 ? { kind: 'data', bytes: [...this.signature] } : this.nak(NAK_INVALID_ARGUMENT);
       case 0x39:
-        if (frame.length !== 2 || a !== 0x02) return this.nak(NAK_INVALID_ARGUMENT);
+        if (frame.length !== 2 || a !== 0x02 || (this.access & NFC_CNT_EN) === 0) return this.nak(NAK_INVALID_ARGUMENT);
+        if ((this.access & NFC_CNT_PWD_PROT) !== 0 && !this.authenticated) return this.nak(NAK_INVALID_ARGUMENT);
         return { kind: 'data', bytes: [this.counter & 0xff, (this.counter >> 8) & 0xff, (this.counter >> 16) & 0xff] };
       case 0x1b: {
         if (frame.length !== 5) return this.nak(NAK_INVALID_ARGUMENT);

@@ -51,6 +51,12 @@ export interface NtagDefinition {
   auth0?: number;
   /** Read protection too (PROT bit), not just writes. */
   readProtected?: boolean;
+  /** The NFC counter counts (NFC_CNT_EN): the first READ or FAST_READ of each presentation adds one. */
+  nfcCounter?: boolean;
+  /** READ_CNT only after PWD_AUTH (NFC_CNT_PWD_PROT). */
+  counterProtected?: boolean;
+  /** The counter's value when the chip is handed over (a physical chip keeps its own). */
+  counter?: number;
   /** User memory from page 4 on, hex (NDEF content). */
   userData?: string;
 }

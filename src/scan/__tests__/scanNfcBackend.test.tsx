@@ -42,7 +42,8 @@ beforeAll(async () => {
   };
   const { chips: definitions } = (await (await fetch(`${base}v1/dev/nfc/chips`)).json()) as { chips: never[] };
   chips = await app.buildDemoChips(definitions);
-});
+  // Seeding the catalogue and loading the app's modules takes seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await server?.close();

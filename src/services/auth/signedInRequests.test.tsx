@@ -31,7 +31,8 @@ beforeAll(async () => {
     if (previous === undefined) delete process.env.EXPO_PUBLIC_API_URL;
     else process.env.EXPO_PUBLIC_API_URL = previous;
   }
-});
+  // Seeding the catalogue takes seconds on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await app?.auth.logout().catch(() => undefined);

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_CHIP_TOKENS } from '../seed';
+import { call, nfcProof, q, signUp, startServer, type TestServer } from './helpers';
+
+describe('request bodies', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const cases: [string, string, string, Record<string, string>][] = [
+    ['a like as text/plain', 'PUT', 'v1/mobile/votes/set/1', { 'Content-Type': 'text/plain' }],
+    ['a claim as a form', 'POST', 'v1/mobile/claim/1', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a validation as text/plain', 'POST', 'v1/nfc/validate', { 'Content-Type': 'text/plain;charset=UTF-8' }],
+    ['a validation with no type', 'POST', 'v1/nfc/validate', {}],
+  ];
+  for (const [what, method, urlPath, headers] of cases) {
+    it(`refuses ${what} with 415`, async () => {
+      const res = await fetch(server.url + urlPath, { method, headers, body: JSON.stringify({ value: 1, uuid: '0.1', tagEvent: { id: '04A1B2C3D4E5F6' } }) });
+      assert.equal(res.status, 415);
+      assert.equal(typeof ((await res.json()) as { detail?: unknown }).detail, 'string');
+    });
+  }
+
+  it('answers 1,000 filter parameters with a 4xx, not a failure', async () => {
+    const res = await fetch(`${server.url}v1/mobile/sets?${q(Array.from({ length: 1000 }, (_, i) => ['filter', `id:ne:${i}`] as [string, string]))}`);
+    assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);
+  });
+
+  it('never writes the Host header into picture addresses', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/v1/mobile/partners/1', headers: { host: 'evil.example' } });
+    assert.equal(res.statusCode, 200);
+    assert.doesNotMatch(res.body, /evil\.example/);
+    assert.match(res.json().logoTransparentUrl, /^http:\/\/127\.0\.0\.1(:\d+)?\/media\//);
+  });
+});
+
+describe('slow and numerous clients', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ limits: { requestTimeoutMs: 2000, maxConnectionsPerAddress: 5 } });
+  });
+  after(() => server.close());
+
+
+  it('drops a client sending its body one byte every 5 s, and serves another meanwhile', async () => {
+    const url = new URL(server.url);
+    const socket = net.connect({ host: url.hostname, port: Number(url.port) });
+    let sent = 0;
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write('POST /v1/nfc/validate HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{');
+    const drip = setInterval(() => {
+      if (sent < 8 && !socket.destroyed) socket.write(' ', () => sent++);
+    }, 5000);
+    try {
+      const other = await call(server, 'v1/settings/mobile');
+      assert.equal(other.status, 200);
+      const guard = new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), 12_000).unref());
+      assert.notEqual(await Promise.race([closed, guard]), 'still open');
+      assert.ok(sent <= 2, `closed only after ${sent} more bytes`);
+      assert.match(answer, /^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+    }
+  });
+
+  it('caps the connections one address may hold open, and serves another address', async () => {
+    const url = new URL(server.url);
+    const sockets = Array.from({ length: 10 }, () => net.connect({ host: url.hostname, port: Number(url.port), localAddress: '127.0.0.2' }));
+    try {
+      const ends = sockets.map((socket) => new Promise<boolean>((resolve) => {
+        socket.on('close', () => resolve(true));
+        socket.on('error', () => undefined);
+        setTimeout(() => resolve(false), 1500).unref();
+      }));
+      const served = await fetch(server.url + 'v1/settings/mobile');
+      assert.equal(served.status, 200);
+      const closedCount = (await Promise.all(ends)).filter(Boolean).length;
+      assert.equal(closedCount, 5);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
+});
+
+describe('a write lock held by another process', () => {
+  let dir: string;
+  let server: TestServer;
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-lock-'));
+    server = await startServer({ database: path.join(dir, 'vantyx.sqlite') });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('gives a writer 503 with a detail at once, and serves reads, signed-in ones too, while the lock lasts', async () => {
+    const user = await signUp();
+    const { qr_id: qrId, id } = server.db
+      .prepare('SELECT t.id, t.qr_id FROM tokens t JOIN sets s ON s.id = t.set_id WHERE s.claimable = 1 AND t.owner_uid IS NULL ORDER BY t.id DESC LIMIT 1')
+      .get() as { id: number; qr_id: string };
+    assert.equal((await call(server, `v1/mobile/scan?${q([['id', qrId]])}`, { token: user.idToken })).status, 200);
+    const hash = await nfcProof(server, 'jcard');
+
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+         const db = new Database(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE');
+         db.prepare("INSERT INTO settings (key, value) VALUES ('lock-test', '1')").run();
+         console.log('locked');
+         setTimeout(() => { db.exec('COMMIT'); console.log('released'); }, 7000);`,
+        path.join(dir, 'vantyx.sqlite'),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    holder.stdout.setEncoding('utf8');
+    await new Promise<void>((resolve, reject) => {
+      holder.stdout.on('data', (chunk: string) => {
+        output += chunk;
+        if (output.includes('locked')) resolve();
+      });
+      holder.on('exit', () => reject(new Error('the lock holder ended early')));
+    });
+    try {
+      const claim = await call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: user.idToken });
+      assert.equal(claim.status, 503);
+      assert.equal(typeof claim.body.detail, 'string');
+      assert.equal(claim.headers.get('retry-after'), '1');
+      const read = await call(server, 'v1/mobile/partners?perPage=5');
+      assert.equal(read.status, 200);
+      const signedInRead = await call(server, `v1/mobile/tokens?ids=${id}`, { token: user.idToken });
+      assert.equal(signedInRead.status, 200);
+      assert.equal((await call(server, `v1/mobile/scan?${q([['id', qrId]])}`)).status, 200);
+      // Spending a proof's hash is a write: refused for now, and left for the retry.
+      assert.equal((await call(server, `v1/mobile/scan?id=${hash}`, { token: user.idToken })).status, 503);
+      // All of that was answered while the other process still held its lock.
+      assert.ok(!output.includes('released'), 'answered only after the lock ended');
+    } finally {
+      holder.kill();
+    }
+    await new Promise((resolve) => holder.once('close', resolve));
+    assert.equal((await call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: user.idToken })).status, 200);
+    assert.equal((await call(server, `v1/mobile/scan?id=${hash}`, { token: user.idToken })).body.id, DEMO_CHIP_TOKENS[0]);
+  });
+});
