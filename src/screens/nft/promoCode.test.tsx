@@ -139,8 +139,8 @@ async function openQr() {
 }
 
 describe('QRCodeModal and its timer', () => {
-  it('fetches a key at each opening, counts down, expires, and starts afresh on reopening', async () => {
-    backend = keysBackend([NOW + 245_000, NOW + 600_000]);
+  it('shows the key as text and QR code and counts down without redrawing the screen under it', async () => {
+    backend = keysBackend([NOW + 245_000]);
     renderApp({ home: QrHost });
     await openQr();
     expect(backend.callsTo('v1/promo-codes/codes/7/keys', 'POST')).toHaveLength(1);
@@ -154,8 +154,14 @@ describe('QRCodeModal and its timer', () => {
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('4:00');
     expect(hostRendered).toHaveBeenCalledTimes(rendersBefore);
+  });
 
-    act(() => jest.advanceTimersByTime(240_000));
+  it('gives way to the expired view when the key runs out, and fetches a new key on reopening', async () => {
+    backend = keysBackend([NOW + 3000, NOW + 600_000]);
+    renderApp({ home: QrHost });
+    await openQr();
+    expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('0:03');
+    act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('0:00');
     expect(screen.getByTestId('promo-qr-expired')).toBeOnTheScreen();
     expect(screen.getByText('The code has expired')).toBeOnTheScreen();
@@ -167,7 +173,7 @@ describe('QRCodeModal and its timer', () => {
     expect(backend.callsTo('v1/promo-codes/codes/7/keys', 'POST')).toHaveLength(2);
     expect(screen.getByTestId('promo-qr-value')).toHaveTextContent('KEY2');
     expect(screen.queryByTestId('promo-qr-expired')).toBeNull();
-    expect(screen.getByTestId('promo-timer-text')).toHaveTextContent(formatTimeLeft(600 - 245));
+    expect(screen.getByTestId('promo-timer-text')).toHaveTextContent(formatTimeLeft(600 - 3));
   });
 
   it('starts a key already past its end at 0:00 and expires it at the first tick, once', async () => {
