@@ -249,19 +249,21 @@ describe('tokens and rewards', () => {
         return;
       }
       await toAll.click();
-      await page.getByTestId('screen-AllPromotions').waitFor({ state: 'visible', ...WAIT });
-      await page.getByTestId('promo').first().waitFor({ state: 'visible', ...WAIT });
+      const all = page.getByTestId('screen-AllPromotions');
+      await all.waitFor({ state: 'visible', ...WAIT });
+      await all.getByTestId('promo').first().waitFor({ state: 'visible', ...WAIT });
       const searched = page.waitForResponse((response) => new URL(response.url()).searchParams.get('search') === 'vou', WAIT);
       await page.getByTestId('search-input').fill('vou');
       await searched;
       await page.waitForTimeout(300);
-      const names = await page.getByTestId('promo').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+      const names = await all.getByTestId('promo').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
       assert.ok(names.length > 0 && names.every((name) => name.toLowerCase().includes('vou')), `search results ${names.join(', ')}`);
       await shot(page, 'rewards-all-promotions-search.png');
-      await page.getByTestId('promo').first().click();
+      await all.getByTestId('promo').first().click();
       await page.getByTestId('screen-PromotionScreen').waitFor({ state: 'visible', ...WAIT });
       await page.getByTestId('go-back-button').click();
       await page.getByTestId('screen-AllPromotions').waitFor({ state: 'visible', ...WAIT });
+      assert.equal(await page.getByTestId('screen-PromotionScreen').count(), 0);
     });
     assert.deepEqual(errors, []);
   });
