@@ -1,16 +1,35 @@
 import type { ExpoConfig } from 'expo/config';
 
+import pkg from './package.json';
+
 // Native build configuration. Deployment values the app reads at run time
 // (backend address, identity keys, outside pages) come from EXPO_PUBLIC_*
 // variables, which the bundler inlines; see src/shell/config.ts.
 const googleIosUrlScheme =
   process.env.GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.vantyx-local';
 
+// Firebase's platform files (google-services.json, GoogleService-Info.plist)
+// belong to the deployment. Without either, React Native Firebase is not set up
+// and analytics and crash logs stay in the app's in-memory recorder.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+const nativeFirebase = Boolean(googleServicesFile || googleServiceInfoPlist);
+
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = nativeFirebase
+  ? [
+      // CocoaPods with static frameworks: what the Firebase pods need beside the other native modules.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      '@react-native-firebase/analytics',
+      '@react-native-firebase/crashlytics',
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Rezudaziroru',
   slug: 'vantyx',
   scheme: 'vantyx',
-  version: '2.0.7',
+  version: pkg.version,
   orientation: 'portrait',
   icon: './src/assets/icon/icon.png',
   userInterfaceStyle: 'light',
@@ -18,9 +37,11 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.vantyx.app',
     supportsTablet: false,
     usesAppleSignIn: true,
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: 'com.vantyx.app',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
@@ -54,7 +75,9 @@ const config: ExpoConfig = {
       },
     ],
     'expo-apple-authentication',
+    ...firebasePlugins,
   ],
+  extra: { nativeFirebase },
 };
 
 export default config;

@@ -24,6 +24,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Modules that import each other half-loaded break in ways that depend on import order.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,10 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, type InitialState, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScanModalContextProvider, useScanModal } from '../../scan/ScanModalContext';
+import { HOME_FIRST_STATE } from './homeFirst';
 import { Tabs } from './Tabs';
 import type { TabParamList } from './types';
 
@@ -32,9 +33,7 @@ jest.mock('./screens', () => {
     },
     profileScreens: names(['Settings', 'CreateAccount', 'Login', 'ResetPassword']),
     myNFTsScreens: names(['MyNFTsScreen', 'PromotionScreen']),
-    get ProfileTab() {
-      return require('./stacks').ProfileStack;
-    },
+    ProfileTab: jest.requireActual('./stackOf').stackOf(names(['Settings', 'CreateAccount', 'Login', 'ResetPassword'])),
   };
 });
 
@@ -56,12 +55,12 @@ function advance(ms: number) {
   });
 }
 
-function renderTabs() {
+function renderTabs(initialState?: InitialState) {
   render(
     <SafeAreaProvider>
       <ScanModalContextProvider>
         <RegisterSheet />
-        <NavigationContainer ref={nav}>
+        <NavigationContainer ref={nav} initialState={initialState}>
           <Tabs />
         </NavigationContainer>
       </ScanModalContextProvider>
@@ -122,6 +121,14 @@ describe('start-up', () => {
     expect(screen.getByText('Home:0')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts again on Home, past the Loader, after the error page', () => {
+    renderTabs(HOME_FIRST_STATE);
+    expect(screen.getByText('Home:0')).toBeTruthy();
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+    fireEvent.press(screen.getByTestId('tab-Partners'));
+    expect(nav.getCurrentRoute()?.name).toBe('Partners');
   });
 
   it('labels the five tab buttons in order and gives the hidden routes none', () => {
@@ -208,6 +215,22 @@ describe('the Error screen', () => {
 
     back();
     expect(nav.getCurrentRoute()?.name).toBe('Favorites');
+  });
+
+  // The stack re-uses the Error route when it is opened again with another message.
+  it.each([
+    ['network then maintenance: back stays on the maintenance page', 'network', 'maintenance', 'Error'],
+    ['maintenance then network: back leaves the network page', 'maintenance', 'network', 'Favorites'],
+  ] as const)('%s', (_name, first, second, after) => {
+    startAtHome();
+    act(() => nav.navigate('NoTabs', { screen: 'Favorites' }));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: first } }));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: second } }));
+    expect(stackOf('NoTabs')).toEqual(['Favorites', 'Error']);
+    expect(screen.getByTestId(`error-screen-${second}`)).toBeTruthy();
+
+    expect(pressHardwareBack()).toBe(true);
+    expect(nav.getCurrentRoute()?.name).toBe(after);
   });
 
   it('for network with nothing before it in its stack returns to Home', () => {

@@ -9,6 +9,7 @@ import { PromotionScreen } from '../../screens/promotions/PromotionScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
+import { stackOf } from './stackOf';
 import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
 
 // The one registry of which component each route shows. A screen's owner
@@ -52,4 +53,4 @@ export const myNFTsScreens = {
 
 // What the Profile tab mounts: the stack built from `profileScreens`, or a
 // navigator of the account screens' own (swap this one line).
-export { ProfileStack as ProfileTab } from './stacks';
+export const ProfileTab = stackOf<ProfileStackParamList>(profileScreens);
