@@ -29,7 +29,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
-    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx', '**/__mocks__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -126,6 +126,7 @@ export const en = {
     confirm: 'Confirm',
     cancel: 'Cancel',
     verified: 'Verified',
+    likeError: 'Your like could not be saved. Please try again.',
   },
   favorites: {
     title: 'Your favorites',

@@ -126,6 +126,7 @@ export const pl: Translations = {
     confirm: 'Potwierdź',
     cancel: 'Anuluj',
     verified: 'Zweryfikowany',
+    likeError: 'Nie udało się zapisać polubienia. Spróbuj ponownie.',
   },
   favorites: {
     title: 'Twoje polubione',
