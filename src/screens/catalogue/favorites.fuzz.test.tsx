@@ -1,0 +1,6 @@
+import { catalogueProperties, SCREENS } from './catalogueProperties';
+
+jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/flashListLayout'));
+
+catalogueProperties(SCREENS.filter(([name]) => ['Favorites', 'LastScanned'].includes(name)));
