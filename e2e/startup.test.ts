@@ -26,7 +26,7 @@ const isChunk = (url: URL) => /\/_expo\/static\/js\/web\/.+\.js$/.test(url.pathn
 test('the Loader paints its still mark before its player arrives', async () => {
   const page = await browser.context.newPage();
   const scripts: string[] = [];
-  // Hold every chunk: the Loader must paint from the entry script alone.
+  // Hold every later chunk: the Loader must paint from the first download alone.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   // The scripts index.html names are the first download; every other chunk waits.
