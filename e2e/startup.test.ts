@@ -1,24 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { launchBrowser, type LaunchedBrowser } from './lib/browser';
-import { shot, webDir } from './lib/journey';
-import { serveStatic, type StaticServer } from './lib/static';
+import type { LaunchedBrowser } from './lib/browser';
+import { journeyStack, shot } from './lib/journey';
+import type { Stack } from '../scripts/lib/stack';
 
 // The Loader's mark is drawn before its player arrives, and a chunk that
 // cannot be fetched ends on the network error page, never on a blank screen.
 
-let site: StaticServer;
+const harness = journeyStack();
+let stack: Stack;
 let browser: LaunchedBrowser;
 
 before(async () => {
-  site = await serveStatic(webDir, 0);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
+  stack = await harness.ready();
+  browser = await harness.launch();
 });
 
 const isChunk = (url: URL) => /\/_expo\/static\/js\/web\/.+\.js$/.test(url.pathname);
@@ -30,7 +26,7 @@ test('the Loader paints its still mark before its player arrives', async () => {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   // The scripts index.html names are the first download; every other chunk waits.
-  const first = [...(await (await fetch(site.url)).text()).matchAll(/src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const first = [...(await (await fetch(stack.webUrl!)).text()).matchAll(/src="([^"]+\.js)"/g)].map((match) => match[1]);
   await page.route(isChunk, async (route) => {
     const path = new URL(route.request().url()).pathname;
     scripts.push(path);
@@ -38,7 +34,7 @@ test('the Loader paints its still mark before its player arrives', async () => {
     await route.continue();
   });
   // Not 'load': the held chunks would hold the load event too.
-  await page.goto(site.url, { waitUntil: 'commit' });
+  await page.goto(stack.webUrl!, { waitUntil: 'commit' });
   await page.getByTestId('loader-still').waitFor({ state: 'visible', timeout: 15000 });
   await shot(page, 'startup-still-mark.png');
   release();
@@ -54,7 +50,7 @@ test('a chunk that fails to load shows the network error page, and the sheet ope
     if (failing && /\/ScanModal-/.test(new URL(route.request().url()).pathname)) return route.abort('internetdisconnected');
     return route.continue();
   });
-  await page.goto(site.url);
+  await page.goto(stack.webUrl!);
   await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
   // The preload after Home failed quietly; the press asks again and shows the failure.
   await page.getByTestId('scan-button').click();
