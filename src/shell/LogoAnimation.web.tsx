@@ -1,5 +1,5 @@
 import { lazy, useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Optional } from './chunks';
 import { afterPaint } from './startup';
@@ -7,22 +7,40 @@ import { ACCENT, DARK } from './theme';
 
 export const LOGO_SIZE = 101;
 
-// The mark as it stands at the end of its animation, drawn at once while the
-// player (and its WASM) arrive; the animation starts when they have.
-const STILL_MARK = `data:image/svg+xml;utf8,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="101" height="101" viewBox="0 0 101 101">` +
-    `<g transform="translate(50.5 50.5)" fill="none" stroke-linecap="round" stroke-linejoin="round">` +
-    `<circle r="43" stroke="${ACCENT}" stroke-width="6"/>` +
-    `<path d="M-17 -13 L0 16 L17 -13" stroke="${DARK}" stroke-width="8"/>` +
-    `<circle cy="-27" r="4.5" fill="${ACCENT}" stroke="none"/></g></svg>`,
-)}`;
+// The mark as it stands at the end of its animation (ring, V and dot), drawn
+// with plain views at once while the player and its WASM arrive; the
+// animation starts when they have.
+const CENTRE = LOGO_SIZE / 2;
+const STROKE = 8;
+const ARM = Math.hypot(17, 29) + STROKE;
+const ANGLE = (Math.atan2(29, 17) * 180) / Math.PI;
+
+function arm(x: number, turn: number) {
+  return {
+    position: 'absolute' as const,
+    left: CENTRE + x - ARM / 2,
+    top: CENTRE + 1.5 - STROKE / 2,
+    width: ARM,
+    height: STROKE,
+    borderRadius: STROKE / 2,
+    backgroundColor: DARK,
+    transform: [{ rotate: `${turn}deg` }],
+  };
+}
+
+function StillMark() {
+  return (
+    <View testID="loader-still" style={styles.logo} accessibilityIgnoresInvertColors>
+      <View style={styles.ring} />
+      <View style={arm(-8.5, ANGLE)} />
+      <View style={arm(8.5, -ANGLE)} />
+      <View style={styles.dot} />
+    </View>
+  );
+}
 
 // Its own chunk: nothing else uses the player, so the first download goes without it.
 const LogoPlayer = lazy(() => import('./LogoPlayer.web'));
-
-function StillMark() {
-  return <Image testID="loader-still" source={{ uri: STILL_MARK }} style={styles.logo} accessibilityIgnoresInvertColors />;
-}
 
 // Without the player (its chunk did not arrive) the still mark stays.
 export function LogoAnimation() {
@@ -44,4 +62,6 @@ export function LogoAnimation() {
 
 const styles = StyleSheet.create({
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  ring: { position: 'absolute', left: CENTRE - 46, top: CENTRE - 46, width: 92, height: 92, borderRadius: 46, borderWidth: 6, borderColor: ACCENT },
+  dot: { position: 'absolute', left: CENTRE - 4.5, top: CENTRE - 27 - 4.5, width: 9, height: 9, borderRadius: 4.5, backgroundColor: ACCENT },
 });
