@@ -137,7 +137,12 @@ async function coldStart(url: string, dir: string, withScan: boolean) {
         return state.__vantyxOpen - state.__vantyxPress;
       });
     }
-    const entryFile = timeline.entry.map(fileOf).find((file): file is string => file !== null) ?? '';
+    // The largest of the scripts index.html names (beside it: the runtime and the shared chunk).
+    const entryFile =
+      timeline.entry
+        .map(fileOf)
+        .filter((file): file is string => file !== null)
+        .sort((x, y) => statSync(y).size - statSync(x).size)[0] ?? '';
     return {
       raw,
       gzip,
