@@ -73,6 +73,8 @@ async function coldStart(url: string, dir: string, withScan: boolean) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript(watchScript);
+    // As after an earlier visit: the terms sheet would cover the first start.
+    await page.addInitScript("window.localStorage.setItem('terms', 'true')");
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __vantyxSeen: Record<string, number> }).__vantyxSeen['screen-Home'] !== undefined, undefined, {
       timeout: 20000,
