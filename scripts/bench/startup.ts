@@ -132,12 +132,17 @@ async function coldStart(url: string, dir: string, withScan: boolean) {
           requestAnimationFrame(check);
         }, { capture: true, once: true });
       `);
-      await page.getByTestId('scan-button').click();
-      await page.waitForFunction(() => (window as unknown as { __vantyxOpen?: number }).__vantyxOpen !== undefined, undefined, { timeout: 10000 });
-      scanSheetOpen = await page.evaluate(() => {
-        const state = window as unknown as { __vantyxPress: number; __vantyxOpen: number };
-        return state.__vantyxOpen - state.__vantyxPress;
-      });
+      // A sheet that does not open leaves the figure unmeasured; the other figures stand.
+      try {
+        await page.getByTestId('scan-button').click({ timeout: 10000 });
+        await page.waitForFunction(() => (window as unknown as { __vantyxOpen?: number }).__vantyxOpen !== undefined, undefined, { timeout: 10000 });
+        scanSheetOpen = await page.evaluate(() => {
+          const state = window as unknown as { __vantyxPress: number; __vantyxOpen: number };
+          return state.__vantyxOpen - state.__vantyxPress;
+        });
+      } catch {
+        scanSheetOpen = undefined;
+      }
     }
     // The largest of the scripts index.html names (beside it: the runtime and the shared chunk).
     const entryFile =
