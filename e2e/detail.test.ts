@@ -167,8 +167,10 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
       await page.waitForTimeout(16);
     }
     await page.mouse.up();
-    await page.waitForTimeout(1200);
-    assert.equal(Math.round((await dot(1).boundingBox())!.width), 18, 'the swipe shows the second picture');
+    // The carousel springs to the second picture: wait for its dot to widen fully (slow on a busy machine).
+    const dotWidth = async (index: number) => Math.round((await dot(index).boundingBox())!.width);
+    for (let waited = 0; waited < 10000 && (await dotWidth(1)) !== 18; waited += 100) await page.waitForTimeout(100);
+    assert.equal(await dotWidth(1), 18, 'the swipe shows the second picture');
     await shootBothWays(page, 'SetDetails', 'set');
 
     // A related set: the same screen with the new set, collapsed, with new pictures.
