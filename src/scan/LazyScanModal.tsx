@@ -1,11 +1,12 @@
 // The scan sheet is not part of the first screen's download. Its code is
-// fetched once Home shows (so the first press on Scan opens it at once), or at
-// the first press if that comes sooner; a press made while it loads opens the
-// sheet as soon as it is there.
+// fetched once the Loader's first frame is on screen and the sheet is mounted,
+// closed, while the Loader still shows (the Scan button appears only with
+// Home), so the first press opens it at once. A press that comes before the
+// code (a slow network) opens the sheet as soon as it has been laid out.
 import { Suspense, lazy, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { ChunkBoundary, chunkLoader } from '../shell/chunks';
-import { whenStarted } from '../shell/startup';
+import { afterPaint } from '../shell/startup';
 import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 
 const loadScanModal = chunkLoader(() => import('./ScanModal').then((module) => ({ default: module.ScanModal })));
@@ -16,7 +17,7 @@ export function LazyScanModal() {
   const [Sheet, setSheet] = useState(() => lazy(loadScanModal));
   const openWhenReady = useRef(false);
 
-  useEffect(() => whenStarted(() => setWanted(true)), []);
+  useEffect(() => afterPaint(() => setWanted(true)), []);
 
   // Until the sheet binds its own handle, an open call is remembered.
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(sheetRef, () => ({
@@ -55,11 +56,14 @@ export function LazyScanModal() {
   );
 }
 
-// Mounts after the sheet inside the same boundary: by then the sheet has bound its handle.
+// Mounts after the sheet inside the same boundary: by then the sheet has bound
+// its handle. It waits for the sheet's first layout, which it needs to move.
+const LAID_OUT_MS = 150;
+
 function Ready({ onReady }: { onReady: () => void }) {
   useEffect(() => {
-    const frame = requestAnimationFrame(onReady);
-    return () => cancelAnimationFrame(frame);
+    const timer = setTimeout(onReady, LAID_OUT_MS);
+    return () => clearTimeout(timer);
   }, [onReady]);
   return null;
 }

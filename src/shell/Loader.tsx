@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { LogoAnimation } from './LogoAnimation';
 import { finishLoader } from './navigation/linking';
 import type { RootNavigation } from './navigation/types';
-import { markStarted } from './startup';
 import { PRIMARY } from './theme';
 
 export const LOADER_MS = 3000;
@@ -25,7 +24,6 @@ export function Loader() {
       const timer = setTimeout(() => {
         finishLoader();
         navigation.navigate('Home');
-        markStarted();
       }, LOADER_MS);
       return () => clearTimeout(timer);
     }, [navigation]),

@@ -1,9 +1,5 @@
-// Start-up moments that later code waits for: the first painted frame, and the
-// hand-over from the Loader to Home (chunks nobody needs on the first screens
-// are fetched then).
-
-let started = false;
-const waiting: (() => void)[] = [];
+// The start-up moment later code waits for: the first painted frame (chunks
+// the first screen does not need are fetched after it).
 
 /** Runs `run` once the next frame has been painted (at once where there are no frames). */
 export function afterPaint(run: () => void): () => void {
@@ -20,21 +16,4 @@ export function afterPaint(run: () => void): () => void {
     if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
-}
-
-export function whenStarted(run: () => void): void {
-  if (started) run();
-  else waiting.push(run);
-}
-
-export function markStarted(): void {
-  if (started) return;
-  started = true;
-  for (const run of waiting.splice(0)) {
-    try {
-      run();
-    } catch {
-      // A preload that fails now is asked for again on first use.
-    }
-  }
 }
