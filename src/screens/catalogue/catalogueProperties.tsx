@@ -14,6 +14,7 @@ const noRecord = fc.constant(undefined);
 
 // Each catalogue screen, opened with any record (as another screen would hand it) against any backend.
 export const SCREENS: Case[] = [
+  ['Partners', () => ({ tab: 'Partners' }), noRecord],
   ['Collections', () => ({ tab: 'NoTabs', screen: 'Collections' }), noRecord],
   ['PartnerCollections', (partner) => ({ tab: 'NoTabs', screen: 'PartnerCollections', params: { partnerId: (partner as { id?: unknown })?.id ?? 1 } }), anyRecord(arb.partner)],
   ['CollectionSets', (collection) => ({ tab: 'NoTabs', screen: 'CollectionSets', params: { collectionId: (collection as { id?: unknown })?.id ?? 1 } }), anyRecord(arb.collection)],

@@ -175,6 +175,18 @@ describe('useListQuery', () => {
     expect(server.requests.map(pageOf)).toEqual(['1', '2', '3', '1', '2']);
   });
 
+  it('stops paging when the backend answers a page number no higher than the one before', async () => {
+    // A backend that repeats its first page forever: the brand list has no short-page stop.
+    server.setHandler(() => page(ids(1, 100), 1, 3));
+    const { handle } = mountList({ search: undefined, shortPageStops: false, focus: 'whenEmpty', pageSize: 100 });
+    await waitFor(() => expect(handle.list?.items).toHaveLength(100));
+    await act(async () => handle.list?.loadMore());
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(handle.loading).toBe(false));
+    for (let i = 0; i < 3; i++) await act(async () => handle.list?.loadMore());
+    expect(server.requests.map(pageOf)).toEqual(['1', '2']);
+  });
+
   it.each<[string, Reply]>([
     ['a 204', { status: 204 }],
     ['a page without its list', json({ meta: { page: 9, totalPages: 9 } })],

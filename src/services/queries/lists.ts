@@ -99,8 +99,15 @@ export function useListQuery<T>(api: Pick<ApiAccessor, 'authApi' | 'loading'>, o
     queryKey: pagesKey,
     queryFn: ({ pageParam }) => fetchPage<T>(latest.current.authApi, latest.current.options.page(pageParam), showLoading),
     initialPageParam: 1,
-    // Whether a next page is asked for at all is the paging rule's (loadMore).
-    getNextPageParam: (last) => nextPage(last.meta),
+    // Whether a next page is asked for at all is the paging rule's (loadMore); a
+    // backend that answers a page number no higher than the one before has
+    // nothing further to give (else the end of the list would ask forever).
+    getNextPageParam: (last, all) => {
+      const before = all.length > 1 ? all[all.length - 2].meta?.page : undefined;
+      const now = last.meta?.page;
+      if (typeof before === 'number' && typeof now === 'number' && now <= before) return undefined;
+      return nextPage(last.meta);
+    },
     enabled: false,
   });
   const { refetch: refetchPages, fetchNextPage } = pages;
@@ -157,14 +164,15 @@ export function useListQuery<T>(api: Pick<ApiAccessor, 'authApi' | 'loading'>, o
   const loaded = useMemo(() => pages.data?.pages.flatMap((page) => page.data) ?? [], [pages.data]);
   const meta = pages.data?.pages.at(-1)?.meta;
 
-  const held = useRef({ loaded, meta, searchText, loading, refreshing, fetching: pages.isFetching });
+  const held = useRef({ loaded, meta, searchText, loading, refreshing, fetching: pages.isFetching, more: pages.hasNextPage });
   useLayoutEffect(() => {
-    held.current = { loaded, meta, searchText, loading, refreshing, fetching: pages.isFetching };
+    held.current = { loaded, meta, searchText, loading, refreshing, fetching: pages.isFetching, more: pages.hasNextPage };
   });
 
   const loadMore = useCallback(() => {
     const now = held.current;
     const busy = now.loading || now.refreshing || now.fetching;
+    if (now.loaded.length > 0 && !now.more) return;
     if (canLoadMore({ count: now.loaded.length, busy, meta: now.meta, search: now.searchText, pageSize, shortPageStops })) {
       void loadNext();
     }
