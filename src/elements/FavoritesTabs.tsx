@@ -57,7 +57,8 @@ export function FavoritesTabs<K extends string>({ items, translation, onPress, a
             key={key}
             testID={`tab-${key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: key === active, disabled }}
+            aria-selected={key === active}
+            aria-disabled={disabled}
             hitSlop={TAB_HIT}
             disabled={disabled}
             onPress={() => {

@@ -83,6 +83,8 @@ export const en = {
     notGranted: 'Camera permissions not granted ',
     settings: 'Check your settings',
     nfcDisabled: 'NFC is disabled. Make sure your smartphone has NFC turned on.',
+    sheet: 'Scan a product',
+    nfcSwitch: 'Scan with NFC',
   },
   partners: {
     title: 'All brands',
@@ -124,6 +126,10 @@ export const en = {
     confirm: 'Confirm',
     cancel: 'Cancel',
     verified: 'Verified',
+    close: 'Close',
+    back: 'Back',
+    profile: 'Profile',
+    signInWith: 'Sign in with {{provider}}',
   },
   favorites: {
     title: 'Your favorites',

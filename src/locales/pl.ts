@@ -84,6 +84,8 @@ export const pl: Translations = {
     notGranted: 'Brak uprawnień kamery ',
     settings: 'Sprawdź swoje ustawienia',
     nfcDisabled: 'NFC jest wyłączone. Upewnij się że twój smartfon ma włączone NFC.',
+    sheet: 'Zeskanuj produkt',
+    nfcSwitch: 'Skanuj przez NFC',
   },
   partners: {
     title: 'Wszystkie marki',
@@ -124,6 +126,10 @@ export const pl: Translations = {
     confirm: 'Potwierdź',
     cancel: 'Anuluj',
     verified: 'Zweryfikowany',
+    close: 'Zamknij',
+    back: 'Wstecz',
+    profile: 'Profil',
+    signInWith: 'Zaloguj się przez {{provider}}',
   },
   favorites: {
     title: 'Twoje polubione',

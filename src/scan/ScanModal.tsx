@@ -101,7 +101,7 @@ export function ScanModal() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root">
       {open ? (
-        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessibilityLabel="close">
+        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessibilityRole="button" accessibilityLabel={t('common:close')}>
           <Overlay width={WINDOW_WIDTH} height={WINDOW_HEIGHT} />
         </Pressable>
       ) : null}
@@ -116,8 +116,14 @@ export function ScanModal() {
         enableHandlePanningGesture={false}
         backgroundStyle={styles.background}
         onChange={onChange}
+        // The library's default makes the whole sheet one "adjustable" element (a slider on
+        // the web); the sheet is a dialog of separate controls, named below.
+        accessible={false}
+        // eslint-disable-next-line react-native-a11y/has-valid-accessibility-role -- null clears the library's default role
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
-        <BottomSheetView style={[styles.content, { paddingTop: topPad }]} testID="scan-modal">
+        <BottomSheetView style={[styles.content, { paddingTop: topPad }]} testID="scan-modal" role="dialog" aria-label={t('scan:sheet')}>
           {visible ? (
             <ScanQrNfc
               mode={mode}
@@ -134,7 +140,7 @@ export function ScanModal() {
           <View style={styles.lower}>
             {idle ? (
               <View style={styles.idle} testID="scan-idle">
-                <ScanSwitch onPress={onSwitch} label={mode} progress={progress} />
+                <ScanSwitch onPress={onSwitch} label={mode} a11yLabel={t('scan:nfcSwitch')} progress={progress} />
                 <ScanLabels progress={progress} />
                 <ScanCaptions caption={mode} />
               </View>
@@ -162,7 +168,7 @@ export function ScanModal() {
               </View>
             ) : null}
           </View>
-          <Pressable style={[styles.close, { top: P_16 + topPad }]} onPress={close} hitSlop={hitSlop} testID="scan-close" accessibilityRole="button" accessibilityLabel="close">
+          <Pressable style={[styles.close, { top: P_16 + topPad }]} onPress={close} hitSlop={hitSlop} testID="scan-close" accessibilityRole="button" accessibilityLabel={t('common:close')}>
             <CloseIcon size={32} color={DARK} />
           </Pressable>
         </BottomSheetView>

@@ -45,7 +45,7 @@ export function DemoChipPicker() {
               key={chip.name}
               testID={`demo-chip-${chip.name}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: held }}
+              aria-pressed={held}
               onPress={() => void vantyxNfc.present(chip.name).catch((error: unknown) => setFailure(String(error)))}
               style={[styles.chip, held && styles.chipHeld]}
             >

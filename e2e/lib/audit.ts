@@ -1,0 +1,101 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+// The accessibility audit every journey runs on the screens it visits
+// (through `shot` in ./journey): axe-core over the page as it stands. Critical
+// and serious findings fail the journey; moderate and minor ones are printed.
+
+/**
+ * Rules written for documents with page structure that a phone app rendered
+ * into one root view does not have. Switched off here and nowhere else.
+ */
+export const RULES_OFF: Record<string, string> = {
+  region: 'a phone screen has no page landmarks: content is not expected inside <main>/<nav> regions',
+  'landmark-one-main': 'the app renders one full-screen view, not a document with a main landmark',
+  'page-has-heading-one': 'screens title themselves with the design’s own headers; there is no document <h1>',
+  'landmark-unique': 'react-native-web gives every screen of the navigator stack the same role; only one is visible',
+};
+
+/**
+ * Text colour pairs of the design that fall short of WCAG AA and are kept as
+ * designed (the README's accessibility section lists them). A contrast finding
+ * on any other pair fails the audit like any serious finding.
+ */
+export const KNOWN_LOW_CONTRAST: readonly (readonly [foreground: string, background: string])[] = [
+  ['#919190', '#f6f6f6'], // muted text (captions, hints) on the screen background
+  ['#919190', '#ffffff'], // muted text on white
+  ['#bbbbba', '#ffffff'], // inactive tab label on the white tab bar
+  ['#a8a8a7', '#ffffff'], // input placeholder on white
+  ['#a8a8a7', '#f6f6f6'], // input placeholder on the screen background
+  ['#ffffff', '#ffa800'], // white text on the accent
+  ['#f6f6f6', '#ffa800'], // light text on the accent
+  ['#32312f', '#ffa800'], // dark text on the accent passes; listed for completeness only if axe disagrees
+  ['#3cbc81', '#f6f6f6'], // success title on the screen background
+  ['#e74a3b', '#f6f6f6'], // error title on the screen background
+  ['#838382', '#f6f6f6'], // letter avatar tint on the screen background
+  ['#8d8d8b', '#f6f6f6'], // serial number on the screen background
+];
+
+export type AuditFinding = { rule: string; impact: string; help: string; targets: string[] };
+
+export type AuditReport = {
+  name: string;
+  /** Critical and serious findings: the journey fails on any. */
+  blocking: AuditFinding[];
+  /** Moderate and minor findings, and the design's known low-contrast pairs. */
+  noted: AuditFinding[];
+};
+
+function sameColour(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+function knownPair(data: unknown): boolean {
+  if (!data || typeof data !== 'object') return false;
+  const { fgColor, bgColor } = data as { fgColor?: unknown; bgColor?: unknown };
+  if (typeof fgColor !== 'string' || typeof bgColor !== 'string') return false;
+  return KNOWN_LOW_CONTRAST.some(([fg, bg]) => sameColour(fg, fgColor) && sameColour(bg, bgColor));
+}
+
+/** Runs axe-core over `page` and sorts what it finds; throws nothing. */
+export async function auditReport(page: Page, name: string): Promise<AuditReport> {
+  // Legacy mode runs in the page itself: the default opens a blank page in the
+  // context, which journeys that wait for popups or count requests would see.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).disableRules(Object.keys(RULES_OFF)).analyze();
+  const blocking: AuditFinding[] = [];
+  const noted: AuditFinding[] = [];
+  for (const violation of results.violations) {
+    const impact = violation.impact ?? 'minor';
+    const severe = impact === 'critical' || impact === 'serious';
+    // A contrast finding is sorted node by node: the design's own pairs are noted, any other pair blocks.
+    const nodes = violation.id === 'color-contrast' ? violation.nodes : [];
+    const known = nodes.filter((node) => node.any.some((check) => knownPair(check.data)));
+    const unknown = violation.id === 'color-contrast' ? nodes.filter((node) => !known.includes(node)) : violation.nodes;
+    const finding = (list: typeof violation.nodes): AuditFinding => ({
+      rule: violation.id,
+      impact,
+      help: violation.help,
+      targets: list.map((node) => node.target.join(' ')),
+    });
+    if (known.length > 0) noted.push(finding(known));
+    if (unknown.length > 0) (severe ? blocking : noted).push(finding(unknown));
+  }
+  return { name, blocking, noted };
+}
+
+function describe(findings: AuditFinding[]): string {
+  return findings.map((f) => `  [${f.impact}] ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`).join('\n');
+}
+
+/**
+ * Audits the screen `page` shows. Prints moderate and minor findings, and
+ * throws when a critical or serious one is found.
+ */
+export async function audit(page: Page, name: string): Promise<AuditReport> {
+  const report = await auditReport(page, name);
+  if (report.noted.length > 0) console.log(`accessibility notes on ${name}:\n${describe(report.noted)}`);
+  if (report.blocking.length > 0) {
+    throw new Error(`accessibility audit of ${name} failed:\n${describe(report.blocking)}`);
+  }
+  return report;
+}
