@@ -75,7 +75,7 @@ export async function auditReport(page: Page, name: string): Promise<AuditReport
       rule: violation.id,
       impact,
       help: violation.help,
-      targets: list.map((node) => node.target.join(' ')),
+      targets: list.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
     });
     if (known.length > 0) noted.push(finding(known));
     if (unknown.length > 0) (severe ? blocking : noted).push(finding(unknown));

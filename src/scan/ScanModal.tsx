@@ -1,4 +1,4 @@
-import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -19,6 +19,11 @@ import { ScanSwitch } from './ScanSwitch';
 import { useNfc } from './useNfc';
 
 const MIN_HEIGHT = Platform.OS === 'android' ? WINDOW_HEIGHT : SHEET_HEIGHT;
+
+/** The sheet's backdrop drawn plainly: the library's own announces itself as an "adjustable" slider. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 /** The one scan sheet of the app, above every screen; opened through `useScanModal`. */
 export function ScanModal() {
@@ -114,6 +119,7 @@ export function ScanModal() {
         enablePanDownToClose={false}
         enableContentPanningGesture={false}
         enableHandlePanningGesture={false}
+        backgroundComponent={SheetBackground}
         backgroundStyle={styles.background}
         onChange={onChange}
         // The library's default makes the whole sheet one "adjustable" element (a slider on

@@ -143,6 +143,22 @@ describe('ScanModal', () => {
     expect(caption()).toBe(QR_CAPTION);
   });
 
+  it('a screen reader meets a named dialog, a close button and a switch that is on in NFC mode only', async () => {
+    renderModal();
+    await openSheet();
+    expect(screen.getByLabelText('Scan a product').props.role).toBe('dialog');
+    // The shade above the sheet and the icon both close it, and say so.
+    expect(screen.getAllByRole('button', { name: 'Close' }).map((button) => button.props.testID)).toEqual(['scan-overlay', 'scan-close']);
+    const nfc = () => screen.getByRole('switch', { name: 'Scan with NFC' });
+    expect(nfc()).not.toBeChecked();
+    fireEvent.press(nfc());
+    await advance(400);
+    expect(nfc()).toBeChecked();
+    fireEvent.press(nfc());
+    await advance(400);
+    expect(nfc()).not.toBeChecked();
+  });
+
   it('closing in NFC mode and reopening starts in QR with the switch back in place', async () => {
     renderModal();
     await openSheet();
@@ -160,7 +176,7 @@ describe('ScanModal', () => {
 
     await openSheet();
     expect(caption()).toBe(QR_CAPTION);
-    expect(screen.getByTestId('scan-switch').props.accessibilityLabel).toBe('QR');
+    expect(screen.getByRole('switch', { name: 'Scan with NFC' })).not.toBeChecked();
     expect(screen.getByTestId('scan-camera')).toBeTruthy();
     // A press now goes to NFC, which it would not if the sheet had kept progress at 1.
     fireEvent.press(screen.getByTestId('scan-switch'));
