@@ -27,6 +27,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Modules that import each other half-loaded break in ways that depend on import order.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Screen-reader checks on every component.
     files: ['src/**/*.tsx'],
     ignores: ['**/*.test.tsx', '**/__tests__/**', 'src/**/testing/**'],

@@ -144,12 +144,12 @@ describe('scanning a product', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('camera refused: the permission notice with the link to the settings', async () => {
-    const { page } = await openApp({ cameraAllowed: false });
+  test('camera refused: the permission notice (a browser has no settings page to link to)', async () => {
+    const { page } = await openApp({ camera: qrClip('qr-token', demoToken.qrText), cameraAllowed: false });
     await openSheet(page);
     await page.getByText('Camera permissions not granted').waitFor({ state: 'visible', timeout: 10000 });
     assert.equal(await page.getByText('Camera permissions not granted ', { exact: true }).count(), 1);
-    assert.ok(await page.getByText('Check your settings').isVisible());
+    assert.equal(await page.getByText('Check your settings').count(), 0);
     assert.equal(await page.locator('[data-testid="scan-qr-panel"] video').count(), 0);
     await page.waitForTimeout(800);
     await shot(page, 'scan-camera-refused.png');

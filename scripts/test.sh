@@ -48,6 +48,7 @@ step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:$E2E_API_PORT/" \
   npx expo export --platform web --output-dir "$VANTYX_E2E_WEB_DIR" --clear
 step "android bundle" npx expo export --platform android --output-dir dist/android
 step "ios bundle" npx expo export --platform ios --output-dir dist/ios
+step "native projects" npx tsx --test scripts/native.test.ts
 e2e_tests=$(find e2e -maxdepth 1 -name '*.test.ts' | sort)
 if [ -n "$e2e_tests" ]; then
   # shellcheck disable=SC2086

@@ -12,11 +12,15 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { ScanModalContextProvider } from './scan/ScanModalContext';
 import { CustomAlertHost } from './shell/customAlert';
 import { MainNavigator } from './shell/navigation/MainNavigator';
+import { RootErrorBoundary } from './shell/RootErrorBoundary';
+import { announceTelemetry } from './services/telemetry';
 import { DEFAULT_FONT, SEMIBOLD_FONT } from './shell/theme';
 import { ToastContextProvider } from './shell/toast';
 
 // The splash stays until the Loader hides it.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+if (__DEV__) announceTelemetry();
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts({
@@ -31,14 +35,18 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       {/* Lets the account forms keep their inputs above the keyboard on phones. */}
       <KeyboardProvider>
-        <ToastContextProvider>
-          <ScanModalContextProvider>
-            {/* Edge to edge: the bar is transparent and screens pad themselves by the top inset. */}
-            <StatusBar style="dark" />
-            <MainNavigator />
-            <CustomAlertHost />
-          </ScanModalContextProvider>
-        </ToastContextProvider>
+        {/* Edge to edge: the bar is transparent and screens pad themselves by the top inset. */}
+        <StatusBar style="dark" />
+        <RootErrorBoundary>
+          {(restarted) => (
+            <ToastContextProvider>
+              <ScanModalContextProvider>
+                <MainNavigator startAtHome={restarted} />
+                <CustomAlertHost />
+              </ScanModalContextProvider>
+            </ToastContextProvider>
+          )}
+        </RootErrorBoundary>
       </KeyboardProvider>
     </GestureHandlerRootView>
   );

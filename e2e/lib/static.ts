@@ -3,8 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-// Serves an exported web build on loopback. Unknown paths without a file
-// extension fall back to index.html (the app does its own routing).
+// Serves an exported web build on loopback. Pages the browser asks for and
+// unknown paths without a file extension fall back to index.html (the app
+// does its own routing: /nft/<id>, /brand/<id>, ...).
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,7 +63,9 @@ export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
     }
     const path = (req.url ?? '/').split('?')[0].split('#')[0];
     let file = fileAt(root, path === '/' ? '/index.html' : path);
-    if (!file && extname(path) === '') file = fileAt(root, '/index.html') ? index : null;
+    // A page the browser navigates to (it asks for HTML), or any path without an extension.
+    const wantsPage = extname(path) === '' || (req.headers.accept ?? '').includes('text/html');
+    if (!file && wantsPage) file = fileAt(root, '/index.html') ? index : null;
     if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;

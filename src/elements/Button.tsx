@@ -1,9 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ACCENT, DARK } from '../shell/theme';
 
+/** Lets a form's submit key press the button, with its busy guard and spinner. */
+export type ButtonHandle = { press: () => void };
+
 export type ButtonProps = {
+  ref?: Ref<ButtonHandle>;
   onPress?: () => unknown;
   loader?: boolean;
   disabled?: boolean;
@@ -13,7 +17,7 @@ export type ButtonProps = {
   accessibilityLabel?: string;
 };
 
-export function Button({ onPress, loader = true, disabled, style, children, testID, accessibilityLabel }: ButtonProps) {
+export function Button({ ref, onPress, loader = true, disabled, style, children, testID, accessibilityLabel }: ButtonProps) {
   const [busy, setBusy] = useState(false);
   // A second press arriving before the re-render that disables the button is still ignored.
   const running = useRef(false);
@@ -49,6 +53,7 @@ export function Button({ onPress, loader = true, disabled, style, children, test
   }, [onPress, loader]);
 
   const inactive = busy || !!disabled;
+  useImperativeHandle(ref, () => ({ press: () => void (inactive ? undefined : press()) }), [inactive, press]);
   return (
     <Pressable
       testID={testID}

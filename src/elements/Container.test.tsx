@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { BackHandler, Keyboard, Platform, Text } from 'react-native';
 
 import { Container } from './Container';
@@ -57,20 +58,26 @@ describe('Container', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the handler it was first drawn with', async () => {
+  it('follows the handler it is drawn with now', async () => {
     const first = jest.fn(() => true);
-    const second = jest.fn(() => true);
-    let current = first;
-    renderInNavigation(() => <Container goBack={current} />);
+    const second = jest.fn(() => false);
+    function Switching() {
+      const [handler, setHandler] = useState(() => first);
+      return (
+        <Container goBack={handler}>
+          <Text onPress={() => setHandler(() => second)}>switch</Text>
+        </Container>
+      );
+    }
+    renderInNavigation(() => <Switching />);
     await act(async () => {});
+    expect(pressBack()).toBe(true);
 
-    current = second;
-    await act(async () => navigationRef.navigate('Profile'));
-    await act(async () => navigationRef.navigate('Home'));
-    pressBack();
-
+    fireEvent.press(screen.getByText('switch'));
+    await act(async () => {});
+    expect(pressBack()).toBe(false);
     expect(first).toHaveBeenCalledTimes(1);
-    expect(second).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it('dismisses the keyboard on a tap that no control takes, with hideKeyboard', async () => {

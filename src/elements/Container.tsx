@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,17 +16,16 @@ export type ContainerProps = {
 
 export function Container({ goBack, topOnly, style, hideKeyboard, children }: ContainerProps) {
   const insets = useSafeAreaInsets();
-  // The handler the screen was first drawn with serves for its whole life.
-  const handler = useRef(goBack).current;
-
+  // A route re-used with new parameters hands over a new handler: the press
+  // must follow the one drawn last, so a new handler replaces the subscription.
   useFocusEffect(
     useCallback(() => {
       // Browsers have no hardware back button, and react-native-web's BackHandler
       // only logs an error each time a handler is added.
-      if (!handler || Platform.OS === 'web') return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler() === true);
+      if (!goBack || Platform.OS === 'web') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => goBack() === true);
       return () => subscription.remove();
-    }, [handler]),
+    }, [goBack]),
   );
 
   const frame = (

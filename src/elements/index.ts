@@ -25,7 +25,7 @@ export { CollectionTile, type CollectionTileProps } from './CollectionTile';
 export { PartnerBadge, type PartnerBadgeProps } from './PartnerBadge';
 export { Promo, type PromoProps } from './Promo';
 export { SearchInput, type SearchInputProps } from './SearchInput';
-export { Button, type ButtonProps } from './Button';
+export { Button, type ButtonHandle, type ButtonProps } from './Button';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { AllButton } from './AllButton';
 export { FavoritesTabs, underlineGeometry, TAB_GAP, TAB_SLIDE_MS, type FavoritesTabsProps } from './FavoritesTabs';

@@ -83,7 +83,8 @@ export const en = {
     notGranted: 'Camera permissions not granted ',
     settings: 'Check your settings',
     nfcDisabled: 'NFC is disabled. Make sure your smartphone has NFC turned on.',
-    sheet: 'Scan a product',
+    serverError: 'The verification could not be completed. Please try again.',
+    noCamera: 'No camera found on this device',
     nfcSwitch: 'Scan with NFC',
   },
   partners: {

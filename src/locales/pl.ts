@@ -84,7 +84,8 @@ export const pl: Translations = {
     notGranted: 'Brak uprawnień kamery ',
     settings: 'Sprawdź swoje ustawienia',
     nfcDisabled: 'NFC jest wyłączone. Upewnij się że twój smartfon ma włączone NFC.',
-    sheet: 'Zeskanuj produkt',
+    serverError: 'Nie udało się dokończyć weryfikacji. Spróbuj ponownie.',
+    noCamera: 'Nie znaleziono kamery w tym urządzeniu',
     nfcSwitch: 'Skanuj przez NFC',
   },
   partners: {

@@ -32,19 +32,3 @@ function fromHexOrEmpty(hex: string): Bytes {
     return [];
   }
 }
-
-export function APDU_desfire_authAes(keyNo: number): Bytes {
-  return [0xaa, keyNo & 0xff];
-}
-
-export function APDU_desfire_auth3Des(keyNo: number): Bytes {
-  return [0x1a, keyNo & 0xff];
-}
-
-export function APDU_desfire_des(keyNo: number): Bytes {
-  return [0x0a, keyNo & 0xff];
-}
-
-export function APDU_desfire_getKeyVersion(keyNo: number): Bytes {
-  return [0x64, keyNo & 0xff];
-}

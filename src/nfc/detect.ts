@@ -47,10 +47,6 @@ export async function jcardDetect(tagEvent: TagEvent, transcieve: TranscieveFn):
   return { tagEvent, transcieve, detected: { jcard: { rand, result } } };
 }
 
-export async function desfireDetect(_tagEvent: TagEvent, _transcieve: TranscieveFn): Promise<DetectedTag | null> {
-  return null;
-}
-
 export async function tagDetect(tagEvent: TagEvent, isIOS: boolean, transports: DetectorTransports): Promise<DetectedTag> {
   if (isIOS) {
     if (tagEvent.tech === 'IsoDep') {
@@ -62,7 +58,6 @@ export async function tagDetect(tagEvent: TagEvent, isIOS: boolean, transports: 
   const generic: DetectedTag = { tagEvent, transcieve: transports.android };
   if (tagEvent.type === 'NFC Forum Type 2') return (await ntag21xDetect(tagEvent, transports.android, false)) ?? generic;
   if (tagEvent.type === 'NFC Forum Type 4') return (await jcardDetect(tagEvent, transports.android)) ?? generic;
-  const techTypes = Array.isArray(tagEvent.techTypes) ? tagEvent.techTypes : [];
-  if (techTypes.includes('android.nfc.tech.IsoDep')) return (await desfireDetect(tagEvent, transports.android)) ?? generic;
+  // Other IsoDep chips (MIFARE DESFire among them) have no detector: they are read as generic tags.
   return generic;
 }

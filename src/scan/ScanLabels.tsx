@@ -4,8 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { DARK, DEFAULT_FONT, P_20 } from '../shell/theme';
+import { WINDOW_WIDTH } from './layout';
 
 const WINDOW = 75;
+// Narrow phones (320 points) need the whole width for the NFC title's two lines.
+const INSET = WINDOW_WIDTH < 360 ? 0 : P_20;
 
 /** The two titles: the QR one slides down out of the window as the NFC one slides in from above. */
 export const ScanLabels = memo(function ScanLabels({ progress }: { progress: SharedValue<number> }) {
@@ -34,7 +37,7 @@ export const ScanLabels = memo(function ScanLabels({ progress }: { progress: Sha
 
 const styles = StyleSheet.create({
   window: { height: WINDOW, overflow: 'hidden', marginTop: P_20, alignSelf: 'stretch' },
-  title: { position: 'absolute', left: P_20, right: P_20, height: WINDOW, alignItems: 'center', justifyContent: 'center' },
+  title: { position: 'absolute', left: INSET, right: INSET, height: WINDOW, alignItems: 'center', justifyContent: 'center' },
   qr: { bottom: -15 },
   text: { fontFamily: DEFAULT_FONT, fontSize: 22, lineHeight: 30, fontWeight: '300', color: DARK, textAlign: 'center' },
 });

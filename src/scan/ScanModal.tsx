@@ -1,7 +1,7 @@
 import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 import { ScanQrNfc } from './ScanQrNfc';
 import type { ScanMode } from './scanRules';
 import { ScanSwitch } from './ScanSwitch';
+import { useSheetFocus } from './sheetFocus';
 import { useNfc } from './useNfc';
 
 const MIN_HEIGHT = Platform.OS === 'android' ? WINDOW_HEIGHT : SHEET_HEIGHT;
@@ -32,8 +33,10 @@ export function ScanModal() {
   const sheet = useRef<BottomSheet>(null);
   const [mode, setMode] = useState<ScanMode>('QR');
   const [open, setOpen] = useState(false);
-  // The scan area mounts from the open call on, so nothing asks for the camera while the sheet is closed.
+  // The content mounts from the open call to the close event: a closed sheet holds nothing to
+  // focus, read out or press, and nothing in it asks for the camera.
   const [visible, setVisible] = useState(false);
+  const root = useRef<View>(null);
   const progress = useSharedValue(0);
   // On Android the sheet reaches the top of the window, under the translucent status bar.
   const insets = useSafeAreaInsets();
@@ -41,6 +44,7 @@ export function ScanModal() {
   const { error, success, loading, paused, videoValue, onScanQrCode, resetModal } = useNfc(mode, open);
 
   const close = useCallback(() => sheet.current?.close(), []);
+  useSheetFocus(open, root, close);
 
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(
     sheetRef,
@@ -104,9 +108,10 @@ export function ScanModal() {
   const idle = !failed && !success && !loading;
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root">
+    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root" aria-hidden={!visible}>
       {open ? (
-        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessibilityRole="button" accessibilityLabel={t('common:close')}>
+        // Keyboard users close with Escape or the close icon; the overlay is for pointers only.
+        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessibilityRole="button" accessibilityLabel={t('common:close')} focusable={false} tabIndex={-1}>
           <Overlay width={WINDOW_WIDTH} height={WINDOW_HEIGHT} />
         </Pressable>
       ) : null}
@@ -121,67 +126,75 @@ export function ScanModal() {
         enableHandlePanningGesture={false}
         backgroundComponent={SheetBackground}
         backgroundStyle={styles.background}
+        containerStyle={styles.container}
         onChange={onChange}
         // The library's default makes the whole sheet one "adjustable" element (a slider on
-        // the web); the sheet is a dialog of separate controls, named below.
+        // the web); the sheet is a dialog of separate controls, the view inside it.
         accessible={false}
         // eslint-disable-next-line react-native-a11y/has-valid-accessibility-role -- null clears the library's default role
         accessibilityRole={null}
         accessibilityLabel={null}
       >
-        <BottomSheetView style={[styles.content, { paddingTop: topPad }]} testID="scan-modal" role="dialog" aria-label={t('scan:sheet')}>
+        <BottomSheetView style={[styles.content, { paddingTop: topPad }]} testID="scan-modal">
           {visible ? (
-            <ScanQrNfc
-              mode={mode}
-              progress={progress}
-              onScanQrCode={onScanQrCode}
-              videoValue={videoValue}
-              error={failed}
-              success={success}
-              paused={paused}
-            />
-          ) : (
-            <View style={styles.area} />
-          )}
-          <View style={styles.lower}>
-            {idle ? (
-              <View style={styles.idle} testID="scan-idle">
-                <ScanSwitch onPress={onSwitch} label={mode} a11yLabel={t('scan:nfcSwitch')} progress={progress} />
-                <ScanLabels progress={progress} />
-                <ScanCaptions caption={mode} />
+            <View style={styles.fill} role="dialog" aria-modal accessibilityViewIsModal aria-label={t(mode === 'QR' ? 'scan:scanQR' : 'scan:scanNFC')}>
+              <ScanQrNfc
+                mode={mode}
+                progress={progress}
+                onScanQrCode={onScanQrCode}
+                videoValue={videoValue}
+                error={failed}
+                success={success}
+                paused={paused}
+              />
+              <View style={styles.lower}>
+                {idle ? (
+                  <View style={styles.idle} testID="scan-idle">
+                    <ScanSwitch onPress={onSwitch} label={mode} a11yLabel={t('scan:nfcSwitch')} progress={progress} />
+                    <ScanLabels progress={progress} />
+                    <ScanCaptions caption={mode} />
+                  </View>
+                ) : null}
+                {loading ? (
+                  <View style={styles.result} testID="scan-loading">
+                    <ActivityIndicator color={ACCENT} size="large" />
+                    <Text style={styles.title} fontSize={22} color="dark" value={t('scan:verification')} />
+                    <Text style={styles.body} fontSize={14} color="philippine" value={t('scan:pleaseWait')} />
+                  </View>
+                ) : null}
+                {success ? (
+                  <View style={styles.result} testID="scan-success">
+                    <Text style={styles.title} fontSize={22} color="success" value={t('scan:success')} />
+                    <Text style={styles.body} fontSize={14} color="philippine" value={t('scan:redirect')} />
+                  </View>
+                ) : null}
+                {failed ? (
+                  <View style={styles.result} testID="scan-error">
+                    <Text style={styles.title} fontSize={22} color="error" value={t('scan:verificationFailed')} />
+                    <Text style={styles.body} fontSize={14} color="philippine" value={error} />
+                    <Button style={styles.button} onPress={onBack} loader={false} testID="scan-back">
+                      <Text fontSize={16} color="dark" style={styles.buttonText} value={t('scan:back')} />
+                    </Button>
+                  </View>
+                ) : null}
               </View>
-            ) : null}
-            {loading ? (
-              <View style={styles.result} testID="scan-loading">
-                <ActivityIndicator color={ACCENT} size="large" />
-                <Text style={styles.title} fontSize={22} color="dark" value={t('scan:verification')} />
-                <Text style={styles.body} fontSize={14} color="philippine" value={t('scan:pleaseWait')} />
-              </View>
-            ) : null}
-            {success ? (
-              <View style={styles.result} testID="scan-success">
-                <Text style={styles.title} fontSize={22} color="success" value={t('scan:success')} />
-                <Text style={styles.body} fontSize={14} color="philippine" value={t('scan:redirect')} />
-              </View>
-            ) : null}
-            {failed ? (
-              <View style={styles.result} testID="scan-error">
-                <Text style={styles.title} fontSize={22} color="error" value={t('scan:verificationFailed')} />
-                <Text style={styles.body} fontSize={14} color="philippine" value={error} />
-                <Button style={styles.button} onPress={onBack} loader={false} testID="scan-back">
-                  <Text fontSize={16} color="dark" style={styles.buttonText} value={t('scan:back')} />
-                </Button>
-              </View>
-            ) : null}
-          </View>
-          <Pressable style={[styles.close, { top: P_16 + topPad }]} onPress={close} hitSlop={hitSlop} testID="scan-close" accessibilityRole="button" accessibilityLabel={t('common:close')}>
-            <CloseIcon size={32} color={DARK} />
-          </Pressable>
+              <Pressable
+                style={[styles.close, { top: P_16 + topPad }]}
+                onPress={close}
+                hitSlop={hitSlop}
+                testID="scan-close"
+                accessibilityRole="button"
+                accessibilityLabel={t('common:close')}
+              >
+                <CloseIcon size={32} color={DARK} />
+              </Pressable>
+            </View>
+          ) : null}
         </BottomSheetView>
       </BottomSheet>
-      {/* Web build only: the demo chips to hold to the "phone" while a read waits, below the captions. */}
+      {/* Web build only: the demo chips to hold to the "phone", while the open sheet waits in NFC mode. */}
       <View style={styles.picker} pointerEvents="box-none">
-        <DemoChipPicker />
+        <DemoChipPicker active={open && mode === 'NFC'} />
       </View>
     </View>
   );
@@ -191,7 +204,9 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, top: 0, width: WINDOW_WIDTH, height: WINDOW_HEIGHT },
   background: { backgroundColor: PRIMARY, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   content: { height: SHEET_HEIGHT, minHeight: MIN_HEIGHT, backgroundColor: PRIMARY, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
-  area: { height: SHEET_HEIGHT * 0.5 },
+  fill: { flex: 1 },
+  // A clip box is no scroll container: focus inside the sheet can never scroll it out of place.
+  container: Platform.select({ web: { overflow: 'clip' } as unknown as ViewStyle, default: {} }),
   lower: { flex: 1, paddingHorizontal: P_20 },
   idle: { alignItems: 'center', paddingTop: P_16 },
   result: { alignItems: 'center', paddingTop: P_32 },

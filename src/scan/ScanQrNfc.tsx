@@ -1,7 +1,7 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { CameraPlaceholder, scanClips, Viewfinder } from '../assets/scan';
@@ -10,7 +10,7 @@ import { ACCENT, hitSlop, P_8, P_16 } from '../shell/theme';
 import { CAMERA_SIZE, FRAME_OVERHANG, OFF_SCREEN, SHEET_HEIGHT } from './layout';
 import { QrCamera } from './QrCamera';
 import type { ScanMode } from './scanRules';
-import { openSettings, useCamera } from './useCamera';
+import { NO_CAMERA, openSettings, useCamera, watchCamera } from './useCamera';
 
 type Props = {
   mode: ScanMode;
@@ -46,6 +46,10 @@ export const ScanQrNfc = memo(function ScanQrNfc({ mode, progress, onScanQrCode,
   useEffect(() => {
     if (mode === 'QR') void requestPermission();
   }, [mode, paused, requestPermission]);
+
+  // Allowed in the settings (or a camera plugged in) while the sheet is open: ask again.
+  const watching = mode === 'QR' && paused;
+  useEffect(() => (watching ? watchCamera(() => void requestPermission()) : undefined), [watching, requestPermission]);
 
   useEffect(() => {
     if (mode === 'NFC') rewind(loadingPlayer);
@@ -96,12 +100,20 @@ export const ScanQrNfc = memo(function ScanQrNfc({ mode, progress, onScanQrCode,
           ) : null}
           <View style={styles.camera}>
             {showCamera && cameraStatus === 'granted' ? <QrCamera onRead={onScanQrCode} /> : null}
-            {showCamera && cameraStatus !== 'granted' && cameraStatus !== 'unavailable' ? (
+            {showCamera && cameraStatus === NO_CAMERA ? (
+              <View style={styles.notice} testID="scan-no-camera">
+                <Text style={styles.noticeText} fontSize={14} color="dark" value={t('scan:noCamera')} />
+              </View>
+            ) : null}
+            {showCamera && cameraStatus !== 'granted' && cameraStatus !== 'unavailable' && cameraStatus !== NO_CAMERA ? (
               <View style={styles.notice} testID="scan-permission">
                 <Text style={styles.noticeText} fontSize={14} color="dark" value={t('scan:notGranted')} />
-                <Pressable onPress={() => void openSettings()} hitSlop={hitSlop} accessibilityRole="link">
-                  <Text style={[styles.noticeText, styles.link]} fontSize={14} color="link" value={t('scan:settings')} />
-                </Pressable>
+                {/* Browsers have no settings page an app can open. */}
+                {Platform.OS !== 'web' ? (
+                  <Pressable onPress={() => void openSettings()} hitSlop={hitSlop} accessibilityRole="link">
+                    <Text style={[styles.noticeText, styles.link]} fontSize={14} color="link" value={t('scan:settings')} />
+                  </Pressable>
+                ) : null}
               </View>
             ) : null}
           </View>

@@ -41,7 +41,7 @@ export function failureText(error: unknown): string {
   return BARE_ERROR;
 }
 
-export type ScanErrorKey = 'scan:noInternet' | 'scan:nfcDisabled' | 'scan:error';
+export type ScanErrorKey = 'scan:noInternet' | 'scan:nfcDisabled' | 'scan:error' | 'scan:serverError';
 
 /** The message shown for a failure text, tested in this order. */
 export function scanErrorKey(text: string): ScanErrorKey {

@@ -1,9 +1,12 @@
-import { Camera } from 'expo-camera';
 import * as Linking from 'expo-linking';
 import { useCallback, useState } from 'react';
 
+import { askCamera } from './cameraAccess';
+
+export { NO_CAMERA, watchCamera } from './cameraAccess';
+
 export type CameraControl = {
-  /** The permission service's last answer; "unavailable" until asked. */
+  /** The permission service's last answer; "unavailable" until asked, `NO_CAMERA` when there is none. */
   cameraStatus: string;
   setCameraStatus: (status: string) => void;
   /** Asks for the camera; true only when the answer is "granted". */
@@ -15,10 +18,9 @@ export function useCamera(): CameraControl {
   const requestPermission = useCallback(async () => {
     let status = 'denied';
     try {
-      const answer = await Camera.requestCameraPermissionsAsync();
-      status = typeof answer?.status === 'string' ? answer.status : 'denied';
+      status = await askCamera();
     } catch {
-      // No camera, or the browser refused outright.
+      // The browser refused outright.
     }
     setCameraStatus(status);
     return status === 'granted';
@@ -31,6 +33,6 @@ export async function openSettings(): Promise<void> {
   try {
     await Linking.openSettings();
   } catch {
-    // Browsers have no settings page to open.
+    // Nothing to open.
   }
 }

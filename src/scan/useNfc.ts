@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
-import { paths, useApi } from '../services/api';
+import { useApi } from '../services/api';
 import type { Token } from '../services/records';
 import { addLastScannedIds } from '../services/storage';
 import { analyticsLog, crashlyticsLog } from '../services/telemetry';
+import { linkId } from '../shell/navigation/linking';
 import { nfcSession, type NfcSession } from './nfcSession';
 import { cancelRead, scheduleRead } from './readTimer';
 import {
@@ -19,8 +20,10 @@ import {
   qrIdentifier,
   scanErrorKey,
   verificationIdentifier,
+  type ScanErrorKey,
   type ScanMode,
 } from './scanRules';
+import { lookUpScanned, nextRefresh } from './scanLookup';
 import { useScanModal } from './ScanModalContext';
 
 export type ScanEvent =
@@ -40,24 +43,13 @@ export type NfcController = {
   resetModal: () => void;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-let lastRefresh = 0;
-
-// Two scans within one millisecond must still hand the details screen a newer stamp.
-function nextRefresh(): number {
-  lastRefresh = Math.max(Date.now(), lastRefresh + 1);
-  return lastRefresh;
-}
-
 /** The scan session behind the scan sheet: reads tags in NFC mode, takes QR reads, looks the identifier up. */
 export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcSession): NfcController {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { closeModal } = useScanModal();
-  const { authApi, loading, enableLoading, disableLoading } = useApi();
+  // The accessor's busy flag is the controller's `loading`; the look-up itself asks the endpoint directly.
+  const { loading, enableLoading, disableLoading } = useApi();
 
   const [error, setError] = useState<string | undefined>(undefined);
   const [success, setSuccess] = useState(false);
@@ -70,59 +62,58 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   // so a closed or reset sheet never comes back showing an old one.
   const epoch = useRef(0);
 
-  const showError = useCallback(
-    (text: string) => {
+  const showMessage = useCallback(
+    (key: ScanErrorKey) => {
       disableLoading();
       setPaused(false);
-      setError(t(scanErrorKey(text)));
+      setError(t(key));
       videoValue.set(2);
     },
     [disableLoading, t, videoValue],
   );
 
+  const showError = useCallback((text: string) => showMessage(scanErrorKey(text)), [showMessage]);
+
   const handleSuccess = useCallback(
-    async (token: Token, started: number) => {
-      disableLoading();
+    async (token: Token, started: number, link: string | null) => {
       // Closed meanwhile: the details still open, but the sheet keeps no success view for its next opening.
       if (started === epoch.current) {
+        disableLoading();
         setSuccess(true);
         setPaused(false);
         videoValue.set(1);
       }
       await addLastScannedIds(token.id).catch(() => {});
       await new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_PAUSE));
-      navigation.navigate('NoTabs', { screen: 'NFTDetails', params: { token, refresh: nextRefresh() } });
+      const params = link === null ? { token, refresh: nextRefresh() } : { token, refresh: nextRefresh(), link };
+      navigation.navigate('NoTabs', { screen: 'NFTDetails', params });
       closeModal();
     },
     [closeModal, disableLoading, navigation, videoValue],
   );
 
-  // `started` is the epoch the scan began in: a tag read that outlived a close or reset shows nothing.
+  // `started` is the epoch the scan began in: a scan that outlived a close or reset
+  // shows nothing in the sheet (neither its verifying view nor its failure).
   const lookUp = useCallback(
     async (id: string, event: ScanEvent, started: number = epoch.current) => {
-      const reply = await authApi({ path: paths.scan, method: 'GET', query: { id } }, false, true);
-      const data: unknown = reply.data;
-      if (isRecord(data)) {
-        await handleSuccess(data as Token, started);
+      if (started === epoch.current) enableLoading();
+      const reply = await lookUpScanned(id);
+      if (reply.outcome === 'token') {
+        // A QR code's id is the product's address (web builds show it); a tag's proof is not for sharing.
+        await handleSuccess(reply.token, started, event.name === 'scanQR' ? linkId(id) : null);
         return;
       }
-      if (typeof reply.error === 'string') {
+      if (reply.outcome === 'failed') {
         // Logged before the failure shows; not waited for, and it never rejects.
-        void analyticsLog(event.name, { ...event.data, apiError: reply.error });
+        void analyticsLog(event.name, { ...event.data, apiError: reply.text });
       }
-      if (started !== epoch.current) {
-        disableLoading();
-      } else if (typeof reply.error === 'string') {
-        showError(reply.error);
-      } else if (data !== null && data !== undefined) {
-        // Something that is not a token record.
-        showError('');
-      } else {
-        // An empty answer (204): back to the idle view, no new read.
-        disableLoading();
-      }
+      if (started !== epoch.current) return;
+      if (reply.outcome === 'failed') showMessage(reply.key);
+      else if (reply.outcome === 'notToken') showError('');
+      // An empty answer (204): back to the idle view, no new read.
+      else disableLoading();
     },
-    [authApi, disableLoading, handleSuccess, showError],
+    [disableLoading, enableLoading, handleSuccess, showError, showMessage],
   );
 
   const stopNfc = useCallback(async () => {
@@ -136,7 +127,7 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
     }
   }, [isIOS, session]);
 
-  const readTag = useCallback(async (): Promise<TagRead> => {
+  const readTag = useCallback(async (started: number): Promise<TagRead> => {
     crashlyticsLog('readNFCTag');
     try {
       if (!(await session.isSupported()) || !(await session.isEnabled())) {
@@ -145,7 +136,7 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       await session.requestTechnology();
       if (isIOS) await session.setAlertMessageIOS('Verification in progress...');
       const tag = await session.getTag();
-      enableLoading();
+      if (started === epoch.current) enableLoading();
       if (tag === null || tag === undefined) return { id: '', type: '', error: BARE_ERROR };
       const result = await session.verify(tag, session.platform);
       return { ...verificationIdentifier(result), error: '' };
@@ -173,11 +164,8 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
       showError(NFC_DISABLED);
       return;
     }
-    const read = await readTag();
-    if (read.id === '' && started !== epoch.current) {
-      disableLoading();
-      return;
-    }
+    const read = await readTag(started);
+    if (read.id === '' && started !== epoch.current) return;
     if (read.error === BARE_ERROR) {
       disableLoading();
       if (isIOS) setRetry((value) => !value);
@@ -222,12 +210,14 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
 
   const resetModal = useCallback(() => {
     epoch.current += 1;
+    // A scan still running belongs to the closed view: the next one starts idle.
+    disableLoading();
     setSuccess(false);
     setError('');
     setPaused(true);
     videoValue.set(0);
     setRetry((value) => !value);
-  }, [videoValue]);
+  }, [disableLoading, videoValue]);
 
   return { error, success, paused, loading, videoValue, onScanQrCode, resetModal };
 }

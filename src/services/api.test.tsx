@@ -261,6 +261,24 @@ describe('useApi', () => {
     expect(server.requests.map((request) => request.headers.authorization)).toEqual([header, header]);
   });
 
+  it('ends a stalled token refresh within apiTimeout as a network failure, and sends nothing after', async () => {
+    const stalled = deferred<string | null>();
+    setTokenSource(() => stalled.promise);
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      await expect(result.current.authApi({ path: paths.myNFTs, method: 'GET' })).resolves.toEqual({ data: null });
+    });
+    expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'Error', params: { message: 'network' } });
+    expect(result.current.loading).toBe(false);
+
+    // The refresh ends at last: the abandoned request stays unsent.
+    stalled.resolve('late-token');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('passes the error text through, and a missing one stays missing', async () => {
     const { result } = renderHook(() => useApi());
     server.setHandler(() => json({ detail: 'Not found' }, 404));

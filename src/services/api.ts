@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useMemo, useState } from 'react';
 
 import { config } from '../shell/config';
-import { fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
+import { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
 import { getFreshIdToken } from './identity';
 
 export { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, paths } from './endpoints';
@@ -97,13 +97,20 @@ function detailOf(body: unknown): string | undefined {
   return typeof detail === 'string' ? detail : JSON.stringify(detail);
 }
 
-/** One exchange with the backend. The time-out covers the wait for the status, not the body. */
-export async function customFetch<T = unknown>(spec: RequestSpec, token?: string | null): Promise<FetchResult<T>> {
+/**
+ * One exchange with the backend. The time-out (`apiTimeout` unless the caller has
+ * spent part of it already) covers the wait for the status, not the body.
+ */
+export async function customFetch<T = unknown>(
+  spec: RequestSpec,
+  token?: string | null,
+  timeout: number = config.apiTimeout,
+): Promise<FetchResult<T>> {
   if (leavesItsEndpoint(spec.path)) {
     return { ok: false, data: null, error: `Invalid request path: ${spec.path}` };
   }
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), config.apiTimeout);
+  const timer = setTimeout(() => controller.abort(), Math.max(0, timeout));
   try {
     const queryText = spec.query ? _getParams(spec.query) : '';
     const url = config.apiURL + spec.path + (queryText ? `?${queryText}` : '');
@@ -121,6 +128,19 @@ export async function customFetch<T = unknown>(spec: RequestSpec, token?: string
     const isParserError = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SyntaxError';
     return { ok: false, data: null, error: isParserError ? messageOf(error) : fetchErrorMessage(error) };
   }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The value of `work`, or TIMED_OUT once `ms` have passed without it. */
+function within<T>(ms: number, work: Promise<T>): Promise<T | typeof TIMED_OUT> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(TIMED_OUT), Math.max(0, ms));
+    void work.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
 }
 
 export type AuthApi = <T = unknown>(
@@ -147,8 +167,15 @@ export function useApi(): ApiAccessor {
   const authApi = useCallback<AuthApi>(
     async <T>(spec: RequestSpec, redirectOnNetworkError = true, showLoading = true): Promise<ApiResponse<T>> => {
       if (showLoading) setLoading(true);
-      const token = await getFreshIdToken();
-      const result = await customFetch<T>(spec, token);
+      // One time-out for the token refresh and the exchange together: the identity
+      // SDK's own refresh waits up to a minute on a stalled network. A refresh
+      // that does not end in time means the network is not answering.
+      const started = Date.now();
+      const token = await within(config.apiTimeout, getFreshIdToken());
+      const result: FetchResult<T> =
+        token === TIMED_OUT
+          ? { ok: false, data: null, error: NETWORK_FAILED }
+          : await customFetch<T>(spec, token, config.apiTimeout - (Date.now() - started));
       if (showLoading) setLoading(false);
       if (isNetworkFailure(result.error) && redirectOnNetworkError) {
         try {

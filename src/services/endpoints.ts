@@ -3,7 +3,6 @@
 
 /** Endpoint paths, relative to `config.apiURL`. */
 export const paths = {
-  auth: 'v1/auth/me',
   authMe: 'v1/auth/me',
   settings: 'v1/settings/mobile',
   collections: 'v1/mobile/collections',

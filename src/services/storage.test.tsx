@@ -19,7 +19,7 @@ import {
   useLastScanned,
   type LastScannedState,
 } from './storage';
-import { json, startTestServer, type TestServer } from './testing/httpServer';
+import { deferred, json, startTestServer, type TestServer } from './testing/httpServer';
 
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
 jest.mock('../shell/config', () => ({
@@ -71,8 +71,17 @@ describe('store operations', () => {
     await deleteEncryptedStorageItem('terms');
     await expect(hasAcceptedTerms()).resolves.toBe(false);
     await expect(getEncryptedStorageItem('lastScanned')).resolves.toBe('[1]');
+  });
+
+  it('clears only its own keys, leaving the identity session saved in the same store', async () => {
+    const session = 'firebase:authUser:demo-key:[DEFAULT]';
+    await AsyncStorage.setItem(session, '{"uid":"u1"}');
+    await acceptTerms();
+    await seed([1]);
     await clearEncryptedStorage();
     await expect(getEncryptedStorageItem('lastScanned')).resolves.toBeUndefined();
+    await expect(hasAcceptedTerms()).resolves.toBe(false);
+    await expect(AsyncStorage.getItem(session)).resolves.toBe('{"uid":"u1"}');
   });
 
   it('turns a failing store into "nothing" instead of an error', async () => {
@@ -80,7 +89,7 @@ describe('store operations', () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(failure);
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(failure);
     jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(failure);
-    jest.mocked(AsyncStorage.clear).mockRejectedValueOnce(failure);
+    jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(failure);
     await expect(getEncryptedStorageItem('terms')).resolves.toBeUndefined();
     await expect(setEncryptedStorageItem('terms', 'true')).resolves.toBe(false);
     await expect(deleteEncryptedStorageItem('terms')).resolves.toBeUndefined();
@@ -214,6 +223,33 @@ describe('useLastScanned', () => {
     await act(async () => mockAuth.set(user));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].pathname).toBe('/v1/mobile/lastScanned');
+  });
+
+  it('keeps the stored order and the busy flag when the first piece answers last', async () => {
+    const ids = Array.from({ length: 250 }, (_, index) => 250 - index);
+    await seed(ids);
+    const firstPiece = deferred<void>();
+    server.setHandler(async (request) => {
+      if (request.query[0]?.[1] === '250') await firstPiece.promise;
+      return json(request.query.map(([, id]) => ({ id: Number(id) })));
+    });
+    const handle = mount(1000);
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(handle.current?.loading).toBe(true);
+    firstPiece.resolve();
+    await waitFor(() => expect(handle.current?.loading).toBe(false));
+    expect(shownIds(handle.current)).toEqual(ids);
+  });
+
+  it('shows nothing rather than a list with a part missing', async () => {
+    await seed(Array.from({ length: 150 }, (_, index) => index + 1));
+    server.setHandler((request) =>
+      request.query[0]?.[1] === '101' ? json({ detail: 'Unavailable' }, 503) : json(request.query.map(([, id]) => ({ id: Number(id) }))),
+    );
+    const handle = mount(1000);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(handle.current?.loading).toBe(false));
+    expect(handle.current?.lastScanned).toEqual([]);
   });
 
   it('follows sign-in and sign-out, keeping or emptying the list on failures', async () => {

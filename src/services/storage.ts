@@ -52,9 +52,10 @@ export async function deleteEncryptedStorageItem(key: StorageKey): Promise<void>
   }
 }
 
+/** Removes the app's own keys. The store also holds the identity SDK's saved session, which stays. */
 export async function clearEncryptedStorage(): Promise<void> {
   try {
-    await AsyncStorage.clear();
+    await AsyncStorage.multiRemove(Object.values(STORAGE_KEYS));
   } catch {
     // As above.
   }

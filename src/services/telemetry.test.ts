@@ -1,8 +1,33 @@
 // Analytics events and crash-log lines: what reaches the recorder and the
-// native Firebase modules, and that nothing secret or broken gets through.
-import { NativeModules } from 'react-native';
-
+// Firebase services of each platform, and that nothing secret or broken gets through.
 import { analyticsLog, crashlyticsLog, telemetryRecorder } from './telemetry';
+
+// The build's embedded app config and the React Native Firebase modules, switchable per test.
+const mockBuild = { nativeFirebase: false };
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      // Read first by the import above, before this file's own values exist.
+      return { version: '2.0.7', extra: { nativeFirebase: mockBuild?.nativeFirebase ?? false } };
+    },
+  },
+}));
+const mockFirebase = {
+  loads: 0,
+  analytics: { name: 'analytics' },
+  crashlytics: { name: 'crashlytics' },
+  logEvent: jest.fn(),
+  log: jest.fn(),
+};
+jest.mock('@react-native-firebase/analytics', () => {
+  mockFirebase.loads += 1;
+  return { getAnalytics: () => mockFirebase.analytics, logEvent: mockFirebase.logEvent };
+});
+jest.mock('@react-native-firebase/crashlytics', () => {
+  mockFirebase.loads += 1;
+  return { getCrashlytics: () => mockFirebase.crashlytics, log: mockFirebase.log };
+});
 
 const JWT = 'eyJhbGciOiJSUzI1NiIsImtpZCI6IjEifQ.eyJzdWIiOiJ1c2VyLTEiLCJlbWFpbCI6ImFAYi5jb20ifQ.c2lnbmF0dXJlLWJ5dGVz';
 const FACEBOOK_TOKEN = 'EAAGm0PX4ZCpsBAKZAZBqYmFyZm9vYmF6cXV4Zm9vYmFyYmF6cXV4Zm9vYmFy';
@@ -68,45 +93,71 @@ describe('crashlyticsLog', () => {
   });
 });
 
-describe('on a phone build that links Firebase Analytics and Crashlytics', () => {
-  const native = NativeModules as Record<string, unknown>;
+/** The phone telemetry as a build with or without Firebase's platform files loads it. */
+function phoneTelemetry(nativeFirebase: boolean): typeof import('./telemetry') {
+  mockBuild.nativeFirebase = nativeFirebase;
+  let loaded!: typeof import('./telemetry');
+  jest.isolateModules(() => {
+    loaded = require('./telemetry');
+  });
+  return loaded;
+}
 
-  afterEach(() => {
-    delete native.RNFBAnalyticsModule;
-    delete native.RNFBCrashlyticsModule;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('on phones', () => {
+  beforeEach(() => {
+    mockFirebase.loads = 0;
+    mockFirebase.logEvent.mockReset().mockResolvedValue(undefined);
+    mockFirebase.log.mockReset();
   });
 
-  function freshTelemetry(): typeof import('./telemetry') {
-    let loaded!: typeof import('./telemetry');
-    jest.isolateModules(() => {
-      loaded = require('./telemetry');
+  it('with Firebase platform files, sends the scrubbed events and lines, in order, to Analytics and Crashlytics', async () => {
+    const telemetry = phoneTelemetry(true);
+    await telemetry.analyticsLog('login', { provider: 'google', idToken: JWT, message: `failed with ${JWT}` });
+    telemetry.crashlyticsLog('onScanQrCode');
+    telemetry.crashlyticsLog(`readNFCTag ${JWT}`);
+    await settle();
+
+    expect(mockFirebase.logEvent).toHaveBeenCalledWith(mockFirebase.analytics, 'login', {
+      provider: 'google',
+      idToken: '[redacted]',
+      message: 'failed with [redacted]',
     });
-    return loaded;
-  }
-
-  it('forwards the scrubbed event and line to the native modules', async () => {
-    const logEvent = jest.fn().mockResolvedValue(undefined);
-    const log = jest.fn();
-    native.RNFBAnalyticsModule = { logEvent };
-    native.RNFBCrashlyticsModule = { log };
-    const telemetry = freshTelemetry();
-
-    await telemetry.analyticsLog('login', { provider: 'google', idToken: JWT });
-    telemetry.crashlyticsLog('readNFCTag');
-    expect(logEvent).toHaveBeenCalledWith('login', { provider: 'google', idToken: '[redacted]' });
-    expect(log).toHaveBeenCalledWith('readNFCTag');
+    expect(mockFirebase.log.mock.calls).toEqual([
+      [mockFirebase.crashlytics, 'onScanQrCode'],
+      [mockFirebase.crashlytics, 'readNFCTag [redacted]'],
+    ]);
+    expect(telemetry.telemetryRecorder.lines).toEqual(['onScanQrCode', 'readNFCTag [redacted]']);
+    const announced = jest.fn();
+    telemetry.announceTelemetry(announced);
+    expect(announced).not.toHaveBeenCalled();
   });
 
-  it('swallows native failures', async () => {
-    native.RNFBAnalyticsModule = { logEvent: jest.fn().mockRejectedValue(new Error('not configured')) };
-    native.RNFBCrashlyticsModule = {
-      log: () => {
-        throw new Error('not configured');
-      },
-    };
-    const telemetry = freshTelemetry();
-    await expect(telemetry.analyticsLog('login', { provider: 'apple' })).resolves.toBeUndefined();
-    expect(() => telemetry.crashlyticsLog('onScanQrCode')).not.toThrow();
-    expect(telemetry.telemetryRecorder.lines).toEqual(['onScanQrCode']);
+  it("swallows the native modules' failures", async () => {
+    mockFirebase.logEvent.mockRejectedValue(new Error('not configured'));
+    mockFirebase.log.mockImplementation(() => {
+      throw new Error('not configured');
+    });
+    const telemetry = phoneTelemetry(true);
+    await expect(telemetry.analyticsLog('scanNFC', { id: '04A2' })).resolves.toBeUndefined();
+    expect(() => telemetry.crashlyticsLog('readNFCTag')).not.toThrow();
+    await settle();
+    expect(mockFirebase.logEvent).toHaveBeenCalledTimes(1);
+    expect(mockFirebase.log).toHaveBeenCalledTimes(1);
+    expect(telemetry.telemetryRecorder.lines).toEqual(['readNFCTag']);
+  });
+
+  it('without them, keeps everything in memory, never loads Firebase, and says so', async () => {
+    const telemetry = phoneTelemetry(false);
+    await telemetry.analyticsLog('scanQR', { apiError: 'Not found' });
+    telemetry.crashlyticsLog('onScanQrCode');
+    await settle();
+    expect(mockFirebase.loads).toBe(0);
+    expect(telemetry.telemetryRecorder.events).toEqual([{ name: 'scanQR', params: { apiError: 'Not found' } }]);
+    const announced = jest.fn();
+    telemetry.announceTelemetry(announced);
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(announced.mock.calls[0][0]).toMatch(/stay in memory.*GOOGLE_SERVICES_JSON.*GOOGLE_SERVICE_INFO_PLIST/);
   });
 });

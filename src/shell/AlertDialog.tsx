@@ -1,12 +1,23 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { alertHostMounted, currentAlert, showAlert, subscribeAlert } from './alertStore';
 import { ACCENT, DARK, P_10, P_16, P_24, P_8, SECONDARY, fontSizes, textColors } from './theme';
 
 // The web build's two-button dialog: shows the request that customAlert queued.
+
+/** How long after a press closed the dialog a further press is still caught (a double click's second half). */
+export const CLOSE_SHIELD_MS = 500;
+
 export function CustomAlertHost() {
   const request = useSyncExternalStore(subscribeAlert, currentAlert, () => null);
+  const [shielded, setShielded] = useState(false);
+
+  useEffect(() => {
+    if (!shielded) return undefined;
+    const timer = setTimeout(() => setShielded(false), CLOSE_SHIELD_MS);
+    return () => clearTimeout(timer);
+  }, [shielded]);
 
   useEffect(() => alertHostMounted(), []);
 
@@ -19,10 +30,15 @@ export function CustomAlertHost() {
     return () => document.removeEventListener('keydown', onKey);
   }, [request]);
 
-  if (!request) return null;
+  // The press that closed the dialog must not be followed through to the screen under it.
+  if (!request) return shielded ? <View testID="alert-shield" style={styles.shield} /> : null;
 
-  const cancel = () => showAlert(null);
+  const cancel = () => {
+    setShielded(true);
+    showAlert(null);
+  };
   const confirm = () => {
+    setShielded(true);
     showAlert(null);
     request.onConfirm();
   };
@@ -49,6 +65,8 @@ export function CustomAlertHost() {
 }
 
 const styles = StyleSheet.create({
+  // Fixed to the browser window, above the screens (the dialog host is web-only).
+  shield: { position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 9998 } as unknown as ViewStyle,
   backdrop: {
     flex: 1,
     alignItems: 'center',

@@ -9,9 +9,32 @@ import type { NoTabsStackParamList } from './navigation/types';
 import { P_16, P_20, P_24, P_8 } from './theme';
 import { useGoBack } from './useGoBack';
 
+export type ErrorPageProps = {
+  /** Key of the line under the title in the `error` table; none for the generic page. */
+  message?: string;
+  /** The back arrow's action; no arrow without one. */
+  onBack?: () => void;
+};
+
+/** The illustration, "We are sorry" and the message: the Error screen's page, also shown by the root error boundary. */
+export function ErrorPage({ message, onBack }: ErrorPageProps) {
+  const { t } = useTranslation();
+  return (
+    <View testID={`error-screen-${message ?? 'generic'}`} style={styles.screen}>
+      <ListHeader goBack={onBack} label="" />
+      <View style={styles.body}>
+        <ErrorIllustration />
+        <Text value={t('error:error')} fontSize={22} color="dark" style={styles.title} />
+        {message ? (
+          <Text testID="error-message" value={t(`error:${message}`)} fontSize={14} color="philippine" style={styles.message} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 /** The full-page error: "network" can be left by back; "maintenance" cannot. */
 export function ErrorScreen() {
-  const { t } = useTranslation();
   const route = useRoute<RouteProp<NoTabsStackParamList, 'Error'>>();
   const { goBack } = useGoBack();
   const message = route.params?.message ?? 'network';
@@ -21,20 +44,17 @@ export function ErrorScreen() {
 
   return (
     <Container goBack={onBack} topOnly style={styles.frame}>
-      <View testID={`error-screen-${message}`} style={styles.screen}>
-        <ListHeader goBack={locked ? undefined : goBack} label="" />
-        <View style={styles.body}>
-          <ErrorIllustration />
-          <Text value={t('error:error')} fontSize={22} color="dark" style={styles.title} />
-          <Text testID="error-message" value={t(`error:${message}`)} fontSize={14} color="philippine" style={styles.message} />
-        </View>
-      </View>
+      <ErrorPage message={message} onBack={locked ? undefined : goBack} />
     </Container>
   );
 }
 
-const styles = StyleSheet.create({
+export const errorPageStyles = StyleSheet.create({
   frame: { paddingHorizontal: P_16 },
+});
+
+const styles = StyleSheet.create({
+  frame: errorPageStyles.frame,
   screen: { flex: 1, paddingTop: P_8 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: P_8, paddingBottom: P_24 },
   title: { marginTop: P_24, textAlign: 'center' },

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoAnimation } from './LogoAnimation';
+import { finishLoader } from './navigation/linking';
 import type { RootNavigation } from './navigation/types';
 import { PRIMARY } from './theme';
 
@@ -11,14 +12,17 @@ export const LOADER_MS = 3000;
 
 SplashScreen.setOptions({ duration: 400, fade: true });
 
-/** The first screen: hides the splash, plays the logo, and opens Home 3000 ms later. */
+/** The first screen: hides the splash, plays the logo, and opens Home 3000 ms later (then the link the app was opened with, if any). */
 export function Loader() {
   const navigation = useNavigation<RootNavigation>();
 
   useFocusEffect(
     useCallback(() => {
       SplashScreen.hide();
-      const timer = setTimeout(() => navigation.navigate('Home'), LOADER_MS);
+      const timer = setTimeout(() => {
+        finishLoader();
+        navigation.navigate('Home');
+      }, LOADER_MS);
       return () => clearTimeout(timer);
     }, [navigation]),
   );

@@ -16,4 +16,14 @@ describe('config', () => {
     if (ok) expect(checkApiURL(url)).toBe(url);
     else expect(() => checkApiURL(url)).toThrow();
   });
+
+  it('takes the version from package.json, as the native builds do through the app config', () => {
+    expect(config.version).toBe('2.0.7');
+    let versions: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('../../package.json', () => ({ version: '9.1.0' }));
+      versions = [require('./config').config.version, require('../../app.config').default().version];
+    });
+    expect(versions).toEqual(['9.1.0', '9.1.0']);
+  });
 });

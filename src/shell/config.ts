@@ -1,6 +1,7 @@
 // The configuration record: constant for the life of the app. Deployment values
 // are inlined by the bundler from EXPO_PUBLIC_* variables; the defaults point at
 // the local stack started by `npm start`.
+import { version } from '../../package.json';
 
 const LOCAL_API_URL = 'http://127.0.0.1:8788/';
 const LOCAL_AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
@@ -24,6 +25,7 @@ function env(value: string | undefined, fallback: string): string {
 
 const apiURL = checkApiURL(env(process.env.EXPO_PUBLIC_API_URL, LOCAL_API_URL));
 
+
 export const config = Object.freeze({
   googleAndroidWebId: env(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_WEB_ID, 'vantyx-local-android.apps.googleusercontent.com'),
   googleIosWebId: env(process.env.EXPO_PUBLIC_GOOGLE_IOS_WEB_ID, 'vantyx-local-ios.apps.googleusercontent.com'),
@@ -35,7 +37,8 @@ export const config = Object.freeze({
   per_page_list: 25,
   per_page_home: 10,
   per_page_details: 6,
-  version: '2.0.7',
+  /** package.json's, the one place it is written; app.config.ts gives the native builds the same. */
+  version,
   androidUrl: env(process.env.EXPO_PUBLIC_ANDROID_STORE_URL, 'https://play.google.com/store/apps/details?id=com.vantyx.app'),
   iosUrl: env(process.env.EXPO_PUBLIC_IOS_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
 });
@@ -54,4 +57,7 @@ export const firebaseConfig = Object.freeze({
         ? LOCAL_AUTH_EMULATOR_URL
         : undefined,
   facebookAppId: env(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, '000000000000000'),
+  /** The web app's id and Analytics measurement id; the browser build sends analytics only with both. */
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID || undefined,
+  measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID || undefined,
 });

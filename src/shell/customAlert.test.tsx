@@ -6,6 +6,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { customAlert } from './customAlert';
 // eslint-disable-next-line import/no-duplicates
 import { CustomAlertHost, customAlert as webAlert } from './customAlert.web';
+import { CLOSE_SHIELD_MS } from './AlertDialog';
 
 describe('customAlert on phones', () => {
   it('shows the native alert with cancel first; only confirm runs the operation', () => {
@@ -47,6 +48,23 @@ describe('customAlert on the web', () => {
     fireEvent.press(screen.getByTestId(button));
     expect(screen.queryByTestId('alert')).toBeNull();
     expect(onConfirm).toHaveBeenCalledTimes(runs);
+  });
+
+  it('keeps catching presses for a moment after a press closed it', () => {
+    jest.useFakeTimers();
+    try {
+      render(<CustomAlertHost />);
+      ask(jest.fn());
+      fireEvent.press(screen.getByTestId('alert-confirm'));
+      // The second click of a double click must not reach the screen under the dialog.
+      expect(screen.getByTestId('alert-shield')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(CLOSE_SHIELD_MS - 1));
+      expect(screen.getByTestId('alert-shield')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('alert-shield')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is reachable from plain code: a later request replaces an open one', () => {

@@ -13,7 +13,9 @@ describe('openLink', () => {
     ['vantyx.com/brands', 'https://vantyx.com/brands'],
     ['http://example.org/a?b=1', 'http://example.org/a?b=1'],
     ['https://example.org', 'https://example.org'],
-    ['HTTPS://example.org', 'https://HTTPS://example.org'],
+    ['HTTPS://example.org', 'HTTPS://example.org'],
+    ['Http://example.org', 'Http://example.org'],
+    ['httpsexample.org', 'https://httpsexample.org'],
     ['javascript:alert(1)', 'https://javascript:alert(1)'],
     ['discord.gg/vantyx', 'https://discord.gg/vantyx'],
   ])('opens %j as %j', (address, opened) => {

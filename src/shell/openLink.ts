@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
-/** The address as opened: unchanged with an http(s) scheme, else behind "https://". */
+/** The address as opened: unchanged with an http(s) scheme (in any case), else behind "https://". */
 export function linkAddress(address: string): string {
-  return address.startsWith('https://') || address.startsWith('http://') ? address : `https://${address}`;
+  return /^https?:\/\//i.test(address) ? address : `https://${address}`;
 }
 
 /** Opens an address outside the app. Empty addresses and refusals are ignored. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { AppState, BackHandler, Pressable, Text } from 'react-native';
 
 import '../../locales/i18n';
 import { ScanModal } from '../ScanModal';
@@ -123,6 +123,17 @@ afterEach(() => {
 });
 
 describe('ScanModal', () => {
+  it('holds no controls while closed, before the first opening and after a close', async () => {
+    renderModal();
+    const controls = () => ['scan-switch', 'scan-close', 'scan-area', 'scan-camera'].filter((id) => screen.queryByTestId(id) !== null);
+    expect(controls()).toEqual([]);
+    await openSheet();
+    expect(controls()).toEqual(['scan-switch', 'scan-close', 'scan-area', 'scan-camera']);
+    fireEvent.press(screen.getByTestId('scan-close'));
+    await advance(0);
+    expect(controls()).toEqual([]);
+  });
+
   it('opens in QR mode with the camera, and two quick taps on the switch switch once', async () => {
     renderModal();
     await openSheet();
@@ -143,10 +154,9 @@ describe('ScanModal', () => {
     expect(caption()).toBe(QR_CAPTION);
   });
 
-  it('a screen reader meets a named dialog, a close button and a switch that is on in NFC mode only', async () => {
+  it('a screen reader meets close buttons and a switch that is on in NFC mode only', async () => {
     renderModal();
     await openSheet();
-    expect(screen.getByLabelText('Scan a product').props.role).toBe('dialog');
     // The shade above the sheet and the icon both close it, and say so.
     expect(screen.getAllByRole('button', { name: 'Close' }).map((button) => button.props.testID)).toEqual(['scan-overlay', 'scan-close']);
     const nfc = () => screen.getByRole('switch', { name: 'Scan with NFC' });
@@ -240,6 +250,12 @@ describe('ScanModal', () => {
     fireEvent.press(screen.getByTestId('scan-close'));
     await advance(0);
     expect(screen.queryByTestId('scan-overlay')).toBeNull();
+    // Opened again while the answer is still out: the new sheet starts idle.
+    await openSheet();
+    expect(screen.getByTestId('scan-switch')).toBeTruthy();
+    expect(screen.queryByText('Verification')).toBeNull();
+    fireEvent.press(screen.getByTestId('scan-close'));
+    await advance(0);
     await act(async () => {
       answer(new Response(JSON.stringify(token('T-1')), { status: 200 }));
       await jest.advanceTimersByTimeAsync(3000);
@@ -255,6 +271,27 @@ describe('ScanModal', () => {
     expect(screen.queryByTestId('scan-camera')).toBeNull();
     expect(screen.getByText('Camera permissions not granted ')).toBeTruthy();
     expect(screen.getByText('Check your settings')).toBeTruthy();
+  });
+
+  it('asks again when the app comes back from the settings, and shows the camera once allowed', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener as (state: string) => void), 1) };
+    });
+    mockCameraAnswer = 'denied';
+    renderModal();
+    await openSheet();
+    expect(screen.getByText('Camera permissions not granted ')).toBeTruthy();
+    mockCameraAnswer = 'granted';
+    await act(async () => {
+      listeners.forEach((listener) => listener('background'));
+      listeners.forEach((listener) => listener('active'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('scan-camera')).toBeTruthy();
+    expect(screen.queryByText('Camera permissions not granted ')).toBeNull();
+    spy.mockRestore();
   });
 
   it('a QR read ends in success with its clip and the redirect text', async () => {

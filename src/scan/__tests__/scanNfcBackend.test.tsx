@@ -84,6 +84,8 @@ it.each([
   const [route, { screen, params }] = mockNavigate.mock.calls[0];
   expect([route, screen]).toEqual(['NoTabs', 'NFTDetails']);
   expect(params.token.id).toBe(expectedToken());
+  // A tag's one-time proof never becomes the page's address.
+  expect(params).not.toHaveProperty('link');
   expect(result.current.error).toBeUndefined();
   // The session was closed once the exchange ended.
   expect(reader.state().connected).toBe(false);

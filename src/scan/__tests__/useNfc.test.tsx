@@ -16,6 +16,7 @@ jest.mock('@react-navigation/native', () => ({
 
 const NOT_FOUND = 'The associated NFT token has not been found';
 const NO_INTERNET = 'No internet connection';
+const SERVER_ERROR = 'The verification could not be completed. Please try again.';
 const NFC_DISABLED = 'NFC is disabled. Make sure your smartphone has NFC turned on.';
 
 type Props = { mode: ScanMode; open: boolean };
@@ -262,23 +263,30 @@ describe('QR codes', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
-  it('a failure that answers after the sheet was closed is not shown when it opens again', async () => {
+  it.each([
+    ['a refusal', new Response(JSON.stringify({ detail: 'Token not found' }), { status: 404 }), false],
+    ['its token', new Response(JSON.stringify(token('A1')), { status: 200 }), true],
+  ])('a look-up still running when the sheet closes leaves the reopened sheet idle; ending on %s', async (_name, reply, navigates) => {
     const { session } = fakeSession();
     let answer: (reply: Response) => void = () => {};
     global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
     const { result, rerender } = renderController(session);
     await readQr(result, { type: 'qr', data: 'https://vantyx.com/nft/A1' });
     expect(result.current.loading).toBe(true);
-    // What the sheet does on its close event.
+    // What the sheet does on its close event, then a new opening while the answer is still out.
     rerender({ mode: 'QR', open: false });
     act(() => result.current.resetModal());
-    await act(async () => {
-      answer(new Response(JSON.stringify({ detail: 'Token not found' }), { status: 404 }));
-      await jest.advanceTimersByTimeAsync(0);
-    });
     rerender({ mode: 'QR', open: true });
     expect(result.current).toMatchObject({ error: '', success: false, paused: true, loading: false });
+    await act(async () => {
+      answer(reply);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current).toMatchObject({ error: '', success: false, paused: true, loading: false });
     expect(result.current.videoValue.value).toBe(0);
+    // A token found meanwhile still opens its details once the pause is over.
+    await advance(3000);
+    expect(mockNavigate).toHaveBeenCalledTimes(navigates ? 1 : 0);
   });
 
   it('a 204 from the scan endpoint ends idle with nothing logged', async () => {
@@ -292,19 +300,37 @@ describe('QR codes', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
+  // Never answers; gives up when the client aborts.
+  const silence = () =>
+    (global.fetch = jest.fn(
+      (_input: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    ) as unknown as typeof fetch);
+
   it.each([
-    ['an error reply', () => ({ status: 404, body: { detail: 'Token not found' } }), NOT_FOUND, 'Token not found'],
-    ['no connection', () => new TypeError('Network request failed'), NO_INTERNET, 'Network request failed'],
-  ])('%s is shown and logged with the read event, without leaving the screen', async (_name, reply, message, apiError) => {
+    ['a refusal (4xx)', () => fakeBackend(() => ({ status: 404, body: { detail: 'Token not found' } })), 0, NOT_FOUND, 'Token not found'],
+    ['a refusal without detail', () => fakeBackend(() => ({ status: 401, body: {} })), 0, NOT_FOUND, 'HTTP 401'],
+    ['no connection', () => fakeBackend(() => new TypeError('Network request failed')), 0, NO_INTERNET, 'Network request failed'],
+    ['a browser failing to fetch', () => fakeBackend(() => new TypeError('Failed to fetch')), 0, NO_INTERNET, 'Network request failed'],
+    ['a server failure (500)', () => fakeBackend(() => ({ status: 500, body: { detail: 'Internal server error' } })), 0, SERVER_ERROR, 'Internal server error'],
+    ['a gateway failure without detail (503)', () => fakeBackend(() => ({ status: 503, body: '<html>' })), 0, SERVER_ERROR, 'HTTP 503'],
+    ['a silent server', silence, 10000, NO_INTERNET, 'Scan look-up timed out'],
+  ])('%s is shown and logged with the read event, without leaving the screen', async (_name, backend, wait, message, apiError) => {
     const { session } = fakeSession();
-    fakeBackend(reply);
+    backend();
     const { result } = renderController(session);
     const event = { type: 'qr', data: 'https://vantyx.com/nft/A1' };
     await readQr(result, event);
+    if (wait > 0) {
+      await advance(wait - 1);
+      expect(result.current).toMatchObject({ loading: true, error: undefined });
+      await advance(1);
+    }
     expect(result.current.error).toBe(message);
+    expect(result.current.loading).toBe(false);
     expect(telemetryRecorder.events).toHaveLength(1);
     expect(telemetryRecorder.events[0].name).toBe('scanQR');
-    expect(telemetryRecorder.events[0].params.apiError).toContain(apiError);
+    expect(telemetryRecorder.events[0].params.apiError).toBe(apiError);
     expect(JSON.parse(String(telemetryRecorder.events[0].params.e))).toEqual(event);
     expect(mockNavigate).not.toHaveBeenCalled();
   });
@@ -349,7 +375,7 @@ describe('success', () => {
     await advance(1);
     expect(mockNavigate).toHaveBeenCalledWith('NoTabs', {
       screen: 'NFTDetails',
-      params: { token: token('T-7'), refresh: expect.any(Number) },
+      params: { token: token('T-7'), refresh: expect.any(Number), link: 'T-7' },
     });
     expect(await storedAtNavigation).toBe(JSON.stringify(['T-7']));
     expect(close).toHaveBeenCalledTimes(1);

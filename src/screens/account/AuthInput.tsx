@@ -19,6 +19,8 @@ export type AuthInputProps = {
   /** Lets another input hand the focus to this one. */
   inputRef?: Ref<TextInput>;
   onSubmit?: () => void;
+  /** The submit key of the form's last field runs the screen's main button; the others move on. */
+  last?: boolean;
   testID?: string;
 };
 
@@ -48,6 +50,7 @@ export function AuthInput({
   newPassword = false,
   inputRef,
   onSubmit,
+  last = false,
   testID,
 }: AuthInputProps) {
   const failed = error !== '';
@@ -56,7 +59,8 @@ export function AuthInput({
       <Text value={label} fontSize={12} color={failed ? 'error' : 'outer_space'} style={styles.label} numberOfLines={1} />
       <View style={styles.box}>
         <View testID={testID ? `${testID}-field` : undefined} style={[styles.field, failed && styles.fieldError]}>
-          {secure ? <LockIcon /> : <LetterIcon />}
+          {/* Its own box keeps the icon's size when a narrow field squeezes the row. */}
+          <View style={styles.icon}>{secure ? <LockIcon /> : <LetterIcon />}</View>
           <TextInput
             ref={inputRef}
             testID={testID}
@@ -72,8 +76,9 @@ export function AuthInput({
             autoCorrect={false}
             spellCheck={false}
             autoComplete={autoCompleteOf(secure, newPassword, keyboard)}
-            returnKeyType={onSubmit ? 'next' : 'done'}
-            submitBehavior={onSubmit ? 'submit' : 'blurAndSubmit'}
+            returnKeyType={last ? 'go' : onSubmit ? 'next' : 'done'}
+            // Moving on keeps the keyboard up; the last field's key puts it away.
+            submitBehavior={onSubmit && !last ? 'submit' : 'blurAndSubmit'}
             onSubmitEditing={onSubmit}
             style={styles.input}
           />
@@ -101,8 +106,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   fieldError: { borderColor: ERROR },
+  icon: { flexShrink: 0 },
   input: {
     flex: 1,
+    // Without it a browser's input keeps its own width and runs past the frame.
+    minWidth: 0,
     height: '100%',
     marginLeft: P_10,
     padding: 0,

@@ -1,17 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, type TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, Container, ListHeader, Text } from '../../elements';
+import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { signIn } from '../../services/auth';
 import type { RootNavigation } from '../../shell/navigation/types';
-import { P_8 } from '../../shell/theme';
+import { hitSlop, P_8 } from '../../shell/theme';
 import { useToast } from '../../shell/toast';
 import { hasErrors, noSignInErrors, signInErrors, signInFailureKey, type SignInErrors } from './accountChecks';
 import { LinkRow } from './LinkRow';
 import { AccountScroll } from './AccountScroll';
 import { AuthButtons } from './AuthButtons';
+import { AuthForm } from './AuthForm';
 import { AuthInput } from './AuthInput';
 import { SignUpDivider } from './SignUpDivider';
 
@@ -28,12 +29,15 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>(noSignInErrors);
   const passwordRef = useRef<TextInput>(null);
+  const submit = useRef<ButtonHandle>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
   }, [navigation]);
 
   const login = async () => {
+    // The notice of a refusal shows at the bottom, where the keyboard would hide it.
+    Keyboard.dismiss();
     const found = signInErrors(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -52,35 +56,40 @@ export function LoginScreen() {
       <AccountScroll testID="login-screen">
         <ListHeader label={t('login:title')} />
         <Text value={t('login:description')} color="outer_space" fontSize={14} style={styles.caption} />
-        <AuthInput
-          testID="login-email"
-          label={t('login:emailLabel')}
-          placeholder={t('login:emailPlaceholder')}
-          value={email}
-          onChangeText={setEmail}
-          error={errorText(errors.email)}
-          keyboard="email"
-          onSubmit={() => passwordRef.current?.focus()}
-        />
-        <AuthInput
-          testID="login-password"
-          label={t('login:passwordLabel')}
-          placeholder={t('login:passwordPlaceholder')}
-          value={password}
-          onChangeText={setPassword}
-          error={errorText(errors.password)}
-          secure
-          inputRef={passwordRef}
-        />
+        <AuthForm testID="login-form">
+          <AuthInput
+            testID="login-email"
+            label={t('login:emailLabel')}
+            placeholder={t('login:emailPlaceholder')}
+            value={email}
+            onChangeText={setEmail}
+            error={errorText(errors.email)}
+            keyboard="email"
+            onSubmit={() => passwordRef.current?.focus()}
+          />
+          <AuthInput
+            testID="login-password"
+            label={t('login:passwordLabel')}
+            placeholder={t('login:passwordPlaceholder')}
+            value={password}
+            onChangeText={setPassword}
+            error={errorText(errors.password)}
+            secure
+            inputRef={passwordRef}
+            last
+            onSubmit={() => submit.current?.press()}
+          />
+        </AuthForm>
         <Pressable
           testID="login-forgot-password"
           accessibilityRole="link"
           onPress={() => navigation.navigate('ResetPassword')}
+          hitSlop={hitSlop}
           style={styles.forgot}
         >
           <Text value={t('login:forgotPassword')} color="link" fontSize={12} />
         </Pressable>
-        <Button testID="login-submit" onPress={login}>
+        <Button ref={submit} testID="login-submit" onPress={login}>
           <Text value={t('login:login')} color="dark" fontSize={16} />
         </Button>
         <SignUpDivider label={t('login:orSignUp')} />

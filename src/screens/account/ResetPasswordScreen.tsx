@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, Container, ListHeader, Text } from '../../elements';
+import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { sendPasswordReset } from '../../services/auth';
 import type { RootNavigation } from '../../shell/navigation/types';
 import { P_8 } from '../../shell/theme';
@@ -22,8 +22,11 @@ export function ResetPasswordScreen() {
   const { openToast } = useToast();
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
+  const submit = useRef<ButtonHandle>(null);
 
   const send = async () => {
+    // The notices show at the bottom, where the keyboard would hide them.
+    Keyboard.dismiss();
     const found = resetPasswordError(email);
     setError(found);
     if (found) return;
@@ -47,8 +50,10 @@ export function ResetPasswordScreen() {
           value={email}
           onChangeText={setEmail}
           error={error ? t(error) : ''}
+          last
+          onSubmit={() => submit.current?.press()}
         />
-        <Button testID="reset-password-submit" onPress={send}>
+        <Button ref={submit} testID="reset-password-submit" onPress={send}>
           <Text value={t('resetPassword:send')} color="dark" fontSize={16} />
         </Button>
       </AccountScroll>

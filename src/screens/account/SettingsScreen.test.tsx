@@ -182,14 +182,17 @@ describe('account deletion', () => {
     await waitFor(() => expect(currentRoute()).toBe('Home'));
   });
 
-  it('sends one DELETE when the deletion is confirmed again while the first runs', async () => {
+  it('takes no press on its rows while a deletion runs, and sends one DELETE', async () => {
     let reply: (response: Response) => void = () => {};
     fetchSpy.mockReturnValue(new Promise<Response>((resolve) => (reply = resolve)));
     renderAccount();
     await screen.findByTestId('settings-screen');
     await pressRowAndAnswer('settings-delete-account', 'Confirm');
     alertSpy.mockClear();
-    await pressRowAndAnswer('settings-delete-account', 'Confirm');
+    // A second click of a double click lands on the row under the closing dialog.
+    for (const row of ['settings-delete-account', 'settings-logout', 'settings-favorites']) fireEvent.press(screen.getByTestId(row));
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('Settings');
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     await act(async () => reply(answer(200, { deleted: true })));
     await waitFor(() => expect(currentRoute()).toBe('Home'));

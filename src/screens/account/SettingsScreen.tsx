@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -40,14 +40,18 @@ export function SettingsScreen() {
     openToast(t('settings:logoutSuccess'), 'success');
   };
 
-  // One deletion at a time: a second confirmation while one runs sends nothing.
+  // One deletion at a time: a second confirmation while one runs sends nothing,
+  // and the rows take no press until it is over.
   const deleting = useRef(false);
+  const [busy, setBusy] = useState(false);
   const deleteAccount = async () => {
     if (deleting.current) return;
     deleting.current = true;
+    setBusy(true);
     openToast(t('settings:deleting'), 'loading', config.apiTimeout);
     const { data } = await authApi({ path: paths.authMe, method: 'DELETE' });
     deleting.current = false;
+    setBusy(false);
     // Only an answer with a body counts as done; a 204 carries none.
     if (data === null || data === undefined) {
       openToast(t('settings:deleteError'), 'error');
@@ -76,27 +80,32 @@ export function SettingsScreen() {
         </View>
         <ProfileNavigator
           testID="settings-favorites"
+          disabled={busy}
           label={t('settings:favorites')}
           onPress={() => navigation.navigate('NoTabs', { screen: 'Favorites' })}
         />
         <ProfileNavigator
           testID="settings-privacy-policy"
+          disabled={busy}
           label={t('settings:privacyPolicy')}
           onPress={() => openLink(config.privacyPolicy)}
         />
         <ProfileNavigator
           testID="settings-terms"
+          disabled={busy}
           label={t('settings:termsAndConditions')}
           onPress={() => openLink(config.termsOfService)}
         />
         <ProfileNavigator
           testID="settings-delete-account"
+          disabled={busy}
           label={t('settings:deleteAccount')}
           labelColor="error"
           onPress={() => confirm('settings:deleteTitle', 'settings:deleteMessage', deleteAccount)}
         />
         <ProfileNavigator
           testID="settings-logout"
+          disabled={busy}
           label={t('settings:logout')}
           labelColor="error"
           onPress={() => confirm('settings:logoutTitle', 'settings:logoutMessage', signOut)}

@@ -1,7 +1,7 @@
 // Sign-up, sign-in and reset screens with a stand-in identity service: the
 // device-side checks, what is sent, and how refusals are shown.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, TextInput } from 'react-native';
+import { BackHandler, Keyboard, TextInput } from 'react-native';
 
 import { telemetryRecorder } from '../../services/telemetry';
 import { fakeAuthModule, resetFakeAuth } from './fakeAuth';
@@ -352,5 +352,42 @@ describe('ResetPasswordScreen', () => {
     await openReset();
     fireEvent.press(screen.getByTestId('list-header-back'));
     expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
+  });
+});
+
+describe('keys, links and the keyboard of the account forms', () => {
+  const pending = () => new Promise<never>(() => {});
+
+  it.each([
+    ['CreateAccount', { 'create-account-email': 'ann@example.com', 'create-account-password': 'abcdef', 'create-account-confirm': 'abcdef' }, 'create-account-confirm', 'create-account-submit', createAccount, ['ann@example.com', 'abcdef']],
+    ['Login', { 'login-email': 'ann@example.com', 'login-password': 'abcdef' }, 'login-password', 'login-submit', signIn, ['ann@example.com', 'abcdef']],
+    ['ResetPassword', { 'reset-password-email': 'ann@example.com' }, 'reset-password-email', 'reset-password-submit', sendPasswordReset, ['ann@example.com']],
+  ] as const)('%s: the last field\'s submit key runs the main button once, busy guard and all, and puts the keyboard away', async (initial, values, last, submit, sender, sent) => {
+    sender.mockImplementation(pending);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderAccount({ initial });
+    await screen.findByTestId(last);
+    fill(values);
+    await act(async () => {
+      fireEvent(screen.getByTestId(last), 'submitEditing');
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId(last), 'submitEditing');
+    });
+    expect(sender).toHaveBeenCalledTimes(1);
+    expect(sender).toHaveBeenCalledWith(...sent);
+    // The main button shows its spinner, as for a press.
+    expect(screen.getByTestId(`${submit}-busy`)).toBeOnTheScreen();
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+  });
+
+  it.each([
+    ['Login', 'login-forgot-password'],
+    ['Login', 'login-to-create-account'],
+    ['CreateAccount', 'create-account-to-login'],
+  ] as const)('%s: the text link %s takes presses 32 points around it', async (initial, link) => {
+    renderAccount({ initial });
+    expect((await screen.findByTestId(link)).props.hitSlop).toEqual({ top: 32, bottom: 32, left: 32, right: 32 });
   });
 });

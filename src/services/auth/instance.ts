@@ -8,12 +8,15 @@ import { authDependencies } from './persistence';
 
 let auth: Auth | undefined;
 
-function firebaseApp(): FirebaseApp {
+/** The run's one Firebase app, shared by identity and (in the browser) analytics. */
+export function firebaseApp(): FirebaseApp {
   if (getApps().length > 0) return getApp();
   return initializeApp({
     apiKey: firebaseConfig.apiKey,
     projectId: firebaseConfig.projectId,
     authDomain: firebaseConfig.authDomain,
+    ...(firebaseConfig.appId ? { appId: firebaseConfig.appId } : {}),
+    ...(firebaseConfig.measurementId ? { measurementId: firebaseConfig.measurementId } : {}),
   });
 }
 

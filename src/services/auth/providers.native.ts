@@ -16,7 +16,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { Platform } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { config } from '../../shell/config';
 import {
@@ -100,19 +100,43 @@ export async function googleLogin(): Promise<UserCredential> {
   return signInWith(GoogleAuthProvider.credential(idToken));
 }
 
+/**
+ * Facebook sign-in. Where the SDK hands out an access token (Android, or iOS with
+ * tracking allowed) it signs in to Firebase with it. Without tracking permission
+ * iOS falls back to Limited Login, which gives only an OpenID authentication
+ * token: that one signs in through Firebase's OpenID credential for Facebook,
+ * bound to a nonce of our own (its SHA-256 to Facebook, the raw one to Firebase).
+ */
 export async function facebookLogin(): Promise<UserCredential> {
+  const ios = Platform.OS === 'ios';
+  const rawNonce = ios ? randomNonce() : '';
   let result: Awaited<ReturnType<typeof LoginManager.logInWithPermissions>>;
   try {
-    result = await LoginManager.logInWithPermissions(['public_profile', 'email']);
+    result = ios
+      ? await LoginManager.logInWithPermissions(
+          ['public_profile', 'email'],
+          'enabled',
+          await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, rawNonce),
+        )
+      : await LoginManager.logInWithPermissions(['public_profile', 'email']);
   } catch (error) {
     throw asError(error);
   }
   if (!result || result.isCancelled) throw new Error(CANCELLED_MESSAGE);
   const token = await AccessToken.getCurrentAccessToken().catch(() => null);
-  if (!token || typeof token.accessToken !== 'string' || token.accessToken === '') {
-    throw new Error(NO_ACCESS_TOKEN_MESSAGE);
+  if (token && typeof token.accessToken === 'string' && token.accessToken !== '') {
+    return signInWith(FacebookAuthProvider.credential(token.accessToken));
   }
-  return signInWith(FacebookAuthProvider.credential(token.accessToken));
+  if (ios) {
+    const limited = await Promise.resolve()
+      .then(() => AuthenticationToken.getAuthenticationTokenIOS())
+      .catch(() => null);
+    const idToken = limited?.authenticationToken;
+    if (typeof idToken === 'string' && idToken !== '') {
+      return signInWith(new OAuthProvider('facebook.com').credential({ idToken, rawNonce }));
+    }
+  }
+  throw new Error(NO_ACCESS_TOKEN_MESSAGE);
 }
 
 function randomNonce(): string {

@@ -8,7 +8,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { OAuthProvider } from 'firebase/auth';
 import { Platform } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { config } from '../../shell/config';
 import { appleLogin, availableProviders, configureGoogleSignIn, facebookLogin, getAuthInstance, googleLogin, logout } from './index';
@@ -21,6 +21,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: { logInWithPermissions: jest.fn(), logOut: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn() },
+  AuthenticationToken: { getAuthenticationTokenIOS: jest.fn() },
 }));
 jest.mock('expo-apple-authentication', () => ({
   signInAsync: jest.fn(),
@@ -44,7 +45,12 @@ jest.mock('expo-crypto', () => {
 });
 
 const google = jest.mocked(GoogleSignin);
-const facebook = { login: jest.mocked(LoginManager.logInWithPermissions), token: jest.mocked(AccessToken.getCurrentAccessToken) };
+const facebook = {
+  login: jest.mocked(LoginManager.logInWithPermissions),
+  token: jest.mocked(AccessToken.getCurrentAccessToken),
+  limitedToken: jest.mocked(AuthenticationToken.getAuthenticationTokenIOS),
+};
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const apple = jest.mocked(AppleAuthentication.signInAsync);
 
 function fakeClaims(provider: string) {
@@ -106,10 +112,22 @@ describe('failures, with the message the provider row shows', () => {
       'User cancelled the login process',
     ],
     [
-      'Facebook without an access token',
+      'Facebook without an access token or a Limited Login token',
       () => {
         facebook.login.mockResolvedValue({ isCancelled: false, grantedPermissions: ['email'] });
         facebook.token.mockResolvedValue(null);
+        facebook.limitedToken.mockResolvedValue(null);
+      },
+      facebookLogin,
+      'Something went wrong obtaining access token',
+    ],
+    [
+      'Facebook on Android without an access token (no Limited Login there)',
+      () => {
+        restorePlatform = onPlatform('android');
+        facebook.login.mockResolvedValue({ isCancelled: false });
+        facebook.token.mockResolvedValue(null);
+        facebook.limitedToken.mockResolvedValue({ authenticationToken: 'unused', nonce: 'n', graphDomain: 'facebook' } as never);
       },
       facebookLogin,
       'Something went wrong obtaining access token',
@@ -175,14 +193,40 @@ describe('successful sign-in', () => {
     expect(getAuthInstance().currentUser?.uid).toBe(user.uid);
   });
 
-  it('signs in with the Facebook access token, asking for profile and e-mail', async () => {
+  it.each([
+    ['android', (login: jest.Mock) => expect(login).toHaveBeenCalledWith(['public_profile', 'email'])],
+    ['ios', (login: jest.Mock) => expect(login).toHaveBeenCalledWith(['public_profile', 'email'], 'enabled', expect.stringMatching(/^[0-9a-f]{64}$/))],
+  ] as const)('on %s signs in with the Facebook access token where one exists, asking for profile and e-mail', async (os, asked) => {
+    restorePlatform = onPlatform(os);
     const claims = fakeClaims('facebook');
     facebook.login.mockResolvedValue({ isCancelled: false });
     facebook.token.mockResolvedValue({ accessToken: JSON.stringify(claims) } as never);
     const { user } = await facebookLogin();
-    expect(facebook.login).toHaveBeenCalledWith(['public_profile', 'email']);
+    asked(facebook.login);
+    expect(facebook.limitedToken).not.toHaveBeenCalled();
     expect(user.email).toBe(claims.email);
     expect(user.providerData.map((info) => info.providerId)).toEqual(['facebook.com']);
+  });
+
+  it('on iOS without an access token signs in with the Limited Login token and our own nonce', async () => {
+    restorePlatform = onPlatform('ios');
+    const claims = fakeClaims('facebook');
+    facebook.login.mockResolvedValue({ isCancelled: false });
+    facebook.token.mockResolvedValue(null);
+    facebook.limitedToken.mockResolvedValue({ authenticationToken: JSON.stringify(claims), nonce: 'n', graphDomain: 'facebook' } as never);
+    const credential = jest.spyOn(OAuthProvider.prototype, 'credential');
+
+    const { user } = await facebookLogin();
+
+    const hashedNonce = facebook.login.mock.calls[0][2];
+    expect(credential).toHaveBeenCalledTimes(1);
+    const [params] = credential.mock.calls[0];
+    expect((credential.mock.contexts[0] as OAuthProvider).providerId).toBe('facebook.com');
+    expect(params.idToken).toBe(JSON.stringify(claims));
+    expect(hashedNonce).toBe(sha256(params.rawNonce as string));
+    expect(user.email).toBe(claims.email);
+    expect(user.providerData.map((info) => info.providerId)).toEqual(['facebook.com']);
+    credential.mockRestore();
   });
 
   it('gives Apple the SHA-256 of a fresh nonce and Firebase the raw nonce, and keeps the first-time name', async () => {
@@ -203,7 +247,7 @@ describe('successful sign-in', () => {
       expect.arrayContaining([AppleAuthentication.AppleAuthenticationScope.EMAIL, AppleAuthentication.AppleAuthenticationScope.FULL_NAME]),
     );
     expect(rawNonces[0]).toMatch(/^[0-9a-f]{64}$/);
-    expect(first).toBe(createHash('sha256').update(rawNonces[0] as string).digest('hex'));
+    expect(first).toBe(sha256(rawNonces[0] as string));
     expect(second).not.toBe(first);
     expect(credential.mock.calls[0][0].idToken).toBe(JSON.stringify(claims));
     expect(user.email).toBe(claims.email);

@@ -6,15 +6,21 @@ import { AuthContextProvider } from '../../services/auth';
 import { QueryProvider } from '../../services/queries';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
 import { PRIMARY } from '../theme';
+import { HOME_FIRST_STATE } from './homeFirst';
+import { linking } from './linking';
 import { Tabs } from './Tabs';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: PRIMARY } };
 
-/** Safe area, navigation, identity, server state and home data; inside them the tab bar beside the one scan sheet. */
-export function MainNavigator() {
+/**
+ * Safe area, navigation, identity, server state and home data; inside them the
+ * tab bar beside the one scan sheet. `startAtHome` skips the Loader (a restart
+ * after a render error).
+ */
+export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer theme={theme} linking={linking} initialState={startAtHome ? HOME_FIRST_STATE : undefined}>
         <AuthContextProvider>
           <QueryProvider>
             <HomeContextProvider>

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from '../../assets/tabs/icons';
 import { useScanModal } from '../../scan/ScanModalContext';
 import { DARK, GRAY } from '../theme';
+import { openLinkAfterLoader } from './linking';
 import { ProfileTab, tabScreens } from './screens';
 import { MyNFTsStack, NoTabsStack } from './stacks';
 import type { TabParamList } from './types';
@@ -75,8 +76,8 @@ export function Tabs() {
     tabBarInactiveTintColor: GRAY,
     tabBarStyle: barStyle,
     tabBarHideOnKeyboard: Platform.OS === 'android',
-    // Tab buttons give no press feedback (no Android ripple).
-    tabBarButton: (props) => <PlatformPressable {...props} pressColor="transparent" />,
+    // Tab buttons give no press feedback: no Android ripple, no iOS dimming.
+    tabBarButton: (props) => <PlatformPressable {...props} pressColor="transparent" pressOpacity={1} />,
   };
   const noButton: BottomTabNavigationOptions = { tabBarButton: hiddenButton, tabBarItemStyle: { display: 'none' } };
 
@@ -85,6 +86,7 @@ export function Tabs() {
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}
+        listeners={({ navigation }) => ({ focus: () => openLinkAfterLoader(navigation) })}
         options={{
           tabBarLabel: t('navigator:home'),
           tabBarButtonTestID: 'tab-Home',

@@ -1,10 +1,13 @@
-import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, type InitialState, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { BackHandler } from 'react-native';
+import { PlatformPressable } from '@react-navigation/elements';
+import { BackHandler, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScanModalContextProvider, useScanModal } from '../../scan/ScanModalContext';
+import { HOME_FIRST_STATE } from './homeFirst';
+import { linking, resetLinking } from './linking';
 import { Tabs } from './Tabs';
 import type { TabParamList } from './types';
 
@@ -27,14 +30,12 @@ jest.mock('./screens', () => {
   return {
     tabScreens: { Home: MockCounter, Partners: MockCounter, Loader: jest.requireActual('../Loader').Loader },
     noTabsScreens: {
-      ...names(['PartnerDetails', 'PartnerCollections', 'Favorites', 'Collections', 'CollectionDetails', 'CollectionSets', 'LastScanned', 'SetDetails', 'NFTDetails', 'AllPromotions']),
+      ...names(['PartnerDetails', 'PartnerCollections', 'Favorites', 'Collections', 'CollectionDetails', 'CollectionSets', 'LastScanned', 'SetDetails', 'NFTDetails', 'NFTLink', 'AllPromotions']),
       Error: jest.requireActual('../ErrorScreen').ErrorScreen,
     },
     profileScreens: names(['Settings', 'CreateAccount', 'Login', 'ResetPassword']),
     myNFTsScreens: names(['MyNFTsScreen', 'PromotionScreen']),
-    get ProfileTab() {
-      return require('./stacks').ProfileStack;
-    },
+    ProfileTab: jest.requireActual('./stackOf').stackOf(names(['Settings', 'CreateAccount', 'Login', 'ResetPassword'])),
   };
 });
 
@@ -56,12 +57,12 @@ function advance(ms: number) {
   });
 }
 
-function renderTabs() {
+function renderTabs(initialState?: InitialState) {
   render(
     <SafeAreaProvider>
       <ScanModalContextProvider>
         <RegisterSheet />
-        <NavigationContainer ref={nav}>
+        <NavigationContainer ref={nav} initialState={initialState}>
           <Tabs />
         </NavigationContainer>
       </ScanModalContextProvider>
@@ -124,12 +125,32 @@ describe('start-up', () => {
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
+  it('starts again on Home, past the Loader, after the error page', () => {
+    renderTabs(HOME_FIRST_STATE);
+    expect(screen.getByText('Home:0')).toBeTruthy();
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+    fireEvent.press(screen.getByTestId('tab-Partners'));
+    expect(nav.getCurrentRoute()?.name).toBe('Partners');
+  });
+
   it('labels the five tab buttons in order and gives the hidden routes none', () => {
     startAtHome();
     const labels = ['Home', 'My NFTs', 'Scan', 'Brands', 'Profile'];
     labels.forEach((label) => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
     expect(screen.queryByTestId('tab-NoTabs')).toBeNull();
     expect(screen.queryByTestId('tab-Loader')).toBeNull();
+  });
+});
+
+describe('tab buttons', () => {
+  it('give no press feedback: no ripple and no iOS dimming', () => {
+    startAtHome();
+    const buttons = screen.UNSAFE_getAllByType(PlatformPressable);
+    expect(buttons.map((button) => button.props.testID)).toEqual(expect.arrayContaining(['tab-Home', 'tab-MyNFTs', 'tab-Partners', 'tab-Profile']));
+    for (const button of buttons) {
+      // 1 is the pressable's resting opacity: pressing changes nothing.
+      expect(button.props).toMatchObject({ pressOpacity: 1, pressColor: 'transparent' });
+    }
   });
 });
 
@@ -218,6 +239,22 @@ describe('the Error screen', () => {
     expect(nav.getCurrentRoute()?.name).toBe('Favorites');
   });
 
+  // The stack re-uses the Error route when it is opened again with another message.
+  it.each([
+    ['network then maintenance: back stays on the maintenance page', 'network', 'maintenance', 'Error'],
+    ['maintenance then network: back leaves the network page', 'maintenance', 'network', 'Favorites'],
+  ] as const)('%s', (_name, first, second, after) => {
+    startAtHome();
+    act(() => nav.navigate('NoTabs', { screen: 'Favorites' }));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: first } }));
+    act(() => nav.navigate('NoTabs', { screen: 'Error', params: { message: second } }));
+    expect(stackOf('NoTabs')).toEqual(['Favorites', 'Error']);
+    expect(screen.getByTestId(`error-screen-${second}`)).toBeTruthy();
+
+    expect(pressHardwareBack()).toBe(true);
+    expect(nav.getCurrentRoute()?.name).toBe(after);
+  });
+
   it('for network with nothing before it in its stack returns to Home', () => {
     startAtHome();
     fireEvent.press(screen.getByTestId('count-Home'));
@@ -227,5 +264,58 @@ describe('the Error screen', () => {
     expect(pressHardwareBack()).toBe(true);
     expect(nav.getCurrentRoute()?.name).toBe('Home');
     expect(screen.getByText('Home:1')).toBeTruthy();
+  });
+});
+
+describe('a link on a phone', () => {
+  function renderLinked() {
+    render(
+      <SafeAreaProvider>
+        <ScanModalContextProvider>
+          <RegisterSheet />
+          <NavigationContainer ref={nav} linking={linking}>
+            <Tabs />
+          </NavigationContainer>
+        </ScanModalContextProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  beforeEach(() => resetLinking());
+
+  it('that started the app opens after the Loader, above Home, and back returns Home', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('vantyx://brand/12');
+    renderLinked();
+    await act(async () => {});
+    expect(nav.getCurrentRoute()?.name).toBe('Loader');
+    advance(2999);
+    expect(nav.getCurrentRoute()?.name).toBe('Loader');
+
+    advance(1);
+    advance(0);
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'PartnerDetails', params: { partner: { id: 12 } } });
+
+    expect(pressHardwareBack()).toBe(true);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('that arrives while the app runs opens at once; a malformed one opens Home', async () => {
+    let deliver: (url: string) => void = () => {};
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = (url) => handler({ url });
+      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+    });
+    renderLinked();
+    await act(async () => {});
+    advance(3000);
+    advance(0);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+
+    act(() => deliver('https://vantyx.com/set/3'));
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'SetDetails', params: { set: { id: 3 } } });
+
+    act(() => deliver('vantyx://nft/..%2Fx'));
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 });

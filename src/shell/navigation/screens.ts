@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
+import { NftLinkScreen } from '../../scan/NftLinkScreen';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
+import { stackOf } from './stackOf';
 import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
 
 // The one registry of which component each route shows. A screen's owner
@@ -30,6 +32,7 @@ export const noTabsScreens = {
   LastScanned: placeholder('LastScanned'),
   SetDetails: placeholder('SetDetails'),
   NFTDetails: placeholder('NFTDetails'),
+  NFTLink: NftLinkScreen,
   AllPromotions: placeholder('AllPromotions'),
   Error: ErrorScreen,
 } satisfies Record<keyof NoTabsStackParamList, Screen>;
@@ -48,4 +51,4 @@ export const myNFTsScreens = {
 
 // What the Profile tab mounts: the stack built from `profileScreens`, or a
 // navigator of the account screens' own (swap this one line).
-export { ProfileStack as ProfileTab } from './stacks';
+export const ProfileTab = stackOf<ProfileStackParamList>(profileScreens);

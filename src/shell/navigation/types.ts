@@ -15,8 +15,10 @@ export type NoTabsStackParamList = {
   CollectionSets: { collectionId: Collection['id'] };
   LastScanned: undefined;
   SetDetails: { set: TokenSet };
-  /** `refresh`: the time of a fresh scan in milliseconds; a new value forces a reload. */
-  NFTDetails: { token: Token; refresh?: number };
+  /** `refresh`: the time of a fresh scan in milliseconds; a new value forces a reload. `link`: the product link's id, for the address bar. */
+  NFTDetails: { token: Token; refresh?: number; link?: string };
+  /** A product link being looked up as a QR scan would be. */
+  NFTLink: { id: string };
   AllPromotions: undefined;
   Error: { message: ErrorMessage | string };
 };

@@ -1,0 +1,296 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import type { Stack } from '../scripts/lib/stack';
+import { fakeCameraArgs, qrClip } from './lib/fixtures';
+import { journeyStack, shot } from './lib/journey';
+
+// The scan sheet as keyboard, pointer and camera users meet it in the web
+// build: what a closed sheet leaves alone, how a failing or silent server
+// reads, what a reopened sheet shows, the demo chips' panel and the camera
+// notices.
+
+const SCAN_PATH = '/v1/mobile/scan';
+const NOT_FOUND = 'The associated NFT token has not been found';
+const SERVER_ERROR = 'The verification could not be completed. Please try again.';
+const NO_INTERNET = 'No internet connection';
+const WAIT = { timeout: 15000 };
+
+type DemoToken = { id: number; qrId: string; qrText: string };
+
+const harness = journeyStack();
+let stack: Stack;
+let demoToken: DemoToken;
+
+type Options = { camera?: string | 'none'; cameraAllowed?: boolean; viewport?: { width: number; height: number } };
+
+/** A fresh page on Home; `streams` counts the camera streams the page opened. */
+async function openApp(options: Options = {}) {
+  const args = options.camera === 'none' || options.camera === undefined ? [] : fakeCameraArgs(options.camera);
+  const browser = await harness.launch({ args, permissions: options.cameraAllowed === false ? [] : ['camera'], viewport: options.viewport });
+  const page = await browser.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const counted = window as unknown as { __streams: number };
+    counted.__streams = 0;
+    if (!media?.getUserMedia) return;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints) => {
+      counted.__streams += 1;
+      return original(constraints);
+    };
+  });
+  await page.goto(stack.webUrl!);
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  return { page, context: browser.context, errors };
+}
+
+async function openSheet(page: Page) {
+  await page.getByTestId('scan-button').click();
+  await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
+}
+
+async function closeSheet(page: Page) {
+  await page.getByTestId('scan-close').click();
+  await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Elements scrolled out of their place, and whether the focus is inside the sheet. */
+function layoutState(page: Page) {
+  return page.evaluate(() => {
+    const scrolled = [...document.querySelectorAll('*')].filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0).length;
+    const focusInSheet = document.activeElement?.closest('[data-testid="scan-modal-root"]') !== null;
+    const controls = document.querySelectorAll('[data-testid="scan-modal-root"] :is(button, input, a[href], [tabindex]:not([tabindex="-1"]))');
+    return { scrolled, focusInSheet, controls: controls.length };
+  });
+}
+
+function focusedTestId(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return { id: active?.getAttribute('data-testid') ?? active?.tagName ?? '', inSheet: active?.closest('[data-testid="scan-modal-root"]') !== null };
+  });
+}
+
+/** Fulfils the scan look-up as `answer` says, once per request. */
+type ScanAnswer = (route: Route) => Promise<void>;
+
+function routeScan(page: Page) {
+  let answer: ScanAnswer = (route) => route.continue();
+  void page.route(`**${SCAN_PATH}?*`, (route) => answer(route));
+  return (next: ScanAnswer) => {
+    answer = next;
+  };
+}
+
+before(async () => {
+  stack = await harness.ready();
+  const demo = (await (await fetch(`${stack.apiUrl}dev/demo`)).json()) as { tokens: DemoToken[] };
+  demoToken = demo.tokens[0];
+});
+
+describe('the closed sheet and the keyboard', () => {
+  test('Tab from Home never enters the closed sheet, before or after it was opened', async () => {
+    const { page, errors } = await openApp({ cameraAllowed: false });
+    for (const round of ['before', 'after']) {
+      await page.locator('body').click({ position: { x: 5, y: 200 } });
+      for (let press = 0; press < 14; press += 1) {
+        await page.keyboard.press('Tab');
+        const state = await layoutState(page);
+        assert.equal(state.focusInSheet, false, `${round} opening, Tab ${press + 1} reached the closed sheet`);
+        assert.equal(state.scrolled, 0, `${round} opening, Tab ${press + 1} scrolled something`);
+      }
+      assert.equal((await layoutState(page)).controls, 0, 'a closed sheet holds no controls');
+      await openSheet(page);
+      await closeSheet(page);
+    }
+    await shot(page, 'scan-sheet-closed-after-tabs.png');
+    assert.equal((await layoutState(page)).scrolled, 0);
+    assert.deepEqual(errors, []);
+  });
+
+  test('while open, Tab stays in the sheet; Escape closes it and gives the focus back', async () => {
+    const { page } = await openApp({ cameraAllowed: false });
+    await page.getByTestId('scan-button').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('scan-overlay').waitFor({ state: 'attached' });
+    const seen = new Set<string>();
+    for (let press = 0; press < 8; press += 1) {
+      await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      const focused = await focusedTestId(page);
+      assert.ok(focused.inSheet, `Tab ${press + 1} left the open sheet for ${focused.id}`);
+      seen.add(focused.id);
+    }
+    assert.ok(seen.has('scan-switch') && seen.has('scan-close'), `focus went round the sheet: ${[...seen].join(', ')}`);
+    // The switch works from the keyboard while the sheet is open.
+    await page.getByTestId('scan-switch').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Scanning in progress').waitFor({ state: 'visible' });
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await page.getByTestId('scan-switch').count(), 0);
+    assert.equal((await focusedTestId(page)).id, 'scan-button', 'the focus is back on the Scan button');
+    assert.equal((await layoutState(page)).scrolled, 0);
+    // It opens again in QR mode.
+    await openSheet(page);
+    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-label'), 'QR');
+  });
+});
+
+describe('what a failed look-up says', () => {
+  test('a server failure and a silent server do not read as "not found"; a refusal does', async () => {
+    const { page } = await openApp({ camera: qrClip('qr-token', demoToken.qrText) });
+    const answerWith = routeScan(page);
+
+    answerWith((route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ detail: 'Internal server error' }) }));
+    await openSheet(page);
+    await page.getByText('Verification failed').waitFor({ state: 'visible', ...WAIT });
+    assert.ok(await page.getByText(SERVER_ERROR).isVisible());
+    assert.equal(await page.getByText(NOT_FOUND).count(), 0);
+    await page.waitForTimeout(600);
+    await shot(page, 'scan-server-error.png');
+
+    // A server that never answers: the look-up gives up after the API time-out.
+    let asked = 0;
+    answerWith(async () => {
+      asked += 1;
+    });
+    await page.getByTestId('scan-back').click();
+    await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
+    const started = Date.now();
+    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 20000 });
+    assert.ok(Date.now() - started > 8000, 'the failure waited for the time-out');
+    assert.ok(asked >= 1);
+    assert.ok(await page.getByText(NO_INTERNET).isVisible());
+
+    // The backend's own refusal still says the product is not found.
+    answerWith((route) => route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ detail: 'This product is not registered with Vantyx' }) }));
+    await page.getByTestId('scan-back').click();
+    await page.getByText(NOT_FOUND).waitFor({ state: 'visible', ...WAIT });
+  });
+});
+
+describe('NFC in the sheet', () => {
+  test('a scan closed during verification leaves the reopened sheet idle, and still opens its token', async () => {
+    const { page } = await openApp({ cameraAllowed: false });
+    const answerWith = routeScan(page);
+    answerWith(async (route) => {
+      await new Promise((done) => setTimeout(done, 4000));
+      await route.continue();
+    });
+    await openSheet(page);
+    await page.getByTestId('scan-switch').click();
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
+    await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
+    await closeSheet(page);
+    await openSheet(page);
+    await page.getByTestId('scan-idle').waitFor({ state: 'visible' });
+    assert.equal(await page.getByText('Verification', { exact: true }).count(), 0, 'no stale verifying view');
+    assert.equal(await page.getByText('Please wait a while...').count(), 0);
+    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-label'), 'QR');
+    // The earlier look-up ends on its token's details.
+    await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
+  });
+
+  test('a second chip held during a verification replaces the first; the panel leaves with the sheet', async () => {
+    const { page, errors } = await openApp({ cameraAllowed: false });
+    // Each step of the backend's exchange with the chip takes a moment, so a second chip can come mid-way.
+    await page.route('**/v1/nfc/validate', async (route) => {
+      await new Promise((done) => setTimeout(done, 700));
+      await route.continue();
+    });
+    await openSheet(page);
+    assert.equal(await page.getByTestId('demo-chip-picker').count(), 0, 'no chips in QR mode');
+    await page.getByTestId('scan-switch').click();
+    await page.getByTestId('demo-chip-jcard').waitFor({ state: 'visible', ...WAIT });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.getByTestId('demo-chip-jcard-forged').click();
+    await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('demo-chip-jcard').click();
+    assert.equal(await page.evaluate(() => window.__vantyxNfc!.state().present), 'jcard');
+    // The first read fails as a chip taken away does; Back reads the one now held.
+    await page.getByText('Verification failed').waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('scan-back').click();
+    await page.getByText('Success!').waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
+
+    // Two chips in a row, then the sheet closed by hand: nothing of the panel stays over the screen.
+    await openSheet(page);
+    await page.getByTestId('scan-switch').click();
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.getByTestId('demo-chip-jcard-forged').click();
+    await page.getByTestId('demo-chip-jcard').click();
+    await closeSheet(page);
+    assert.equal(await page.getByTestId('demo-chip-picker').count(), 0, 'the panel went with the sheet');
+    assert.equal(await page.evaluate(() => window.__vantyxNfc!.state().present), null, 'the held chip was taken back');
+    // The Scan button takes its press again.
+    await openSheet(page);
+    assert.deepEqual(errors, []);
+  });
+
+  test('at 320x568 the chip panel leaves the titles and the caption free', async () => {
+    for (const viewport of [
+      { width: 320, height: 568 },
+      { width: 390, height: 844 },
+    ]) {
+      const { page } = await openApp({ cameraAllowed: false, viewport });
+      await openSheet(page);
+      await page.getByTestId('scan-switch').click();
+      await page.getByTestId('demo-chip-jcard').waitFor({ state: 'visible', ...WAIT });
+      await page.waitForTimeout(600);
+      await shot(page, `scan-nfc-${viewport.width}x${viewport.height}.png`);
+      const cut = await page.getByText('Place the NFC tag on the back of your device').evaluate((title) => title.scrollHeight > title.clientHeight + 1);
+      assert.equal(cut, false, `at ${viewport.width}x${viewport.height} the NFC title is cut short`);
+      const panel = await page.getByTestId('demo-chip-picker').boundingBox();
+      for (const text of ['Place the NFC tag on the back of your device', 'Scanning in progress']) {
+        const box = await page.getByText(text).boundingBox();
+        assert.ok(panel && box, `${text} and the panel are drawn`);
+        assert.ok(box.y + box.height <= panel.y, `at ${viewport.width}x${viewport.height} "${text}" ends at ${box.y + box.height}, the panel starts at ${panel.y}`);
+      }
+    }
+  });
+});
+
+describe('the camera notice', () => {
+  test('no camera at all says so, without the settings link', async () => {
+    const { page } = await openApp({ camera: 'none' });
+    await openSheet(page);
+    await page.getByText('No camera found on this device').waitFor({ state: 'visible', ...WAIT });
+    assert.equal(await page.getByText('Camera permissions not granted').count(), 0);
+    assert.equal(await page.getByText('Check your settings').count(), 0);
+  });
+
+  test('refused, then allowed while the sheet is open: the camera appears; one stream per opening', async () => {
+    const { page, context } = await openApp({ camera: qrClip('qr-plain', 'https://vantyx.com/products/12345'), cameraAllowed: false });
+    // No decoder: the camera only shows, it never reads the code.
+    await page.route('**/*.wasm', (route) => route.abort());
+    await openSheet(page);
+    await page.getByText('Camera permissions not granted').waitFor({ state: 'visible', ...WAIT });
+    // A browser has no settings page the app could open.
+    assert.equal(await page.getByText('Check your settings').count(), 0);
+    await page.waitForTimeout(600);
+    await shot(page, 'scan-camera-refused-web.png');
+
+    await context.grantPermissions(['camera']);
+    await page.locator('[data-testid="scan-qr-panel"] video').waitFor({ state: 'visible', ...WAIT });
+    assert.equal(await page.getByText('Camera permissions not granted').count(), 0);
+    await closeSheet(page);
+
+    const before = await page.evaluate(() => (window as unknown as { __streams: number }).__streams);
+    for (let opening = 0; opening < 3; opening += 1) {
+      await openSheet(page);
+      await page.locator('[data-testid="scan-qr-panel"] video').waitFor({ state: 'visible', ...WAIT });
+      await page.waitForTimeout(300);
+      await closeSheet(page);
+    }
+    const streams = (await page.evaluate(() => (window as unknown as { __streams: number }).__streams)) - before;
+    assert.equal(streams, 3, 'one camera stream per opening');
+  });
+});
