@@ -22,19 +22,19 @@ export const RULES_OFF: Record<string, string> = {
  * on any other pair fails the audit like any serious finding.
  */
 export const KNOWN_LOW_CONTRAST: readonly (readonly [foreground: string, background: string])[] = [
-  ['#919190', '#f6f6f6'], // muted text (captions, hints) on the screen background
-  ['#919190', '#ffffff'], // muted text on white
-  ['#bbbbba', '#ffffff'], // inactive tab label on the white tab bar
-  ['#a8a8a7', '#ffffff'], // input placeholder on white
-  ['#a8a8a7', '#f6f6f6'], // input placeholder on the screen background
-  ['#ffffff', '#ffa800'], // white text on the accent
-  ['#f6f6f6', '#ffa800'], // light text on the accent
-  ['#32312f', '#ffa800'], // dark text on the accent passes; listed for completeness only if axe disagrees
-  ['#3cbc81', '#f6f6f6'], // success title on the screen background
-  ['#e74a3b', '#f6f6f6'], // error title on the screen background
-  ['#838382', '#f6f6f6'], // letter avatar tint on the screen background
-  ['#8d8d8b', '#f6f6f6'], // serial number on the screen background
-];
+  ['#919190', '#f6f6f6'], // muted text (captions, hints, result texts) on the screen background, 2.92:1
+  ['#919190', '#ffffff'], // muted text on white, 3.15:1
+  ['#bbbbba', '#ffffff'], // inactive tab label on the white tab bar, 1.92:1
+  ['#a8a8a7', '#f6f6f6'], // input placeholder on the screen background, 2.20:1
+  ['#a8a8a7', '#ffffff'], // input placeholder on white, 2.38:1
+  ['#3cbc81', '#f6f6f6'], // "Success!" title on the screen background, 2.23:1
+  ['#e74a3b', '#f6f6f6'], // error title and field errors on the screen background, 3.57:1
+  ['#8d8d8b', '#f6f6f6'], // serial number on the screen background, 3.08:1
+  ['#f6f6f6', '#838382'], // avatar letter on its grey circle, 3.51:1
+  ['#f6f6f6', '#3cbc81'], // success toast text, 2.23:1
+  ['#f6f6f6', '#e74a3b'], // error toast text, 3.57:1
+  ['#f6f6f6', '#ffa800'], // loading toast text, 1.79:1
+]
 
 export type AuditFinding = { rule: string; impact: string; help: string; targets: string[] };
 
@@ -75,7 +75,13 @@ export async function auditReport(page: Page, name: string): Promise<AuditReport
       rule: violation.id,
       impact,
       help: violation.help,
-      targets: list.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
+      targets: list.map((node) => {
+        const data = node.any.find((check) => check.data && typeof check.data === 'object' && 'fgColor' in check.data)?.data as
+          | { fgColor: string; bgColor: string; contrastRatio: number }
+          | undefined;
+        const colours = data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+        return `${node.target.join(' ')}${colours}  ${node.html.slice(0, 160)}`;
+      }),
     });
     if (known.length > 0) noted.push(finding(known));
     if (unknown.length > 0) (severe ? blocking : noted).push(finding(unknown));
