@@ -110,8 +110,8 @@ export function ScanModal() {
   return (
     <View ref={root} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root" aria-hidden={!visible}>
       {open ? (
-        // Keyboard users close with Escape or the close icon; the overlay is for pointers only.
-        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessibilityRole="button" accessibilityLabel={t('common:close')} focusable={false} tabIndex={-1}>
+        // Keyboard and screen-reader users close with Escape or the close icon; the overlay is for pointers only.
+        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessible={false} focusable={false} tabIndex={-1}>
           <Overlay width={WINDOW_WIDTH} height={WINDOW_HEIGHT} />
         </Pressable>
       ) : null}

@@ -154,11 +154,11 @@ describe('ScanModal', () => {
     expect(caption()).toBe(QR_CAPTION);
   });
 
-  it('a screen reader meets close buttons and a switch that is on in NFC mode only', async () => {
+  it('a screen reader meets one close button and a switch that is on in NFC mode only', async () => {
     renderModal();
     await openSheet();
-    // The shade above the sheet and the icon both close it, and say so.
-    expect(screen.getAllByRole('button', { name: 'Close' }).map((button) => button.props.testID)).toEqual(['scan-overlay', 'scan-close']);
+    // The shade above the sheet is for pointers only: a screen reader meets one close button.
+    expect(screen.getAllByRole('button', { name: 'Close' }).map((button) => button.props.testID)).toEqual(['scan-close']);
     const nfc = () => screen.getByRole('switch', { name: 'Scan with NFC' });
     expect(nfc()).not.toBeChecked();
     fireEvent.press(nfc());
