@@ -13,7 +13,6 @@ export const RULES_OFF: Record<string, string> = {
   region: 'a phone screen has no page landmarks: content is not expected inside <main>/<nav> regions',
   'landmark-one-main': 'the app renders one full-screen view, not a document with a main landmark',
   'page-has-heading-one': 'screens title themselves with the design’s own headers; there is no document <h1>',
-  'landmark-unique': 'react-native-web gives every screen of the navigator stack the same role; only one is visible',
 };
 
 /**
