@@ -34,7 +34,7 @@ module.exports = defineConfig([
   {
     // Screen-reader checks on every component.
     files: ['src/**/*.tsx'],
-    ignores: ['**/*.test.tsx', '**/__tests__/**', 'src/**/testing/**'],
+    ignores: ['**/*.test.tsx', '**/*.bench.tsx', '**/__tests__/**', 'src/**/testing/**'],
     plugins: { 'react-native-a11y': a11y, vantyx },
     rules: {
       'react-native-a11y/has-valid-accessibility-descriptors': 'error',
@@ -57,7 +57,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx', '**/__mocks__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

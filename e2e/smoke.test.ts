@@ -1,27 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, type LaunchedBrowser } from './lib/browser';
-import { isLoopback, shot, webDir } from './lib/journey';
-import { serveStatic, type StaticServer } from './lib/static';
+import type { Stack } from '../scripts/lib/stack';
+import { isLoopback, journeyStack, shot } from './lib/journey';
 
 // The exported web app opens on the Loader, shows Home with the five labelled
 // tabs about 3000 ms later, and a press on Scan leaves the focused tab as it was.
 // Nothing may load from outside the machine.
 
 
-let site: StaticServer;
-let browser: LaunchedBrowser;
+const harness = journeyStack();
+let stack: Stack;
 let page: Page;
 const pageErrors: string[] = [];
 const outsideRequests: string[] = [];
 const failedRequests: string[] = [];
 
 before(async () => {
-  site = await serveStatic(webDir, 0);
-  browser = await launchBrowser();
+  stack = await harness.ready();
+  const browser = await harness.launch();
   page = await browser.context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   browser.context.on('request', (request) => {
@@ -35,11 +34,6 @@ before(async () => {
   });
 });
 
-after(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
 async function focusedTab(): Promise<string | null> {
   return page.locator('[role="tab"][aria-selected="true"]').first().getAttribute('data-testid');
 }
@@ -49,7 +43,7 @@ function tabFocused(testId: string, timeout?: number) {
 }
 
 test('opens on the Loader, then Home with the five tabs; Scan keeps the focused tab', async () => {
-  await page.goto(site.url);
+  await page.goto(stack.webUrl!);
   const opened = Date.now();
 
   await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 15000 });

@@ -1,8 +1,12 @@
 // Speed figures for the parts that do real work: the backend's list and scan
 // endpoints (in-process, over Fastify's injector, on the seeded demo catalogue),
-// the NFC proofs' cryptography, and the size of the web bundle when one is
-// exported. Run: npm run bench [-- --requests N]
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// the NFC proofs' cryptography, the size of the web bundle when one is
+// exported (and what of it loads before the Loader paints), the renders of a
+// detail screen while its sheet is dragged, and the catalogue screens' request
+// and render counts. Run: npm run bench [-- --requests N]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -97,6 +101,39 @@ function benchBundle() {
     gz += gzipSync(body).length;
   }
   console.log(`web bundle JS: ${(raw / 1024).toFixed(0)} KB, ${(gz / 1024).toFixed(0)} KB gzip`);
+
+  // What the page loads before the Loader paints: the scripts index.html names.
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+  const entryGz = entry.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  const lazy = ['SetImagesCarousel', 'ZoomOverlay'].map((name) => {
+    const file = readdirSync(js).find((f) => f.startsWith(`${name}-`));
+    const inEntry = entry.some((f) => readFileSync(f, 'utf8').includes(name === 'ZoomOverlay' ? 'image-zoom-double-tap' : 'set-images-carousel'));
+    return `${name} ${file ? `${(gzipSync(readFileSync(path.join(js, file))).length / 1024).toFixed(0)} KB gzip, own chunk` : 'no own chunk'}${inEntry ? ', ALSO IN THE FIRST CHUNK' : ''}`;
+  });
+  console.log(`web first chunk: ${(entryGz / 1024).toFixed(0)} KB gzip; loaded on first use: ${lazy.join('; ')}`);
+}
+
+/**
+ * Measured under Jest (scripts/bench/*.bench.tsx): the renders of a detail
+ * screen while its sheet is dragged (it should move without any), request
+ * counts per screen focus and tile render counts.
+ */
+function benchScreens() {
+  const out = path.join(mkdtempSync(path.join(os.tmpdir(), 'vantyx-bench-')), 'screens.json');
+  const run = spawnSync('npx', ['jest', '--maxWorkers=1', '--testMatch', '<rootDir>/scripts/bench/*.bench.tsx'], {
+    env: { ...process.env, VANTYX_BENCH_OUT: out },
+    encoding: 'utf8',
+  });
+  const line = `${run.stdout}\n${run.stderr}`.split('\n').find((l) => l.startsWith('BENCH '));
+  console.log(line ? line.slice('BENCH '.length) : `detail sheet render count: the bench did not run (exit ${run.status})`);
+  if (run.status !== 0 || !existsSync(out)) {
+    console.log(`screens: the measuring run failed\n${(run.stderr ?? '').slice(-2000)}`);
+    return;
+  }
+  const figures = JSON.parse(readFileSync(out, 'utf8')) as { name: string; value: number; expected: string }[];
+  for (const { name, value, expected } of figures) console.log(`screen ${name.padEnd(48)} ${String(value).padStart(4)}   expected: ${expected}`);
+  rmSync(path.dirname(out), { recursive: true, force: true });
 }
 
 (async () => {
@@ -109,6 +146,7 @@ function benchBundle() {
   }
   benchCrypto();
   benchBundle();
+  benchScreens();
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

@@ -114,11 +114,11 @@ export function seedDemoData(db: DB): SeedSummary {
     }
     summary.partners = partnerId;
 
-    // Collections: the first brand has 30, the others one to three.
+    // Collections: the first brand has 30, the last none, the others one to three.
     let collectionId = 0;
     const collectionsOf: number[][] = [];
     for (let p = 1; p <= partnerId; p++) {
-      const count = p === 1 ? 30 : 1 + (p % 3);
+      const count = p === 1 ? 30 : p === partnerId ? 0 : 1 + (p % 3);
       const ids: number[] = [];
       for (let i = 0; i < count; i++) {
         collectionId++;

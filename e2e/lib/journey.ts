@@ -65,7 +65,19 @@ export async function journey(page: Page, name: string, steps: () => Promise<voi
  * browser opened through `launch`, after them. Node 20 runs a file's top-level
  * `before` hooks side by side, so a file's own hook awaits `ready()`.
  */
-export function journeyStack(): { ready: () => Promise<Stack>; launch: (options?: LaunchOptions) => Promise<LaunchedBrowser> } {
+export type JourneyLaunchOptions = LaunchOptions & {
+  /** Open the app as on a first start: the terms not yet accepted. */
+  firstStart?: boolean;
+};
+
+/** Stores the terms acceptance in the browser before the app reads it, as after an earlier visit. */
+export async function acceptTermsBeforeLoad(context: LaunchedBrowser['context']): Promise<void> {
+  await context.addInitScript(() => {
+    window.localStorage.setItem('terms', 'true');
+  });
+}
+
+export function journeyStack(): { ready: () => Promise<Stack>; launch: (options?: JourneyLaunchOptions) => Promise<LaunchedBrowser> } {
   let stack: Stack | undefined;
   const browsers: LaunchedBrowser[] = [];
   let started: (stack: Stack) => void = () => {};
@@ -90,9 +102,11 @@ export function journeyStack(): { ready: () => Promise<Stack>; launch: (options?
   });
   return {
     ready: () => ready,
-    launch: async (options) => {
-      const browser = await launchBrowser(options);
+    launch: async (options = {}) => {
+      const { firstStart, ...launchOptions } = options;
+      const browser = await launchBrowser(launchOptions);
       browsers.push(browser);
+      if (!firstStart) await acceptTermsBeforeLoad(browser.context);
       return browser;
     },
   };

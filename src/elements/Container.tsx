@@ -12,9 +12,10 @@ export type ContainerProps = {
   style?: StyleProp<ViewStyle>;
   hideKeyboard?: boolean;
   children?: ReactNode;
+  testID?: string;
 };
 
-export function Container({ goBack, topOnly, style, hideKeyboard, children }: ContainerProps) {
+export function Container({ goBack, topOnly, style, hideKeyboard, children, testID }: ContainerProps) {
   const insets = useSafeAreaInsets();
   // A route re-used with new parameters hands over a new handler: the press
   // must follow the one drawn last, so a new handler replaces the subscription.
@@ -30,6 +31,7 @@ export function Container({ goBack, topOnly, style, hideKeyboard, children }: Co
 
   const frame = (
     <View
+      testID={testID}
       style={[
         styles.frame,
         { paddingTop: insets.top, paddingBottom: topOnly ? 0 : insets.bottom },

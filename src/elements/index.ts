@@ -33,3 +33,13 @@ export { Avatar, avatarLetter, type AvatarProps } from './Avatar';
 export { Divider } from './Divider';
 export { PaginationItem, type PaginationItemProps } from './PaginationItem';
 export * from './icons';
+// The detail sheet and its elements. The carousel and the zoom view are not
+// exported here: `DragUp` loads them on first use.
+export { DragUp, type DragUpProps } from './DragUp';
+export { Like, useAccountRequired, type LikeProps } from './Like';
+export { GoBackButton, floatingTop } from './GoBackButton';
+export { PartnerTags } from './PartnerTags';
+export { DescriptionDetails, DESCRIPTION_LINE_LIMIT } from './DescriptionDetails';
+export { VerifiedBadge } from './VerifiedBadge';
+export { Link } from './Link';
+export { NftOwner, type NftOwnerProps } from './NftOwner';

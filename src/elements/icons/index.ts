@@ -16,3 +16,4 @@ export {
   VantyxLogo as vantyxLogo,
   LogoWithoutLabel as logoWithoutLabel,
 } from './brand';
+export { HeartOutlineIcon, HeartFilledIcon, VerifiedBadgeIcon, ExpandArrowIcon, LinkIcon } from './detail';

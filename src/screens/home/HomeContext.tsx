@@ -1,17 +1,73 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-// The home page's data and the operations that fetch it. This round only keeps
-// the provider in its place in the root nesting; its records come with the
-// home screen.
+import { paths, useApi } from '../../services/api';
+import type { Collection, ListPage, Partner } from '../../services/records';
+import { config } from '../../shell/config';
+import { loadCarousel } from './loadCarousel';
+
+// The home page's highlighted collections and brands, held above the tabs so
+// they survive tab switches and are fetched once per run (or by a pull).
+// Kept thin: everything imported here is in the app's first chunk.
 
 export type HomeContextValue = {
+  collections: Collection[];
+  partners: Partner[];
   loading: boolean;
+  fetchCollections: () => Promise<void>;
+  fetchPartners: () => Promise<void>;
 };
 
-const HomeContext = createContext<HomeContextValue>({ loading: false });
+const noop = async () => {};
+
+const HomeContext = createContext<HomeContextValue>({
+  collections: [],
+  partners: [],
+  loading: false,
+  fetchCollections: noop,
+  fetchPartners: noop,
+});
+
+export const highlightedCollectionsRequest = {
+  path: paths.collections,
+  method: 'GET',
+  query: { perPage: config.per_page_home, order: 'desc', orderBy: 'updated_at', highlighted: true },
+} as const;
+
+export const newestPartnersRequest = {
+  path: paths.partners,
+  method: 'GET',
+  query: { perPage: config.per_page_home, order: 'desc', orderBy: 'createdAt' },
+} as const;
+
 
 export function HomeContextProvider({ children }: { children: ReactNode }) {
-  const value = useMemo<HomeContextValue>(() => ({ loading: false }), []);
+  const { authApi, loading } = useApi();
+  const [collections, setCollections] = useState<Collection[]>([]);
+  const [partners, setPartners] = useState<Partner[]>([]);
+
+  useEffect(() => {
+    // After the first paint (the Loader's), not in its way.
+    const timer = setTimeout(() => {
+      // The carousel's code, asked for once the Loader is on screen so that Home finds it ready.
+      loadCarousel().catch(() => {});
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const fetchCollections = useCallback(async () => {
+    const { data } = await authApi<ListPage<Collection>>(highlightedCollectionsRequest);
+    if (Array.isArray(data?.data)) setCollections(data.data);
+  }, [authApi]);
+
+  const fetchPartners = useCallback(async () => {
+    const { data } = await authApi<ListPage<Partner>>(newestPartnersRequest);
+    if (Array.isArray(data?.data)) setPartners(data.data);
+  }, [authApi]);
+
+  const value = useMemo<HomeContextValue>(
+    () => ({ collections, partners, loading, fetchCollections, fetchPartners }),
+    [collections, partners, loading, fetchCollections, fetchPartners],
+  );
   return <HomeContext.Provider value={value}>{children}</HomeContext.Provider>;
 }
 

@@ -2,7 +2,14 @@ import type { ComponentType } from 'react';
 
 import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { CollectionSetsScreen } from '../../screens/catalogue/CollectionSetsScreen';
+import { CollectionsScreen } from '../../screens/catalogue/CollectionsScreen';
+import { PartnerCollectionsScreen } from '../../screens/catalogue/PartnerCollectionsScreen';
+import { PartnersScreen } from '../../screens/catalogue/PartnersScreen';
+import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
+import { LastScannedScreen } from '../../screens/favorites/LastScannedScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
+import { CollectionDetailsScreen, PartnerDetailsScreen, SetDetailsScreen } from '../../screens/catalogue';
 import { NftLinkScreen } from '../../scan/NftLinkScreen';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
@@ -18,19 +25,19 @@ type Screen = ComponentType<any>;
 
 export const tabScreens = {
   Home: HomeScreen,
-  Partners: placeholder('Partners'),
+  Partners: PartnersScreen,
   Loader,
 } satisfies Record<string, Screen>;
 
 export const noTabsScreens = {
-  PartnerDetails: placeholder('PartnerDetails'),
-  PartnerCollections: placeholder('PartnerCollections'),
-  Favorites: placeholder('Favorites'),
-  Collections: placeholder('Collections'),
-  CollectionDetails: placeholder('CollectionDetails'),
-  CollectionSets: placeholder('CollectionSets'),
-  LastScanned: placeholder('LastScanned'),
-  SetDetails: placeholder('SetDetails'),
+  PartnerDetails: PartnerDetailsScreen,
+  PartnerCollections: PartnerCollectionsScreen,
+  Favorites: FavoritesScreen,
+  Collections: CollectionsScreen,
+  CollectionDetails: CollectionDetailsScreen,
+  CollectionSets: CollectionSetsScreen,
+  LastScanned: LastScannedScreen,
+  SetDetails: SetDetailsScreen,
   NFTDetails: placeholder('NFTDetails'),
   NFTLink: NftLinkScreen,
   AllPromotions: placeholder('AllPromotions'),

@@ -1,0 +1,293 @@
+// The detail sheet every detail screen stands on: a header picture (a photo with an
+// optional logo over it, or a set's carousel) filling the top three quarters, and a
+// white sheet the user drags up over it, holding the screen's texts (`children`) and
+// a list of related items. Tapping the header opens the zoom view.
+//
+//   const listRef = useRef<FlatList<TokenSet>>(null);
+//   <Container topOnly>
+//     <DragUp photoUrl={getPhotoUrl(c.imageUrl, 'portrait')} logoUrl={getPhotoUrl(logo, 'miniature')}
+//             data={sets} renderItem={renderSet} numColumns={2} innerRef={listRef}
+//             ListEmptyComponent={loading ? <SetSkeletons timesRepeat={2} /> : null}>
+//       ...texts...
+//     </DragUp>
+//     <GoBackButton goBack={goBack} />
+//     <Like ... />
+//   </Container>
+//
+// The sheet moves on the animation thread only: dragging it never re-renders the
+// screen. When the hosting route gets new parameters the sheet snaps back collapsed.
+// The carousel and the zoom view (and their gesture code) load on first use.
+import { useRoute } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  FlatList,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { SetImage } from '../services/records';
+import { DARK, LIST_PADDING } from '../shell/theme';
+import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, sheetGeometry, zoomAddress } from './gestures/sheet';
+import { PercentIconOutlined } from './icons';
+import { loadSetImagesCarousel, loadZoomOverlay } from './lazyParts';
+import { Skeleton } from './Skeleton';
+import { TapArea } from './TapArea';
+import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
+import { Text } from './Text';
+import { AnimatedTintImage } from './TintImage';
+
+const SetImagesCarousel = lazy(loadSetImagesCarousel);
+const ZoomOverlay = lazy(loadZoomOverlay);
+
+const H = WINDOW_HEIGHT;
+const W = WINDOW_WIDTH;
+const S = StatusBar.currentHeight ?? 0;
+const GEOMETRY = sheetGeometry(H, S);
+const SPRING = { damping: 50 } as const;
+
+export type DragUpProps<T> = {
+  photoUrl?: string;
+  logoUrl?: string;
+  /** A carousel header instead of the photo: the set's pictures, sized, main first. */
+  setImages?: SetImage[];
+  /** A text over the header with the percent sign (promotions). */
+  promo?: string;
+  resizeMode?: 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+  /** Whether the zoom view asks for the large variant; false keeps the address without its size. */
+  miniature?: boolean;
+  children?: ReactNode;
+  data?: readonly T[] | null;
+  renderItem?: ListRenderItem<T> | null;
+  keyExtractor?: (item: T, index: number) => string;
+  numColumns?: number;
+  columnWrapperStyle?: StyleProp<ViewStyle>;
+  listStyle?: StyleProp<ViewStyle>;
+  /** What the list shows while it has no items (a skeleton while loading). */
+  ListEmptyComponent?: ReactElement | null;
+  /** The sheet's list, for scrolling it back to its top. */
+  innerRef?: RefObject<FlatList<T> | null>;
+  testID?: string;
+};
+
+function defaultKey(item: unknown, index: number): string {
+  const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? `${id}-${index}` : String(index);
+}
+
+function scrollToTop(list: RefObject<{ scrollToOffset: (options: { offset: number; animated?: boolean }) => void } | null>, animated: boolean) {
+  list.current?.scrollToOffset({ offset: 0, animated });
+}
+
+function springTo(translateY: SharedValue<number>, active: SharedValue<boolean>, target: number) {
+  'worklet';
+  active.set(target !== 0);
+  translateY.set(withSpring(target, SPRING));
+}
+
+export function DragUp<T>({
+  photoUrl,
+  logoUrl,
+  setImages,
+  promo,
+  resizeMode = 'cover',
+  miniature = true,
+  children,
+  data,
+  renderItem,
+  keyExtractor,
+  numColumns = 1,
+  columnWrapperStyle,
+  listStyle,
+  ListEmptyComponent,
+  innerRef,
+  testID = 'drag-up',
+}: DragUpProps<T>) {
+  const insets = useSafeAreaInsets();
+  const route = useRoute();
+  const ownRef = useRef<FlatList<T>>(null);
+  const listRef = innerRef ?? ownRef;
+
+  const translateY = useSharedValue(0);
+  const active = useSharedValue(false);
+  const context = useSharedValue({ y: 0 });
+  const listOffset = useSharedValue(0);
+  const [imageLoaded, setImageLoaded] = useState(false);
+  const [zoomUrl, setZoomUrl] = useState('');
+
+  const scrollListTop = useCallback((animated: boolean) => scrollToTop(listRef, animated), [listRef]);
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetY([-8, 8])
+        .onStart(() => {
+          context.set({ y: translateY.get() });
+        })
+        .onUpdate((event) => {
+          // An expanded sheet whose list is scrolled leaves downward drags to the list.
+          if (active.get() && listOffset.get() > 0 && event.translationY > 0) return;
+          const next = dragUpdate(context.get().y, event.translationY, active.get(), H);
+          if (next !== null) translateY.set(next);
+        })
+        // eslint-disable-next-line react-hooks/refs -- runs on the animation thread, never during render
+        .onEnd(() => {
+          const end = dragEnd(translateY.get(), active.get(), H);
+          if (end.scrollListTop) scheduleOnRN(scrollListTop, true);
+          springTo(translateY, active, end.target);
+        })
+        .withTestId('drag-up-pan'),
+    [active, context, listOffset, scrollListTop, translateY],
+  );
+  const list = useMemo(() => Gesture.Native(), []);
+  const sheetPan = useMemo(() => pan.simultaneousWithExternalGesture(list), [pan, list]);
+
+  const onScroll = useAnimatedScrollHandler({
+    onScroll: (event) => {
+      listOffset.set(event.contentOffset.y);
+    },
+    onEndDrag: (event) => {
+      if (listDragEndCollapses(event.contentOffset.y)) springTo(translateY, active, 0);
+    },
+  });
+
+  // New route parameters (another record on the same screen): back to collapsed at once.
+  const params = route.params;
+  const firstParams = useRef(params);
+  useEffect(() => {
+    if (params === firstParams.current) return;
+    firstParams.current = params;
+    if (translateY.get() === 0) return;
+    cancelAnimation(translateY);
+    translateY.set(0);
+    active.set(false);
+    scrollListTop(true);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- part of one reset with the sheet's animation values
+    setImageLoaded(false);
+  }, [params, translateY, active, scrollListTop]);
+
+  const header = useAnimatedStyle(() => ({ height: headerHeight(translateY.get(), H) }));
+  const sheet = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.get() }] }));
+  const dragLayer = useAnimatedStyle(() => ({ height: dragLayerHeight(translateY.get(), H) }));
+
+  const onLoad = useCallback(() => setImageLoaded(true), []);
+  const openZoom = useCallback((url: string | undefined) => {
+    const address = zoomAddress(url, miniature);
+    if (address !== '') setZoomUrl(address);
+  }, [miniature]);
+  const closeZoom = useCallback(() => setZoomUrl(''), []);
+  // Tapping the logo zooms the photo under it; without a photo it does nothing.
+  const openPhoto = useCallback(() => openZoom(photoUrl), [openZoom, photoUrl]);
+
+  const pictures = Array.isArray(setImages) ? setImages : undefined;
+
+  return (
+    <View testID={testID} style={[styles.root, { marginTop: -insets.top }]}>
+      <GestureDetector gesture={sheetPan}>
+        <View style={styles.root}>
+          <View style={styles.imageArea}>
+            {photoUrl ? (
+              <TapArea testID="drag-up-photo" onTap={openPhoto}>
+                {/* Touches go to the tap and the drag, never to the picture (a browser would drag the image itself). */}
+                <View pointerEvents="none">
+                  <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
+                </View>
+              </TapArea>
+            ) : null}
+            {pictures ? (
+              <Suspense fallback={null}>
+                <SetImagesCarousel key={pictures.map((image) => image.fileUrl).join(' ')} setImages={pictures} imageStyle={header} onLoad={onLoad} onImagePress={openZoom} />
+              </Suspense>
+            ) : null}
+            {imageLoaded ? null : <Skeleton testID="drag-up-skeleton" style={styles.skeleton} />}
+            {logoUrl ? (
+              <Animated.View style={[styles.overlay, header]}>
+                <TapArea testID="drag-up-logo" style={styles.fill} onTap={openPhoto}>
+                  <View pointerEvents="none" style={styles.fill}>
+                    <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
+                  </View>
+                </TapArea>
+              </Animated.View>
+            ) : null}
+            {promo ? (
+              <Animated.View pointerEvents="none" style={[styles.overlay, styles.promo, header]}>
+                <PercentIconOutlined />
+                <Text value={promo} color="white" fontSize={32} style={styles.promoText} />
+              </Animated.View>
+            ) : null}
+          </View>
+          <Animated.View testID="drag-up-sheet" style={[styles.sheet, sheet]}>
+            <View style={styles.bar}>
+              <View style={styles.handle} />
+            </View>
+            <GestureDetector gesture={list}>
+              <Animated.FlatList
+                ref={listRef as never}
+                testID="drag-up-list"
+                style={[styles.list, listStyle]}
+                data={data ?? []}
+                renderItem={renderItem ?? null}
+                keyExtractor={keyExtractor ?? defaultKey}
+                numColumns={numColumns}
+                key={`columns-${numColumns}`}
+                columnWrapperStyle={numColumns > 1 ? columnWrapperStyle : undefined}
+                ListHeaderComponent={<>{children}</>}
+                ListEmptyComponent={ListEmptyComponent ?? null}
+                ListFooterComponent={<View style={styles.footer} />}
+                showsVerticalScrollIndicator={false}
+                onScroll={onScroll}
+                scrollEventThrottle={16}
+              />
+            </GestureDetector>
+            <Animated.View testID="drag-up-drag-layer" style={[styles.dragLayer, dragLayer]} />
+          </Animated.View>
+        </View>
+      </GestureDetector>
+      {zoomUrl !== '' ? (
+        <Suspense fallback={null}>
+          <ZoomOverlay url={zoomUrl} onClose={closeZoom} />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A browser scrolls even a hidden overflow to bring a focused tile into view, which would
+  // shift the whole sheet; a clipped one cannot be scrolled.
+  root: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  imageArea: { height: GEOMETRY.imageArea, width: W },
+  picture: { width: W },
+  skeleton: { width: W, height: GEOMETRY.sheetHeight, borderRadius: 0 },
+  overlay: { position: 'absolute', top: 0, left: 0, width: W },
+  promo: { alignItems: 'center', justifyContent: 'center' },
+  promoText: { textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
+  sheet: { width: W, height: GEOMETRY.sheetHeight, backgroundColor: 'transparent' },
+  bar: {
+    height: 30,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    alignItems: 'center',
+  },
+  handle: { marginTop: 12, width: 40, height: 5, borderRadius: 5, backgroundColor: DARK },
+  list: { flex: 1, backgroundColor: '#ffffff' },
+  footer: { height: 2 * LIST_PADDING },
+  dragLayer: { position: 'absolute', top: 0, left: 0, width: W, backgroundColor: 'rgba(255,255,255,0.0001)' },
+});

@@ -1,0 +1,84 @@
+// A set's pictures as a swipeable header carousel with page dots, hosted by
+// `DragUp` (which loads this module on first use).
+import { memo, useCallback } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { AnimatedStyle } from 'react-native-reanimated';
+import { useSharedValue } from 'react-native-reanimated';
+import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
+
+import type { SetImage } from '../services/records';
+import { PaginationItem } from './PaginationItem';
+import { TapArea } from './TapArea';
+import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
+import { AnimatedTintImage } from './TintImage';
+
+export type SetImagesCarouselProps = {
+  setImages: SetImage[];
+  /** The animated height `DragUp` gives every header picture. */
+  imageStyle?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
+  onLoad?: () => void;
+  onImagePress?: (fileUrl: string | undefined) => void;
+};
+
+const HEIGHT = 0.75 * WINDOW_HEIGHT;
+const PARALLAX = { type: 'parallax', scale: 1, offset: 30 } as const;
+
+function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetImagesCarouselProps) {
+  const progress = useSharedValue(0);
+  const images = setImages.filter((image): image is SetImage => typeof image === 'object' && image !== null);
+
+  const renderItem = useCallback(
+    ({ item, index }: CarouselRenderItemInfo<SetImage>) => (
+      <TapArea testID={`carousel-image-${index}`} onTap={() => onImagePress?.(item.fileUrl)}>
+        {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
+        <View pointerEvents="none">
+          <AnimatedTintImage uri={item.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
+        </View>
+      </TapArea>
+    ),
+    [imageStyle, onLoad, onImagePress],
+  );
+
+  if (images.length === 0) return null;
+  return (
+    <View testID="set-images-carousel" style={styles.frame}>
+      <Carousel
+        data={images}
+        renderItem={renderItem}
+        style={styles.carousel}
+        itemSize={WINDOW_WIDTH}
+        loop={false}
+        snapMode="page"
+        layout={PARALLAX}
+        renderWindowSize={3}
+        progress={progress}
+        onConfigurePanGesture={(gesture) => {
+          gesture.activeOffsetX([-6, 6]);
+        }}
+      />
+      <View testID="carousel-dots" pointerEvents="none" style={styles.dots}>
+        {images.map((image, index) => (
+          <PaginationItem key={index} animValue={progress} index={index} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default memo(SetImagesCarousel);
+
+const styles = StyleSheet.create({
+  frame: { width: WINDOW_WIDTH, height: HEIGHT, overflow: 'visible' },
+  carousel: { width: WINDOW_WIDTH, height: HEIGHT, overflow: 'visible' },
+  image: { width: WINDOW_WIDTH },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: HEIGHT - 16 - 8,
+    height: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,70 @@
+// The detail sheet's geometry and drag rules as plain functions. They carry the
+// 'worklet' directive so the sheet's gesture callbacks run them on the animation
+// thread; tests call them directly.
+
+/** Lengths of the sheet for a window of height `H` and a status bar of height `S`. */
+export type SheetGeometry = {
+  /** Height of the header image area: 0.75·H. */
+  imageArea: number;
+  /** Height of the sheet itself: 0.75·H + S. */
+  sheetHeight: number;
+  /** The expanded position of `translateY`: −0.5·H. */
+  maxTranslateY: number;
+  windowHeight: number;
+};
+
+export function sheetGeometry(H: number, S = 0): SheetGeometry {
+  return { imageArea: 0.75 * H, sheetHeight: 0.75 * H + S, maxTranslateY: -0.5 * H, windowHeight: H };
+}
+
+/**
+ * `translateY` while a drag moves, or null when the drag may not move the sheet:
+ * a collapsed sheet cannot be pulled down, an expanded one stops following past half
+ * the window, and the sheet never rises above its expanded position.
+ */
+export function dragUpdate(contextY: number, dy: number, active: boolean, H: number): number | null {
+  'worklet';
+  if (!active && dy >= 0) return null;
+  if (active && dy >= 0.5 * H) return null;
+  return Math.max(contextY + dy, -0.5 * H);
+}
+
+export type DragEnd = { target: number; scrollListTop: boolean };
+
+/** Where the sheet springs when a drag ends: past 5 % of the window it changes state, else it returns. */
+export function dragEnd(translateY: number, active: boolean, H: number): DragEnd {
+  'worklet';
+  if (active && translateY > -0.45 * H) return { target: 0, scrollListTop: true };
+  if (!active && translateY < -0.05 * H) return { target: -0.5 * H, scrollListTop: false };
+  return { target: active ? -0.5 * H : 0, scrollListTop: false };
+}
+
+/** A drag of the list that ends at its top (or pulled beyond it) collapses the sheet. */
+export function listDragEndCollapses(scrollOffsetY: number): boolean {
+  'worklet';
+  return scrollOffsetY <= 0;
+}
+
+/** Height of the header pictures: 16 points under the sheet's top edge, from 0.75·H + 16 down to 0.25·H + 16. */
+export function headerHeight(translateY: number, H: number): number {
+  'worklet';
+  const open = 0.75 * H + 16;
+  const closed = 0.25 * H + 16;
+  return Math.min(open, Math.max(closed, open + translateY));
+}
+
+/** Height of the nearly transparent drag layer: 0.25·H + 60 collapsed, none expanded (linear, unclamped). */
+export function dragLayerHeight(translateY: number, H: number): number {
+  'worklet';
+  return (0.25 * H + 60) * (1 + translateY / (0.5 * H));
+}
+
+const SIZE_PARAMETER = '?size=';
+
+/** The zoom view's address: the picture's address without its size, then the large variant unless `miniature` is off. */
+export function zoomAddress(url: string | null | undefined, miniature = true): string {
+  if (typeof url !== 'string' || url === '') return '';
+  const at = url.indexOf(SIZE_PARAMETER);
+  const base = at === -1 ? url : url.slice(0, at);
+  return miniature ? `${base}${SIZE_PARAMETER}raw_compressed` : base;
+}

@@ -1,0 +1,104 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useDebouncedCallback } from 'use-debounce';
+
+import { ListHeader, SearchInput } from '../../elements';
+import { ACCENT, LIST_PADDING } from '../../shell/theme';
+import { drawable, keyOf } from '../listKeys';
+import { bandOffset, SEARCH_BAND_HEIGHT, SEARCH_DEBOUNCE_MS } from './searchBand';
+
+export type CatalogueListProps<T> = {
+  testID: string;
+  title: string;
+  goBack?: () => void;
+  searchPlaceholder: string;
+  items: readonly T[];
+  renderItem: ListRenderItem<T>;
+  numColumns?: number;
+  busy: boolean;
+  /** Drawn in place of an empty list while busy. */
+  placeholder: ReactElement;
+  /** Drawn in place of an empty list once nothing runs (null for nothing). */
+  empty: ReactElement | null;
+  onSearch: (text: string) => void;
+  onEndReached: () => void;
+  onRefresh: () => void;
+};
+
+/** The frame the catalogue lists share: title, a search band that slides away and docks, and an endless list. */
+export function CatalogueList<T>({
+  testID,
+  title,
+  goBack,
+  searchPlaceholder,
+  items,
+  renderItem,
+  numColumns,
+  busy,
+  placeholder,
+  empty,
+  onSearch,
+  onEndReached,
+  onRefresh,
+}: CatalogueListProps<T>) {
+  const hidden = useSharedValue(0);
+  const lastY = useRef(0);
+  const list = useRef<FlashListRef<T>>(null);
+  const search = useDebouncedCallback((text: string) => {
+    onSearch(text);
+    // A new search shows its results from their start.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, SEARCH_DEBOUNCE_MS);
+  const data = useMemo(() => drawable(items), [items]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      hidden.set(bandOffset(hidden.get(), lastY.current, y));
+      lastY.current = y;
+    },
+    [hidden],
+  );
+  const band = useAnimatedStyle(() => ({ transform: [{ translateY: -hidden.value }] }));
+
+  return (
+    <View testID={testID} style={styles.screen}>
+      <View style={styles.header}>
+        <ListHeader goBack={goBack} label={title} />
+      </View>
+      <View style={styles.body}>
+        <FlashList
+          ref={list}
+          testID={`${testID}-list`}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          numColumns={numColumns}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={1}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          showsVerticalScrollIndicator={false}
+          ListHeaderComponent={<View style={styles.bandSpace} />}
+          ListFooterComponent={<View style={styles.footer} />}
+          ListEmptyComponent={busy ? placeholder : empty}
+          refreshControl={<RefreshControl refreshing={busy} onRefresh={onRefresh} progressViewOffset={40} colors={[ACCENT]} tintColor={ACCENT} />}
+        />
+        <Animated.View style={[styles.band, band]}>
+          <SearchInput placeholder={searchPlaceholder} onSearch={search} testID={`${testID}-search`} />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 20 },
+  body: { flex: 1, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: SEARCH_BAND_HEIGHT },
+  bandSpace: { height: SEARCH_BAND_HEIGHT },
+  footer: { height: LIST_PADDING },
+});

@@ -1,0 +1,113 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FlatList, ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  CollectionSkeletons,
+  CollectionTile,
+  Container,
+  DescriptionDetails,
+  DragUp,
+  getPhotoUrl,
+  GoBackButton,
+  Like,
+  Link,
+  PartnerTags,
+  Text,
+  VerifiedBadge,
+} from '../../elements';
+import { pathOf, paths, useApi } from '../../services/api';
+import { useListQuery, useRecordQuery } from '../../services/queries';
+import { useLikeAction } from '../../services/queries/votes';
+import { idText, type Collection, type Partner } from '../../services/records';
+import { config } from '../../shell/config';
+import type { NoTabsScreenProps } from '../../shell/navigation/types';
+import { openLink } from '../../shell/openLink';
+import { useGoBack } from '../../shell/useGoBack';
+import { detailStyles, likePlace, RelatedTitle } from './parts';
+
+/** One brand: its pictures, texts and link, and its first collections. */
+export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'PartnerDetails'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { goBack: stepBack } = useGoBack();
+  const routePartner = route.params?.partner;
+  const id = idText(routePartner?.id);
+  const backTo = route.params?.screen;
+  const api = useApi();
+  const listRef = useRef<FlatList<Collection>>(null);
+
+  const partner = useRecordQuery<Partner>(api, {
+    key: ['partner', id],
+    request: id === '' ? null : { path: pathOf(paths.partners, id), method: 'GET' },
+    initial: routePartner,
+    focus: 'never',
+  });
+  const collections = useListQuery<Collection>(api, {
+    key: ['collections', 'partner', id, 'details'],
+    page: () => ({ path: paths.collections, method: 'GET', query: { perPage: config.per_page_details, filter: `partner_id:eq:${id}` } }),
+    pageSize: config.per_page_details,
+    focus: 'never',
+    enabled: id !== '',
+  });
+  const record = partner.record ?? routePartner ?? {};
+  const items = collections.items;
+
+  // A brand is fetched at each focus while it shows no collections.
+  const { refetch } = partner;
+  const { loadFirst } = collections;
+  const empty = items.length === 0;
+  useFocusEffect(
+    useCallback(() => {
+      if (!empty || id === '') return;
+      void refetch();
+      loadFirst();
+    }, [empty, id, refetch, loadFirst]),
+  );
+
+  const goBack = useCallback(() => {
+    if (!backTo || backTo === 'unmounted') return stepBack();
+    navigation.navigate(backTo as never);
+    return true;
+  }, [backTo, navigation, stepBack]);
+
+  // The hardware back handler is registered once; it follows the latest parameters through a ref.
+  const latestBack = useRef(goBack);
+  useEffect(() => {
+    latestBack.current = goBack;
+  }, [goBack]);
+  const hardwareBack = useCallback(() => latestBack.current(), []);
+
+  const like = useLikeAction(api, 'partner', record);
+  const renderItem = useCallback<ListRenderItem<Collection>>(({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />, []);
+
+  return (
+    <Container testID="screen-PartnerDetails" topOnly goBack={hardwareBack}>
+      <DragUp
+        photoUrl={getPhotoUrl(record.logoBackgroundUrl, 'portrait')}
+        logoUrl={getPhotoUrl(record.logoTransparentUrl, 'miniature')}
+        data={items}
+        renderItem={renderItem}
+        innerRef={listRef}
+        listStyle={detailStyles.list}
+        ListEmptyComponent={empty && api.loading ? <CollectionSkeletons variant="column" /> : null}
+      >
+        <VerifiedBadge style={detailStyles.name} />
+        <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
+        <PartnerTags tags={record.tags} />
+        <Link url={record.url} onPress={() => openLink(typeof record.url === 'string' ? record.url : '')} />
+        <DescriptionDetails label={t('partnerDetails:description')} description={record.description} />
+        {empty ? null : (
+          <RelatedTitle
+            title={`${typeof record.name === 'string' ? record.name : ''} ${t('partnerDetails:collections')}`}
+            onAll={() => navigation.navigate('PartnerCollections', { partnerId: routePartner?.id })}
+          />
+        )}
+      </DragUp>
+      <GoBackButton goBack={goBack} />
+      <Like onLike={like.onLike} isLiked={like.isLiked} likeDisabled={api.loading || record.visible !== true} style={likePlace(insets.top)} />
+    </Container>
+  );
+}

@@ -1,0 +1,70 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { Container, PartnersItem, PartnersItemSkeletons } from '../../elements';
+import { useApi } from '../../services/api';
+import { nameMatches } from '../../services/paging';
+import { useListQuery } from '../../services/queries';
+import type { Partner } from '../../services/records';
+import { config } from '../../shell/config';
+import type { RootNavigation } from '../../shell/navigation/types';
+import { useGoBack } from '../../shell/useGoBack';
+import { RowCell } from './cells';
+import { CatalogueList } from './CatalogueList';
+import { partnersPage } from './requests';
+
+const BRAND_GAP = 16;
+
+/** Every brand, 100 a page; the search looks only among the brands loaded so far. */
+export function PartnersScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<RootNavigation>();
+  const { goBack } = useGoBack();
+  const api = useApi();
+  const brands = useListQuery<Partner>(api, {
+    key: ['partners', 'all'],
+    page: partnersPage,
+    pageSize: config.partners_list_size,
+    shortPageStops: false,
+    focus: 'whenEmpty',
+    matches: nameMatches,
+  });
+
+  const openPartner = useCallback(
+    (partner: Partner) => navigation.navigate('NoTabs', { screen: 'PartnerDetails', params: { partner, screen: 'Partners' } }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Partner }) => (
+      <RowCell gap={BRAND_GAP}>
+        <PartnersItem item={item} goToPartner={openPartner} />
+      </RowCell>
+    ),
+    [openPartner],
+  );
+  const { loading } = api;
+  const { refresh } = brands;
+  const onRefresh = useCallback(() => {
+    if (!loading) refresh();
+  }, [loading, refresh]);
+
+  return (
+    <Container topOnly hideKeyboard goBack={goBack}>
+      <CatalogueList
+        testID="screen-Partners"
+        title={t('partners:title')}
+        goBack={goBack}
+        searchPlaceholder={t('partners:searchPlaceholder')}
+        items={brands.items}
+        renderItem={renderItem}
+        busy={loading}
+        placeholder={<PartnersItemSkeletons />}
+        empty={null}
+        onSearch={brands.setSearch}
+        onEndReached={brands.loadMore}
+        onRefresh={onRefresh}
+      />
+    </Container>
+  );
+}

@@ -1,0 +1,115 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FlatList, ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  Container,
+  DescriptionDetails,
+  DragUp,
+  getSetsPhotoUrl,
+  GoBackButton,
+  Like,
+  Link,
+  NftOwner,
+  PartnerTags,
+  SetSkeletons,
+  SetTile,
+  Text,
+} from '../../elements';
+import { pathOf, paths, useApi } from '../../services/api';
+import { useListQuery, useRecordQuery } from '../../services/queries';
+import { useLikeAction } from '../../services/queries/votes';
+import { idText, type TokenSet } from '../../services/records';
+import { config } from '../../shell/config';
+import type { NoTabsScreenProps } from '../../shell/navigation/types';
+import { openLink } from '../../shell/openLink';
+import { useGoBack } from '../../shell/useGoBack';
+import { detailStyles, likePlace, RelatedTitle } from './parts';
+
+/** One set: its picture carousel, texts and link, its issuer, and the other sets of its collection. */
+export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDetails'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { goBack } = useGoBack();
+  const routeSet = route.params?.set;
+  const id = idText(routeSet?.id);
+  const collectionId = idText(routeSet?.collection?.id);
+  const api = useApi();
+  const listRef = useRef<FlatList<TokenSet>>(null);
+
+  // Until the fresh record arrives the header shows no pictures, so a previous set's leave at once.
+  const initial = useMemo(() => (routeSet ? { ...routeSet, setImages: [] } : undefined), [routeSet]);
+  const set = useRecordQuery<TokenSet>(api, {
+    key: ['set', id],
+    request: id === '' ? null : { path: pathOf(paths.sets, id), method: 'GET' },
+    initial,
+    focus: 'never',
+  });
+  const siblings = useListQuery<TokenSet>(api, {
+    key: ['sets', 'collection', collectionId, 'without', id],
+    page: () => ({
+      path: paths.sets,
+      method: 'GET',
+      query: { perPage: config.per_page_details, filter: [`collection_id:eq:${collectionId}`, `id:ne:${id}`] },
+    }),
+    pageSize: config.per_page_details,
+    focus: 'never',
+    enabled: id !== '',
+  });
+  const record = set.record ?? initial ?? {};
+  const collection = record.collection;
+  const partner = collection?.partner;
+  // The set itself never shows among its siblings, whatever the server answers.
+  const items = siblings.items.filter((item) => idText(item?.id) !== id);
+
+  const { refetch } = set;
+  const { loadFirst } = siblings;
+  useFocusEffect(
+    useCallback(() => {
+      if (id !== '') {
+        void refetch();
+        loadFirst();
+      }
+      return () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    }, [id, refetch, loadFirst]),
+  );
+
+  const like = useLikeAction(api, 'set', record);
+  const openSets = () => navigation.navigate('CollectionSets', { collectionId: collection?.id }, { pop: true });
+  const renderItem = useCallback<ListRenderItem<TokenSet>>(({ item }) => <SetTile item={item} withLogo={false} />, []);
+  const pictures = useMemo(() => getSetsPhotoUrl(record.setImages, 'portrait') ?? [], [record.setImages]);
+  const empty = items.length === 0;
+
+  return (
+    <Container testID="screen-SetDetails" topOnly>
+      <DragUp
+        setImages={pictures}
+        data={items}
+        renderItem={renderItem}
+        numColumns={2}
+        columnWrapperStyle={detailStyles.columns}
+        innerRef={listRef}
+        listStyle={detailStyles.list}
+        ListEmptyComponent={empty && api.loading ? <SetSkeletons timesRepeat={2} /> : null}
+      >
+        <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
+        <Text value={collection?.name} fontSize={18} color="dark" selectable />
+        <PartnerTags tags={partner?.tags} />
+        <Link url={record.url} onPress={() => openLink(typeof record.url === 'string' ? record.url : '')} />
+        <DescriptionDetails label={t('setDetails:description')} description={record.description} />
+        <NftOwner
+          logo={partner?.logoTransparentUrl}
+          name={partner?.name}
+          description={partner?.description}
+          color={partner?.logoBgColor}
+          onPress={() => partner && navigation.navigate('PartnerDetails', { partner }, { pop: true })}
+        />
+        {empty ? null : <RelatedTitle pressableTitle title={t('setDetails:prodcutsFromCollection')} onAll={openSets} />}
+      </DragUp>
+      <GoBackButton goBack={goBack} />
+      <Like onLike={like.onLike} isLiked={like.isLiked} likeDisabled={api.loading || record.status !== 'minted'} style={likePlace(insets.top)} />
+    </Container>
+  );
+}

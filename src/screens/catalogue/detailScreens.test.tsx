@@ -1,0 +1,215 @@
+/** @jest-environment node */
+// The brand, collection and set screens against the reference backend over real
+// HTTP, in a navigator of the app's own shape.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+import { Alert, Text } from 'react-native';
+
+import type { NoTabsStackParamList, TabParamList } from '../../shell/navigation/types';
+
+const mockTarget = { apiURL: 'http://127.0.0.1:1/' };
+jest.mock('../../shell/config', () => {
+  const actual = jest.requireActual('../../shell/config');
+  // A getter of its own (a spread would read it once): the backend's address is known only later.
+  return Object.defineProperty({ ...actual }, 'config', { get: () => ({ ...actual.config, apiURL: mockTarget.apiURL }) });
+});
+jest.mock('../../services/auth', () => ({ useAuth: () => ({ user: null }) }));
+jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null }));
+
+const { QueryProvider } = require('../../services/queries') as typeof import('../../services/queries');
+const { ToastContextProvider } = require('../../shell/toast') as typeof import('../../shell/toast');
+const screens = require('./index') as typeof import('./index');
+
+// A shared machine can take its time over the first answers of a fresh backend.
+configure({ asyncUtilTimeout: 10000 });
+jest.setTimeout(60000);
+
+let server: FastifyInstance;
+let requests: string[];
+const realFetch = global.fetch;
+
+beforeAll(async () => {
+  const { buildServer } = require('../../../server/app') as typeof import('../../../server/app');
+  server = await buildServer({ database: ':memory:', logger: false });
+  mockTarget.apiURL = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`;
+});
+afterAll(async () => {
+  global.fetch = realFetch;
+  await server?.close();
+});
+beforeEach(() => {
+  requests = [];
+  global.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
+    requests.push(decodeURIComponent(String(url).slice(mockTarget.apiURL.length)));
+    return realFetch(url, init);
+  }) as typeof fetch;
+});
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<NoTabsStackParamList>();
+const navigation = createNavigationContainerRef<TabParamList>();
+
+function Probe({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`probe-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
+}
+
+function NoTabs() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="PartnerDetails" component={screens.PartnerDetailsScreen} />
+      <Stack.Screen name="CollectionDetails" component={screens.CollectionDetailsScreen} />
+      <Stack.Screen name="SetDetails" component={screens.SetDetailsScreen} />
+      <Stack.Screen name="PartnerCollections" component={Probe} />
+      <Stack.Screen name="CollectionSets" component={Probe} />
+    </Stack.Navigator>
+  );
+}
+
+function mount() {
+  render(
+    <ToastContextProvider>
+      <NavigationContainer ref={navigation}>
+        <QueryProvider>
+          <Tab.Navigator screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="Home" component={Probe} />
+            <Tab.Screen name="Partners" component={Probe} />
+            <Tab.Screen name="Profile" component={Probe} />
+            <Tab.Screen name="NoTabs" component={NoTabs} />
+          </Tab.Navigator>
+        </QueryProvider>
+      </NavigationContainer>
+    </ToastContextProvider>,
+  );
+}
+
+async function open(params: NonNullable<TabParamList['NoTabs']>) {
+  await act(async () => navigation.navigate('NoTabs', params));
+}
+
+const current = () => navigation.getCurrentRoute()?.name;
+const heartDisabled = () => screen.getByTestId('like-button').props.accessibilityState.disabled;
+const setNames = () => screen.queryAllByTestId('set-tile').map((tile) => tile.props.accessibilityLabel as string);
+
+type SetAnswer = { id: number; name: string; collection: { id: number; name: string } };
+async function setRecord(id: number): Promise<SetAnswer> {
+  return (await (await realFetch(`${mockTarget.apiURL}v1/mobile/sets/${id}`)).json()) as SetAnswer;
+}
+
+describe('set details', () => {
+  it('asks for the set and its siblings together, never lists the set itself, and reuses the screen for a related set', async () => {
+    mount();
+    const two = await setRecord(2);
+    await open({ screen: 'SetDetails', params: { set: { id: 2, name: 'From the tile', collection: { id: 1 } } } });
+    expect(screen.getByText('From the tile')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(two.name)).toBeTruthy());
+    await waitFor(() => expect(setNames()).toHaveLength(6));
+    expect(requests).toEqual(
+      expect.arrayContaining(['v1/mobile/sets/2', 'v1/mobile/sets?perPage=6&filter=collection_id:eq:1&filter=id:ne:2']),
+    );
+    expect(requests).toHaveLength(2);
+    expect(setNames()).not.toContain(two.name);
+    expect(screen.getByText(two.collection.name)).toBeTruthy();
+    await waitFor(() => expect(heartDisabled()).toBe(false));
+
+    // A related set: the same route with new parameters, fetched anew.
+    const next = screen.getAllByTestId('set-tile')[0];
+    const nextName = next.props.accessibilityLabel as string;
+    requests = [];
+    fireEvent.press(next);
+    await waitFor(() => expect(screen.getAllByText(nextName).length).toBeGreaterThan(0));
+    const route = navigation.getCurrentRoute();
+    expect(route?.name).toBe('SetDetails');
+    const nextId = (route?.params as { set: { id: number } }).set.id;
+    await waitFor(() => expect(requests).toContain(`v1/mobile/sets/${nextId}`));
+    await waitFor(() => expect(setNames()).toContain(two.name));
+    expect(setNames()).not.toContain(nextName);
+    // One entry on the stack: back leaves the set screens.
+    expect(navigation.getRootState()?.routes.find((r) => r.name === 'NoTabs')?.state?.routes ?? []).toHaveLength(1);
+  });
+
+  it('shows the route record and an empty list when the backend fails, and opens the issuer and the full list', async () => {
+    mount();
+    await open({ screen: 'SetDetails', params: { set: { id: 999999, name: 'Gone', collection: { id: 1 }, setImages: 'none' as never } } });
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(heartDisabled()).toBe(true));
+    expect(screen.getByText('Gone')).toBeTruthy();
+
+    const seven = await setRecord(7);
+    await open({ screen: 'SetDetails', params: { set: { id: 7, collection: { id: seven.collection.id } } } });
+    await waitFor(() => expect(screen.getByText(seven.name)).toBeTruthy());
+    await waitFor(() => expect(screen.queryAllByTestId('set-tile').length).toBeGreaterThan(0));
+    // Set 7 is not minted: it cannot be liked.
+    expect(heartDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('related-title'));
+    expect(current()).toBe('CollectionSets');
+    expect(screen.getByTestId('probe-CollectionSets').props.children).toBe(JSON.stringify({ collectionId: seven.collection.id }));
+  });
+});
+
+describe('collection details', () => {
+  it.each([
+    [17, true],
+    [16, false],
+  ])('collection %p: heart disabled %p once loaded; the issuer row opens its brand and back returns', async (id, disabled) => {
+    mount();
+    await open({ screen: 'CollectionDetails', params: { collection: { id } } });
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('set-tile').length).toBeGreaterThan(0));
+    expect(requests).toContain(`v1/mobile/sets?perPage=6&filter=collection_id:eq:${id}`);
+    expect(heartDisabled()).toBe(disabled);
+
+    fireEvent.press(screen.getByTestId('issuer-row'));
+    await waitFor(() => expect(current()).toBe('PartnerDetails'));
+    fireEvent.press(screen.getAllByTestId('go-back-button').at(-1)!);
+    await waitFor(() => expect(current()).toBe('CollectionDetails'));
+  });
+});
+
+describe('partner details', () => {
+  it('a brand without collections shows no list title, and is asked again at each return', async () => {
+    mount();
+    await open({ screen: 'PartnerDetails', params: { partner: { id: 120 }, screen: 'Partners' } });
+    await waitFor(() => expect(screen.getByText('Quartz Collective')).toBeTruthy());
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests).toContain('v1/mobile/collections?perPage=6&filter=partner_id:eq:120');
+    expect(screen.queryByTestId('related-title')).toBeNull();
+    expect(screen.queryByText('ALL >')).toBeNull();
+
+    await act(async () => navigation.navigate('Home'));
+    await act(async () => navigation.navigate('NoTabs'));
+    await waitFor(() => expect(requests).toHaveLength(4));
+
+    // Opened from the brand list: back goes to the brand list.
+    fireEvent.press(screen.getByTestId('go-back-button'));
+    expect(current()).toBe('Partners');
+  });
+
+  it('a hidden brand cannot be liked; a brand with collections lists them with its "ALL >" link and a signed-out heart asks for an account', async () => {
+    mount();
+    await open({ screen: 'PartnerDetails', params: { partner: { id: 7 } } });
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('collection-tile').length).toBeGreaterThan(0));
+    expect(heartDisabled()).toBe(true);
+
+    screen.unmount();
+    mount();
+    await open({ screen: 'PartnerDetails', params: { partner: { id: 1 } } });
+    await waitFor(() => expect(screen.getAllByTestId('collection-tile')).toHaveLength(6));
+    const title = screen.getByTestId('related-title');
+    expect(within(title).getByText(/ Collections$/)).toBeTruthy();
+    await waitFor(() => expect(heartDisabled()).toBe(false));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    requests = [];
+    fireEvent.press(screen.getByTestId('like-button'));
+    expect(alert).toHaveBeenCalledWith('This option requires an account. Do you want to log in?', '', expect.any(Array), expect.anything());
+    expect(requests).toEqual([]);
+    alert.mockRestore();
+
+    fireEvent.press(within(title).getByText('ALL >'));
+    expect(current()).toBe('PartnerCollections');
+    expect(screen.getByTestId('probe-PartnerCollections').props.children).toBe(JSON.stringify({ partnerId: 1 }));
+  });
+});

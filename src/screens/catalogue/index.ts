@@ -1,0 +1,3 @@
+export { PartnerDetailsScreen } from './PartnerDetailsScreen';
+export { CollectionDetailsScreen } from './CollectionDetailsScreen';
+export { SetDetailsScreen } from './SetDetailsScreen';

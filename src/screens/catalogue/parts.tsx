@@ -1,0 +1,46 @@
+// Pieces the three catalogue detail screens share: the floating buttons' places,
+// the related-list title row and the sheet's margins.
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AllButton, floatingTop, Text, TILE_GAP } from '../../elements';
+import { P_20 } from '../../shell/theme';
+
+export const SIDE = P_20;
+
+/** Where the like button floats: 24 from the right, at the top inset (32 without one). */
+export function likePlace(insetTop: number) {
+  return { top: floatingTop(insetTop), right: 24 };
+}
+
+/** The related list's title with its "ALL >" link; with `pressableTitle` the title opens the list too. */
+export function RelatedTitle({ title, onAll, pressableTitle = false }: { title: string; onAll: () => void; pressableTitle?: boolean }) {
+  const row = (
+    <>
+      <Text value={title} fontSize={22} color="secondary" numberOfLines={1} style={styles.title} />
+      <AllButton onPress={onAll} />
+    </>
+  );
+  return pressableTitle ? (
+    <Pressable testID="related-title" accessibilityRole="button" onPress={onAll} style={styles.row}>
+      {row}
+    </Pressable>
+  ) : (
+    <View testID="related-title" style={styles.row}>
+      {row}
+    </View>
+  );
+}
+
+export const detailStyles = StyleSheet.create({
+  content: { paddingHorizontal: SIDE },
+  list: { paddingHorizontal: SIDE },
+  columns: { justifyContent: 'space-between', marginBottom: TILE_GAP * 2 },
+  tileGap: { marginBottom: TILE_GAP * 2 },
+  name: { marginTop: 8 },
+  caption: { fontFamily: 'Poppins-SemiBold', marginTop: 8 },
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 32, marginBottom: 16 },
+  title: { flex: 1, marginRight: 16 },
+});

@@ -1,0 +1,100 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+
+import { AnimatedTintImage, FULL_TILE_WIDTH, getPhotoUrl, PaginationItem, shownText, Text, WINDOW_WIDTH } from '../../elements';
+import type { Collection } from '../../services/records';
+import { idText } from '../../services/records';
+import type { RootNavigation } from '../../shell/navigation/types';
+import { CAROUSEL_HEIGHT } from './carouselSize';
+
+// The highlighted collections' carousel. It carries the carousel library, so it
+// is loaded on its own (see preloadCarousel) and never with the first screen.
+
+const PICTURE_DRIFT = 80;
+const CAPTION_DRIFT = 120;
+
+export type CarouselCardProps = {
+  item: Collection;
+  index: number;
+  animValue: SharedValue<number>;
+  onPress: (item: Collection) => void;
+};
+
+export const CarouselCard = memo(function CarouselCard({ item, index, animValue, onPress }: CarouselCardProps) {
+  const range = [index - 1, index, index + 1];
+  const picture = useAnimatedStyle(() => ({
+    right: interpolate(animValue.value, range, [PICTURE_DRIFT, 0, -PICTURE_DRIFT], Extrapolation.CLAMP) - PICTURE_DRIFT,
+  }));
+  const caption = useAnimatedStyle(() => ({
+    transform: [{ translateX: interpolate(animValue.value, range, [-CAPTION_DRIFT, 0, CAPTION_DRIFT], Extrapolation.CLAMP) }],
+  }));
+  const logo = getPhotoUrl(item?.partner?.logoTransparentUrl, 'miniature');
+
+  return (
+    <Pressable
+      testID="carousel-card"
+      accessibilityRole="button"
+      accessibilityLabel={shownText(item?.name)}
+      unstable_pressDelay={75}
+      onPress={() => onPress(item)}
+      style={styles.card}
+    >
+      <AnimatedTintImage uri={getPhotoUrl(item?.imageUrl, 'portrait')} style={[styles.picture, picture]} contentFit="cover" />
+      <Animated.View style={[styles.caption, caption]} pointerEvents="none">
+        {logo ? <Image source={{ uri: logo }} priority="normal" cachePolicy="memory-disk" contentFit="cover" style={styles.logo} /> : <View style={styles.logo} />}
+        <Text value={item?.name} color="white" fontSize={16} numberOfLines={1} style={styles.name} />
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+function keepVerticalScroll(gesture: CarouselPanGesture) {
+  // The page scrolls vertically; the carousel takes a drag only after 10 units sideways.
+  gesture.activeOffsetX([-10, 10]);
+}
+
+export default function CarouselView({ collections }: { collections: Collection[] }) {
+  const navigation = useNavigation<RootNavigation>();
+  const progress = useSharedValue(0);
+  const open = useCallback(
+    (collection: Collection) => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection } }),
+    [navigation],
+  );
+
+  return (
+    <View testID="collections-carousel">
+      <Carousel
+        style={styles.carousel}
+        data={collections}
+        keyExtractor={(item, index) => idText(item?.id) || `index-${index}`}
+        loop={false}
+        autoplay={false}
+        snapMode="page"
+        layout={{ type: 'parallax', scale: 1, offset: 30 }}
+        renderWindowSize={2}
+        progress={progress}
+        onConfigurePanGesture={keepVerticalScroll}
+        renderItem={({ item, index }) => <CarouselCard item={item} index={index} animValue={progress} onPress={open} />}
+      />
+      <View style={styles.dots}>
+        {collections.map((_, index) => (
+          <PaginationItem key={index} animValue={progress} index={index} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { width: WINDOW_WIDTH, height: CAROUSEL_HEIGHT },
+  card: { width: FULL_TILE_WIDTH, height: CAROUSEL_HEIGHT, marginLeft: 20, borderRadius: 16, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, bottom: 0, width: FULL_TILE_WIDTH + 2 * PICTURE_DRIFT },
+  caption: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: FULL_TILE_WIDTH, height: CAROUSEL_HEIGHT * 0.6 },
+  name: { textAlign: 'center', paddingHorizontal: 16 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12, height: 8 },
+});

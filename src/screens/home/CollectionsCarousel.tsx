@@ -1,0 +1,30 @@
+import { lazy, Suspense, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
+import { drawable } from '../listKeys';
+import { CAROUSEL_HEIGHT } from './carouselSize';
+import { useHomeContext } from './HomeContext';
+import { loadCarousel } from './loadCarousel';
+
+const CarouselView = lazy(loadCarousel);
+
+function Placeholder() {
+  return <Skeleton testID="carousel-placeholder" style={styles.placeholder} />;
+}
+
+/** The highlighted collections, or one placeholder card while there are none. */
+export function CollectionsCarousel() {
+  const { collections } = useHomeContext();
+  const shown = useMemo(() => drawable(collections), [collections]);
+  if (shown.length === 0) return <Placeholder />;
+  return (
+    <Suspense fallback={<Placeholder />}>
+      <CarouselView collections={shown} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { width: FULL_TILE_WIDTH, height: CAROUSEL_HEIGHT, borderRadius: 16, marginLeft: 20 },
+});

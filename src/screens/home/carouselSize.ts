@@ -1,0 +1,8 @@
+import { WINDOW_HEIGHT } from '../../elements';
+
+/** The carousel's height: 480 on tall windows, else 55 % of the window. */
+export function carouselHeight(windowHeight: number): number {
+  return windowHeight > 800 ? 480 : 0.55 * windowHeight;
+}
+
+export const CAROUSEL_HEIGHT = carouselHeight(WINDOW_HEIGHT);

@@ -1,0 +1,222 @@
+import { CommonActions, useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import {
+  CollectionSkeleton,
+  CollectionTile,
+  PartnerBadge,
+  PartnerSkeletons,
+  Promo,
+  SetSkeletons,
+  SetTile,
+  WINDOW_WIDTH,
+} from '../../elements';
+import { paths, useApi } from '../../services/api';
+import { useAuth } from '../../services/auth';
+import type { Collection, LastVoted, ListPage, Partner, PromoPackage, Token, TokenSet } from '../../services/records';
+import { useLastScanned } from '../../services/storage';
+import { useScanModal } from '../../scan/ScanModalContext';
+import { config } from '../../shell/config';
+import type { RootNavigation, TabParamList } from '../../shell/navigation/types';
+import { drawable, keyOf } from '../listKeys';
+import { HomeEmptyState, HomePromotionsEmptyState, SignInEmptyState } from './EmptyStates';
+import { useHomeContext } from './HomeContext';
+
+// The horizontal strips of the home page. Each strip holds its own list and
+// busy flag, except the brands, which the home data holder keeps.
+
+const GAP = 10;
+export const LAST_SCANNED_COUNT = 5;
+export const FAVORITES_COUNT = 5;
+
+export const publicPromotionsRequest = {
+  path: paths.promos,
+  method: 'GET',
+  query: { perPage: config.per_page_home, type: 'public' },
+} as const;
+
+function Strip<T>({ data, renderItem, testID, keyFor }: { data: T[]; renderItem: ListRenderItem<T>; testID: string; keyFor?: (item: T, index: number) => string }) {
+  return (
+    <FlatList
+      testID={testID}
+      horizontal
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyFor ?? keyOf}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      ItemSeparatorComponent={Gap}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** Opens a promotion over My NFTs, replacing the tabs' state so that back leads to My NFTs; other tabs keep theirs. */
+export function usePromotionOpener() {
+  // A screen of the Home tab: its navigation is the tab navigator's.
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  return useCallback(
+    (promo: PromoPackage) => {
+      const tabs = navigation.getState();
+      if (!tabs) return;
+      const routes = tabs.routes.map((route) =>
+        route.name === 'MyNFTs'
+          ? {
+              ...route,
+              state: {
+                index: 1,
+                routes: [{ name: 'MyNFTsScreen' }, { name: 'PromotionScreen', params: { promo, screen: 'Home' } }],
+              },
+            }
+          : route,
+      );
+      const index = routes.findIndex((route) => route.name === 'MyNFTs');
+      if (index < 0) return;
+      navigation.dispatch(CommonActions.reset({ index, routes } as Parameters<typeof CommonActions.reset>[0]));
+    },
+    [navigation],
+  );
+}
+
+export const Promotions = memo(function Promotions() {
+  const { t } = useTranslation();
+  const { authApi, loading } = useApi();
+  const [promos, setPromos] = useState<PromoPackage[]>([]);
+  const openPromotion = usePromotionOpener();
+
+  useFocusEffect(
+    useCallback(() => {
+      if (promos.length > 0) return;
+      void authApi<ListPage<PromoPackage>>(publicPromotionsRequest).then(({ data }) => {
+        if (Array.isArray(data?.data)) setPromos(drawable(data.data));
+      });
+    }, [authApi, promos.length]),
+  );
+
+  const renderItem = useCallback<ListRenderItem<PromoPackage>>(
+    ({ item }) => <Promo promo={item} onPress={() => openPromotion(item)} />,
+    [openPromotion],
+  );
+
+  if (promos.length === 0) {
+    if (loading) return <SetSkeletons style={styles.skeletons} />;
+    return <HomePromotionsEmptyState label={t('home:noPromotions')} />;
+  }
+  return <Strip testID="promotions-strip" data={promos} renderItem={renderItem} />;
+});
+
+export const LastScanned = memo(function LastScanned() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<RootNavigation>();
+  const { openModal } = useScanModal();
+  const { lastScanned, loading } = useLastScanned(LAST_SCANNED_COUNT);
+  const tokens = useMemo(() => drawable(lastScanned), [lastScanned]);
+
+  const renderItem = useCallback<ListRenderItem<Token>>(
+    ({ item }) => (
+      <SetTile
+        item={(item?.group?.set ?? {}) as TokenSet}
+        onPress={() => navigation.navigate('NoTabs', { screen: 'NFTDetails', params: { token: item } })}
+      />
+    ),
+    [navigation],
+  );
+
+  if (tokens.length === 0) {
+    if (loading) return <SetSkeletons style={styles.skeletons} />;
+    return <SignInEmptyState label={t('lastScanned:emptyStateHomeScreen')} onPress={openModal} />;
+  }
+  return <Strip testID="last-scanned-strip" data={tokens} renderItem={renderItem} />;
+});
+
+type Favorite = (Collection & { type: 'collection' }) | (Partner & { type: 'partner' }) | (TokenSet & { type: 'set' });
+
+/** The favourites answer as one list: its collections, then partners, then sets; undefined when it carries no collections. */
+export function favoritesOf(answer: LastVoted | null | undefined): Favorite[] | undefined {
+  if (!answer || !Array.isArray(answer.collections)) return undefined;
+  const tagged = <T extends object, K extends Favorite['type']>(list: unknown, type: K) =>
+    drawable((Array.isArray(list) ? list : []) as T[]).map((item) => ({ ...item, type }));
+  return [
+    ...tagged<Collection, 'collection'>(answer.collections, 'collection'),
+    ...tagged<Partner, 'partner'>(answer.partners, 'partner'),
+    ...tagged<TokenSet, 'set'>(answer.sets, 'set'),
+  ] as Favorite[];
+}
+
+// A collection, a brand and a set may share an id.
+const favoriteKey = (item: Favorite, index: number) => keyOf(item, index, `${item.type}:`);
+
+export const YourFavorites = memo(function YourFavorites() {
+  const navigation = useNavigation<RootNavigation>();
+  const { authApi, loading } = useApi();
+  const { user } = useAuth();
+  const { t } = useTranslation();
+  const [favorites, setFavorites] = useState<Favorite[]>([]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!user) {
+        setFavorites((shown) => (shown.length > 0 ? [] : shown));
+        return;
+      }
+      void authApi<LastVoted>({ path: paths.lastVoted, method: 'GET', query: { maxItems: FAVORITES_COUNT } }).then(({ data }) => {
+        const list = favoritesOf(data);
+        if (list) setFavorites(list);
+      });
+    }, [authApi, user]),
+  );
+
+  const wide = favorites.length <= 1;
+  const renderItem = useCallback<ListRenderItem<Favorite>>(
+    ({ item }) => {
+      switch (item.type) {
+        case 'collection':
+          return <CollectionTile item={item} style={{ width: wide ? WINDOW_WIDTH - 40 : WINDOW_WIDTH - 60 }} testID="favorite-collection" />;
+        case 'partner':
+          return <PartnerBadge partner={item} testID="favorite-partner" />;
+        case 'set':
+          return <SetTile item={item} size={150} testID="favorite-set" />;
+        default:
+          return null;
+      }
+    },
+    [wide],
+  );
+
+  if (favorites.length === 0) {
+    if (loading) return <CollectionSkeleton style={styles.single} />;
+    return user ? (
+      <HomeEmptyState label={t('favorites:homeScreenEmptyState')} buttonLabel="Browse >" onPress={() => navigation.navigate('Partners')} />
+    ) : (
+      <HomeEmptyState label={t('favorites:homeScreenSignIn')} buttonLabel="Sign in >" onPress={() => navigation.navigate('Profile')} />
+    );
+  }
+  return <Strip testID="favorites-strip" data={favorites} renderItem={renderItem} keyFor={favoriteKey} />;
+});
+
+export const Partners = memo(function Partners() {
+  const { partners, loading } = useHomeContext();
+  const shown = useMemo(() => drawable(partners), [partners]);
+  const renderItem = useCallback<ListRenderItem<Partner>>(({ item }) => <PartnerBadge partner={item} />, []);
+  if (shown.length === 0) {
+    return loading ? (
+      <View style={styles.badges}>
+        <PartnerSkeletons />
+      </View>
+    ) : null;
+  }
+  return <Strip testID="partners-strip" data={shown} renderItem={renderItem} />;
+});
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: 20, paddingVertical: 8 },
+  gap: { width: GAP },
+  skeletons: { marginHorizontal: 20 },
+  single: { marginHorizontal: 20 },
+  badges: { paddingHorizontal: 20 },
+});
