@@ -135,6 +135,7 @@ async function main() {
         `  Auth emulator:  ${emulator.url}`,
         `  Demo account:   ${DEMO_ACCOUNTS[0].email} / ${demoPassword()}`,
         `  Second account: ${DEMO_ACCOUNTS[1].email} / ${demoPassword()}`,
+        `  Empty account:  ${DEMO_ACCOUNTS[2].email} / ${demoPassword()}`,
         '  Press Ctrl-C to stop everything.',
         '',
       ].join('\n'),

@@ -57,6 +57,12 @@ export function corsOriginsFromEnv(value: string | undefined = process.env.VANTY
     .filter(Boolean);
 }
 
+/** How long a one-time code's key lives: VANTYX_PROMO_KEY_LIFETIME_MS (short ones let a test watch a key expire), else 5 minutes. */
+export function keyLifetimeFromEnv(value: string | undefined = process.env.VANTYX_PROMO_KEY_LIFETIME_MS): number {
+  const ms = Number(value);
+  return value !== undefined && /^\s*\d+\s*$/.test(value) && ms >= 1000 ? ms : 5 * 60_000;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const mode: Mode = options.mode ?? 'local';
   const projectId = options.projectId ?? process.env.VANTYX_PROJECT_ID ?? (mode === 'local' ? 'demo-vantyx' : undefined);
@@ -127,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl,
     promo: {
       redirectBase: options.promo?.redirectBase ?? process.env.VANTYX_PROMO_REDIRECT_BASE ?? 'https://vantyx.com/promo/redeem/',
-      keyLifetimeMs: options.promo?.keyLifetimeMs ?? 5 * 60_000,
+      keyLifetimeMs: options.promo?.keyLifetimeMs ?? keyLifetimeFromEnv(),
     },
     claimWindowMs,
   };

@@ -16,6 +16,8 @@ export type DemoAccount = { uid: string; email: string; displayName: string };
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   { uid: 'vantyx-demo-1', email: 'demo@vantyx.test', displayName: 'Demo Collector' },
   { uid: 'vantyx-demo-2', email: 'collector@vantyx.test', displayName: 'Second Collector' },
+  // Owns nothing and holds no promotions: the empty My NFTs.
+  { uid: 'vantyx-demo-3', email: 'newcomer@vantyx.test', displayName: 'New Visitor' },
 ];
 
 /** The demo accounts' password: a setting with a local default. */
@@ -221,6 +223,8 @@ export function seedDemoData(db: DB): SeedSummary {
     for (let t = 1; t <= tokenId; t++) {
       if (t <= 120 || t % 5 === 0) ins.coupon.run(((t * 3) % 32) + 1, codeText('NFT'), t, null);
     }
+    // The demo account's first token carries a reusable code beside its one-time one.
+    ins.coupon.run(5, codeText('NFT'), 1, null);
 
     // The demo account's favourites (more than a page of sets) and scans.
     let seq = 0;
@@ -267,6 +271,60 @@ export async function ensureDemoAccounts(auth: Auth, password = demoPassword()):
 }
 
 export type DemoToken = { id: number; qrId: string; qrText: string; setId: number; claimable: boolean; owner: string | null };
+
+export type DemoScenarios = {
+  /** Unowned, in a claimable set, on no demo chip. */
+  claimable: DemoToken | null;
+  /** Owned by the demo account, with a reusable and a one-time code. */
+  demoOwned: DemoToken | null;
+  /** Owned by the second demo account. */
+  collectorOwned: DemoToken | null;
+  /** An account that owns nothing. */
+  noTokens: { email: string };
+};
+
+/** The tokens the reward journeys start from, looked up in the current state. */
+export function demoScenarios(db: DB): DemoScenarios {
+  const [demo, collector, newcomer] = DEMO_ACCOUNTS;
+  const one = (where: string, ...params: unknown[]) => {
+    const row = db
+      .prepare(
+        `SELECT t.id FROM tokens t JOIN sets s ON s.id = t.set_id WHERE ${where} ORDER BY t.id LIMIT 1`,
+      )
+      .get(...params) as { id: number } | undefined;
+    return row ? (demoTokensWhere(db, 't.id = ?', row.id)[0] ?? null) : null;
+  };
+  return {
+    claimable: one(
+      `t.owner_uid IS NULL AND s.claimable = 1 AND t.id NOT IN (SELECT token_id FROM nfc_chips WHERE token_id IS NOT NULL)
+       AND t.id NOT IN (SELECT token_id FROM plain_tags)`,
+    ),
+    demoOwned: one(
+      `t.owner_uid = ? AND EXISTS (SELECT 1 FROM coupons c JOIN promo_packages p ON p.id = c.package_id WHERE c.token_id = t.id AND p.type = 'reusable')
+       AND EXISTS (SELECT 1 FROM coupons c JOIN promo_packages p ON p.id = c.package_id WHERE c.token_id = t.id AND p.type <> 'reusable')`,
+      demo.uid,
+    ),
+    collectorOwned: one('t.owner_uid = ?', collector.uid),
+    noTokens: { email: newcomer.email },
+  };
+}
+
+function demoTokensWhere(db: DB, where: string, ...params: unknown[]): DemoToken[] {
+  const rows = db
+    .prepare(
+      `SELECT t.id, t.qr_id, t.set_id, s.claimable, u.email FROM tokens t JOIN sets s ON s.id = t.set_id
+       LEFT JOIN users u ON u.uid = t.owner_uid WHERE ${where} ORDER BY t.id`,
+    )
+    .all(...params) as { id: number; qr_id: string; set_id: number; claimable: number; email: string | null }[];
+  return rows.map((row) => ({
+    id: row.id,
+    qrId: row.qr_id,
+    qrText: `${QR_BASE}${row.qr_id}`,
+    setId: row.set_id,
+    claimable: row.claimable === 1,
+    owner: row.email,
+  }));
+}
 
 /** Demo tokens with their QR texts, for journeys that scan a real code. */
 export function demoTokens(db: DB, limit = 50): DemoToken[] {

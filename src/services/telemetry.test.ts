@@ -48,6 +48,16 @@ describe('analyticsLog', () => {
       { e: '{"data":"https://vantyx.com/nft/42","type":"qr","auth":{"token":"[redacted]"}}' },
     ],
     ['keeps addresses and paths', { link: 'https://vantyx.com/collections/1234/sets/5678/tokens/0042-serial' }, { link: 'https://vantyx.com/collections/1234/sets/5678/tokens/0042-serial' }],
+    [
+      'redacts promo codes and keys under their own fields',
+      { onlineCode: 'SUMMER24', globalOnlineCode: 'EVERYONE', userCode: { id: 1, onlineCode: 'MINE' }, promoCodes: [{ id: 2, onlineCode: 'X' }], redirectUrl: 'https://vantyx.com/promo/redeem/K3Y' },
+      { onlineCode: '[redacted]', globalOnlineCode: '[redacted]', userCode: '[redacted]', promoCodes: '[redacted]', redirectUrl: '[redacted]' },
+    ],
+    [
+      'redacts promo codes inside a record sent whole, and inside texts',
+      { token: undefined, record: { id: 42, promoCodes: [{ onlineCode: 'SUMMER24' }] }, answer: '{"id":9,"onlineCode":"SUMMER24","name":"Summer"}', link: 'opened https://vantyx.com/promo/redeem/K3YVALUE?x=1' },
+      { record: '{"id":42,"promoCodes":"[redacted]"}', answer: '{"id":9,"onlineCode":"[redacted]","name":"Summer"}', link: 'opened https://vantyx.com/promo/redeem/[redacted]?x=1' },
+    ],
     ['drops missing values and functions', { apiError: undefined, run: () => 1, id: 7 }, { id: 7 }],
   ])('%s', async (_name, params, expected) => {
     await analyticsLog('scanQR', params);
@@ -84,6 +94,11 @@ describe('crashlyticsLog', () => {
     expect(telemetryRecorder.lines).toEqual(['onScanQrCode', 'readNFCTag with [redacted]']);
     telemetryRecorder.clear();
     expect(telemetryRecorder.lines).toEqual([]);
+  });
+
+  it('keeps promo codes and keys out of a line', () => {
+    crashlyticsLog('claim answer {"id":42,"promoCodes":[{"id":7,"onlineCode":"SUMMER24"}],"userCode":{"id":1,"onlineCode":"MINE"}}');
+    expect(telemetryRecorder.lines).toEqual(['claim answer {"id":42,"promoCodes":"[redacted]","userCode":"[redacted]"}']);
   });
 
   it('keeps only the latest lines', () => {

@@ -17,7 +17,10 @@ const MAX_PARAMS = 25;
 const MAX_DEPTH = 3;
 const MAX_RECORDED = 200;
 
-const SECRET_KEY = /(token|password|passwd|secret|authorization|credential|nonce|api[-_]?key|cookie|session)/i;
+const SECRET_KEY = /(token|password|passwd|secret|authorization|credential|nonce|api[-_]?key|cookie|session|online_?code|promo_?code|user_?code|coupon|redirect_?url)/i;
+// Promo codes and their keys inside a text: a JSON field of a promo record, or a redemption address.
+const CODE_FIELD = /"([A-Za-z_]*(?:online_?code|promo_?codes?|user_?code|coupon|redirect_?url)[A-Za-z_]*)"\s*:\s*("(?:[^"\\]|\\.)*"|\{[^{}]*\}|\[[^\]]*\]|[^,}\]\s]+)/gi;
+const REDEEM_ADDRESS = /(\/promo\/redeem\/)[^\s"'?#&]+/gi;
 // Three base64url segments: a JWT such as a Firebase ID token or an Apple identity token.
 const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 // Long opaque runs (OAuth access tokens, refresh tokens, keys). Words, identifiers and
@@ -27,7 +30,12 @@ const BEARER = /\b(Bearer|Basic)\s+\S+/gi;
 
 /** Replaces anything that looks like a token inside a text. */
 export function scrubText(text: string): string {
-  return text.replace(BEARER, `$1 ${REDACTED}`).replace(JWT, REDACTED).replace(OPAQUE, REDACTED);
+  return text
+    .replace(BEARER, `$1 ${REDACTED}`)
+    .replace(JWT, REDACTED)
+    .replace(OPAQUE, REDACTED)
+    .replace(CODE_FIELD, `"$1":"${REDACTED}"`)
+    .replace(REDEEM_ADDRESS, `$1${REDACTED}`);
 }
 
 function truncate(text: string, max: number): string {

@@ -16,4 +16,5 @@ export {
   VantyxLogo as vantyxLogo,
   LogoWithoutLabel as logoWithoutLabel,
 } from './brand';
+export { CopyIcon, WarningIcon, ExpiredCodeIcon, NftBadgeIcon, DiscordIcon, WebIcon } from './rewards';
 export { HeartOutlineIcon, HeartFilledIcon, VerifiedBadgeIcon, ExpandArrowIcon, LinkIcon } from './detail';

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { placeholder } from '../../screens/placeholders';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { CollectionSetsScreen } from '../../screens/catalogue/CollectionSetsScreen';
 import { CollectionsScreen } from '../../screens/catalogue/CollectionsScreen';
@@ -8,6 +7,10 @@ import { PartnerCollectionsScreen } from '../../screens/catalogue/PartnerCollect
 import { PartnersScreen } from '../../screens/catalogue/PartnersScreen';
 import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
 import { LastScannedScreen } from '../../screens/favorites/LastScannedScreen';
+import { MyNFTsScreen } from '../../screens/mynfts/MyNFTsScreen';
+import { NftDetailsScreen } from '../../screens/nft/NftDetailsScreen';
+import { AllPromotionsScreen } from '../../screens/promotions/AllPromotionsScreen';
+import { PromotionScreen } from '../../screens/promotions/PromotionScreen';
 import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
 import { CollectionDetailsScreen, PartnerDetailsScreen, SetDetailsScreen } from '../../screens/catalogue';
 import { NftLinkScreen } from '../../scan/NftLinkScreen';
@@ -16,8 +19,7 @@ import { Loader } from '../Loader';
 import { stackOf } from './stackOf';
 import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
 
-// The one registry of which component each route shows. A screen's owner
-// replaces its placeholder here.
+// The one registry of which component each route shows.
 
 // Screen components receive their route and navigation as props; their prop
 // types differ per route, so the registry holds them loosely.
@@ -38,9 +40,9 @@ export const noTabsScreens = {
   CollectionSets: CollectionSetsScreen,
   LastScanned: LastScannedScreen,
   SetDetails: SetDetailsScreen,
-  NFTDetails: placeholder('NFTDetails'),
+  NFTDetails: NftDetailsScreen,
   NFTLink: NftLinkScreen,
-  AllPromotions: placeholder('AllPromotions'),
+  AllPromotions: AllPromotionsScreen,
   Error: ErrorScreen,
 } satisfies Record<keyof NoTabsStackParamList, Screen>;
 
@@ -52,8 +54,8 @@ export const profileScreens = {
 } satisfies Record<keyof ProfileStackParamList, Screen>;
 
 export const myNFTsScreens = {
-  MyNFTsScreen: placeholder('MyNFTsScreen'),
-  PromotionScreen: placeholder('PromotionScreen'),
+  MyNFTsScreen,
+  PromotionScreen,
 } satisfies Record<keyof MyNFTsStackParamList, Screen>;
 
 // What the Profile tab mounts: the stack built from `profileScreens`, or a
