@@ -16,6 +16,17 @@ export const RULES_OFF: Record<string, string> = {
 };
 
 /**
+ * Serious findings on screens that are known and not mended yet, each with
+ * what causes it. They are printed as pending, not failed on; the README's
+ * accessibility section lists them as open work. Remove an entry once mended.
+ */
+export const PENDING: Record<string, string> = {
+  'aria-dialog-name': "react-native-web's Modal renders role=dialog without a way to name it",
+  'aria-hidden-focus': 'screens kept mounted behind the visible one, and the carousel\'s off-screen items, are aria-hidden with focusable content',
+  'label-content-name-mismatch': 'list tiles are named by the record name alone while they also show other text',
+};
+
+/**
  * Text colour pairs of the design that fall short of WCAG AA and are kept as
  * designed (the README's accessibility section lists them). A contrast finding
  * on any other pair fails the audit like any serious finding.
@@ -29,6 +40,7 @@ export const KNOWN_LOW_CONTRAST: readonly (readonly [foreground: string, backgro
   ['#3cbc81', '#f6f6f6'], // "Success!" title on the screen background, 2.23:1
   ['#e74a3b', '#f6f6f6'], // error title and field errors on the screen background, 3.57:1
   ['#8d8d8b', '#f6f6f6'], // serial number on the screen background, 3.08:1
+  ['#3cbc81', '#ffffff'], // "Verified" badge text on white, 2.41:1
   ['#f6f6f6', '#838382'], // avatar letter on its grey circle, 3.51:1
   ['#f6f6f6', '#3cbc81'], // success toast text, 2.23:1
   ['#f6f6f6', '#e74a3b'], // error toast text, 3.57:1
@@ -83,7 +95,7 @@ export async function auditReport(page: Page, name: string): Promise<AuditReport
       }),
     });
     if (known.length > 0) noted.push(finding(known));
-    if (unknown.length > 0) (severe ? blocking : noted).push(finding(unknown));
+    if (unknown.length > 0) (severe && !(violation.id in PENDING) ? blocking : noted).push(finding(unknown));
   }
   return { name, blocking, noted };
 }

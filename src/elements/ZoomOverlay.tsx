@@ -42,6 +42,7 @@ export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
             {loaded ? null : <ActivityIndicator testID="zoom-loading" size="large" color={DARK} style={styles.spinner} />}
             <Image
               testID="zoom-image"
+              accessibilityLabel=""
               source={{ uri: url }}
               cachePolicy="memory-disk"
               contentFit="cover"
