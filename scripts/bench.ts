@@ -14,6 +14,8 @@ import { buildServer } from '../server/app';
 import { generateJavaCardKey, verifyJavaCardSignature } from '../server/nfc/javacard';
 import { generateOriginalityKey, signOriginality, verifyOriginality } from '../server/nfc/originality';
 import { startAuthEmulator } from './lib/emulator';
+import { benchNfcRelay } from './bench/nfcRelay';
+import { benchStartup } from './bench/startup';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
 
 const argIndex = process.argv.indexOf('--requests');
@@ -141,12 +143,15 @@ function benchScreens() {
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
     await benchBackend();
+    benchCrypto();
+    await benchNfcRelay();
+    benchBundle();
+    benchScreens();
+    // Cold starts of the web build against a navigation-only app (needs chromium).
+    if (!process.argv.includes('--no-startup')) await benchStartup();
   } finally {
     await emulator?.stop();
   }
-  benchCrypto();
-  benchBundle();
-  benchScreens();
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

@@ -54,6 +54,8 @@ if [ -n "$e2e_tests" ]; then
   # shellcheck disable=SC2086
   step "browser journeys" npx tsx --test --test-concurrency=1 $e2e_tests
 fi
+# The speed figures are printed, not judged: the step fails only if the bench cannot run.
+step "bench" env VANTYX_BENCH_API_PORT="${VANTYX_BENCH_API_PORT:-18790}" npx tsx scripts/bench.ts --requests 100
 
 echo
 if [ ${#failed[@]} -gt 0 ]; then

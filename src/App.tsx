@@ -5,11 +5,9 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { ScanModalContextProvider } from './scan/ScanModalContext';
+import { AppRoot } from './shell/AppRoot';
 import { CustomAlertHost } from './shell/customAlert';
 import { MainNavigator } from './shell/navigation/MainNavigator';
 import { RootErrorBoundary } from './shell/RootErrorBoundary';
@@ -23,35 +21,27 @@ void SplashScreen.preventAutoHideAsync().catch(() => {});
 if (__DEV__) announceTelemetry();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({
+  // The Loader shows no text, so the fonts arrive while it plays instead of
+  // holding the first paint; a font that fails falls back to the system font.
+  useFonts({
     [DEFAULT_FONT]: Poppins_400Regular,
     [SEMIBOLD_FONT]: Poppins_600SemiBold,
   });
 
-  // A font that fails to load falls back to the system font rather than holding the splash.
-  if (!fontsLoaded && !fontError) return null;
-
   return (
-    <GestureHandlerRootView style={styles.root}>
-      {/* Lets the account forms keep their inputs above the keyboard on phones. */}
-      <KeyboardProvider>
-        {/* Edge to edge: the bar is transparent and screens pad themselves by the top inset. */}
-        <StatusBar style="dark" />
-        <RootErrorBoundary>
-          {(restarted) => (
-            <ToastContextProvider>
-              <ScanModalContextProvider>
-                <MainNavigator startAtHome={restarted} />
-                <CustomAlertHost />
-              </ScanModalContextProvider>
-            </ToastContextProvider>
-          )}
-        </RootErrorBoundary>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <AppRoot>
+      {/* Edge to edge: the bar is transparent and screens pad themselves by the top inset. */}
+      <StatusBar style="dark" />
+      <RootErrorBoundary>
+        {(restarted) => (
+          <ToastContextProvider>
+            <ScanModalContextProvider>
+              <MainNavigator startAtHome={restarted} />
+              <CustomAlertHost />
+            </ScanModalContextProvider>
+          </ToastContextProvider>
+        )}
+      </RootErrorBoundary>
+    </AppRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

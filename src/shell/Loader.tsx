@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { LogoAnimation } from './LogoAnimation';
 import { finishLoader } from './navigation/linking';
 import type { RootNavigation } from './navigation/types';
+import { markStarted } from './startup';
 import { PRIMARY } from './theme';
 
 export const LOADER_MS = 3000;
@@ -19,9 +20,12 @@ export function Loader() {
   useFocusEffect(
     useCallback(() => {
       SplashScreen.hide();
+      // The start-up bench measures Home's arrival from this moment.
+      globalThis.performance?.mark?.('vantyx-loader');
       const timer = setTimeout(() => {
         finishLoader();
         navigation.navigate('Home');
+        markStarted();
       }, LOADER_MS);
       return () => clearTimeout(timer);
     }, [navigation]),

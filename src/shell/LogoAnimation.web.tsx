@@ -1,37 +1,63 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Asset } from 'expo-asset';
-import LottieView from 'lottie-react-native';
-import { Image, StyleSheet, View } from 'react-native';
+import { lazy, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import logo from '../assets/loader/logo.json';
+import { Optional } from './chunks';
 import { useReducedMotion } from './reducedMotion';
+import { afterPaint } from './startup';
 import { ACCENT, DARK } from './theme';
 
 export const LOGO_SIZE = 101;
 
-// The player's WASM ships with the build as an asset; without this the player
-// fetches it from a public CDN.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-setWasmUrl(Asset.fromModule(require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm')).uri);
+// The mark as it stands at the end of its animation (ring, V and dot), drawn
+// with plain views at once while the player and its WASM arrive; the
+// animation starts when they have.
+const CENTRE = LOGO_SIZE / 2;
+const STROKE = 8;
+const ARM = Math.hypot(17, 29) + STROKE;
+const ANGLE = (Math.atan2(29, 17) * 180) / Math.PI;
 
-// The mark as it stands at the end of its animation.
-const STILL_MARK = `data:image/svg+xml;utf8,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="101" height="101" viewBox="0 0 101 101">` +
-    `<g transform="translate(50.5 50.5)" fill="none" stroke-linecap="round" stroke-linejoin="round">` +
-    `<circle r="43" stroke="${ACCENT}" stroke-width="6"/>` +
-    `<path d="M-17 -13 L0 16 L17 -13" stroke="${DARK}" stroke-width="8"/>` +
-    `<circle cy="-27" r="4.5" fill="${ACCENT}" stroke="none"/></g></svg>`,
-)}`;
+function arm(x: number, turn: number) {
+  return {
+    position: 'absolute' as const,
+    left: CENTRE + x - ARM / 2,
+    top: CENTRE + 1.5 - STROKE / 2,
+    width: ARM,
+    height: STROKE,
+    borderRadius: STROKE / 2,
+    backgroundColor: DARK,
+    transform: [{ rotate: `${turn}deg` }],
+  };
+}
 
-/** The mark, animated once; standing still when the system asks for reduced motion. */
+function StillMark() {
+  return (
+    <View testID="loader-still" style={styles.logo} accessibilityIgnoresInvertColors>
+      <View style={styles.ring} />
+      <View style={arm(-8.5, ANGLE)} />
+      <View style={arm(8.5, -ANGLE)} />
+      <View style={styles.dot} />
+    </View>
+  );
+}
+
+// Its own chunk: nothing else uses the player, so the first download goes without it.
+const LogoPlayer = lazy(() => import('./LogoPlayer.web'));
+
+// Without the player (its chunk did not arrive) the still mark stays; with
+// reduced motion asked for, the player is never fetched.
 export function LogoAnimation() {
   const reduceMotion = useReducedMotion();
+  // The player is asked for once the still mark is on screen.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   return (
     <View testID="loader-logo" style={styles.logo}>
-      {reduceMotion ? (
-        <Image testID="loader-still" source={{ uri: STILL_MARK }} style={styles.logo} accessibilityIgnoresInvertColors />
+      {painted && !reduceMotion ? (
+        <Optional fallback={<StillMark />}>
+          <LogoPlayer size={LOGO_SIZE} />
+        </Optional>
       ) : (
-        <LottieView source={logo} autoPlay loop={false} webStyle={{ width: LOGO_SIZE, height: LOGO_SIZE }} />
+        <StillMark />
       )}
     </View>
   );
@@ -39,4 +65,6 @@ export function LogoAnimation() {
 
 const styles = StyleSheet.create({
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  ring: { position: 'absolute', left: CENTRE - 46, top: CENTRE - 46, width: 92, height: 92, borderRadius: 46, borderWidth: 6, borderColor: ACCENT },
+  dot: { position: 'absolute', left: CENTRE - 4.5, top: CENTRE - 27 - 4.5, width: 9, height: 9, borderRadius: 4.5, backgroundColor: ACCENT },
 });

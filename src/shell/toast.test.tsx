@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { ACCENT, ERROR, SUCCESS } from './theme';
 import { ToastContextProvider, useToast } from './toast';
@@ -123,9 +123,13 @@ describe('toast', () => {
     expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style).zIndex).toBe(9999);
   });
 
-  it('fades in to full opacity over 500 ms', () => {
-    renderToast().open('Logged out', 'success');
-    advance(500);
-    expect(screen.getByTestId('toast-success')).toHaveAnimatedStyle({ opacity: 1 });
+  it('fades in to full opacity and out to none, 500 ms each, on the native driver', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const toast = renderToast();
+    toast.open('Logged out', 'success');
+    expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 500, useNativeDriver: true }));
+    toast.hide();
+    expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 0, duration: 500, useNativeDriver: true }));
+    timing.mockRestore();
   });
 });

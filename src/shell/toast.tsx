@@ -1,13 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ErrorIcon, SuccessIcon } from '../assets/notice/icons';
@@ -23,7 +15,8 @@ type ToastContextValue = {
   hideToast: () => void;
   message: string;
   variant: ToastVariant;
-  animValue: SharedValue<number>;
+  /** The notice's opacity, 0 to 1. */
+  animValue: Animated.Value;
 };
 
 const ToastContext = createContext<ToastContextValue | null>(null);
@@ -34,18 +27,25 @@ export function useToast(): ToastContextValue {
   return value;
 }
 
+// The fade runs on the platform's own animation driver (the native thread on
+// phones): the notice is there from the first screen on, so it does without
+// the heavier animation library that later screens load.
+function fade(value: Animated.Value, to: number) {
+  Animated.timing(value, { toValue: to, duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
+}
+
 /** Holds the app's one notice. The Toast view is its last child, so it draws above everything. */
 export function ToastContextProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState('');
   const [variant, setVariant] = useState<ToastVariant>('success');
-  const animValue = useSharedValue(0);
+  const [animValue] = useState(() => new Animated.Value(0));
   // Counts openToast calls, so that a fade-out started before a newer notice
   // does not wipe that notice when it ends.
   const generation = useRef(0);
 
   const hideToast = useCallback(() => {
     const hiding = generation.current;
-    animValue.set(withTiming(0, { duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad) }));
+    fade(animValue, 0);
     setTimeout(() => {
       if (generation.current === hiding) setMessage('');
     }, TOAST_FADE_MS);
@@ -56,7 +56,7 @@ export function ToastContextProvider({ children }: { children: ReactNode }) {
       generation.current += 1;
       setMessage(text);
       setVariant(kind);
-      animValue.set(withTiming(1, { duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad) }));
+      fade(animValue, 1);
       // Never cancelled: an earlier notice's timer hides whatever shows when it fires.
       setTimeout(hideToast, duration);
     },
@@ -84,9 +84,7 @@ const BOTTOM_OFFSET = (initialWindowMetrics?.insets.bottom ?? 0) + 55 + 20 + P_8
 
 export function Toast() {
   const { message, variant, animValue, hideToast } = useToast();
-  const style = useAnimatedStyle(() => ({
-    opacity: interpolate(animValue.get(), [0, 1], [0, 1], 'clamp'),
-  }));
+  const style = { opacity: animValue.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }) };
 
   if (message === '') return null;
 

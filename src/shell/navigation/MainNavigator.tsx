@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { ScanModal } from '../../scan/ScanModal';
+import { LazyScanModal } from '../../scan/LazyScanModal';
 import { AuthContextProvider } from '../../services/auth';
 import { QueryProvider } from '../../services/queries';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
@@ -25,7 +25,7 @@ export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }
           <QueryProvider>
             <HomeContextProvider>
               <Tabs />
-              <ScanModal />
+              <LazyScanModal />
             </HomeContextProvider>
           </QueryProvider>
         </AuthContextProvider>

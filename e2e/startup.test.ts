@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import type { LaunchedBrowser } from './lib/browser';
+import { journeyStack, shot } from './lib/journey';
+import type { Stack } from '../scripts/lib/stack';
+
+// The Loader's mark is drawn before its player arrives, and a chunk that
+// cannot be fetched ends on the network error page, never on a blank screen.
+
+const harness = journeyStack();
+let stack: Stack;
+let browser: LaunchedBrowser;
+
+before(async () => {
+  stack = await harness.ready();
+  browser = await harness.launch();
+});
+
+const isChunk = (url: URL) => /\/_expo\/static\/js\/web\/.+\.js$/.test(url.pathname);
+
+test('the Loader paints its still mark before its player arrives', async () => {
+  const page = await browser.context.newPage();
+  const scripts: string[] = [];
+  // Hold every later chunk: the Loader must paint from the first download alone.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The scripts index.html names are the first download; every other chunk waits.
+  const first = [...(await (await fetch(stack.webUrl!)).text()).matchAll(/src="([^"]+\.js)"/g)].map((match) => match[1]);
+  await page.route(isChunk, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    scripts.push(path);
+    if (!first.includes(path)) await held;
+    await route.continue();
+  });
+  // Not 'load': the held chunks would hold the load event too.
+  await page.goto(stack.webUrl!, { waitUntil: 'commit' });
+  await page.getByTestId('loader-still').waitFor({ state: 'visible', timeout: 15000 });
+  await shot(page, 'startup-still-mark.png');
+  release();
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 15000 });
+  assert.ok(scripts.some((path) => /\/LogoPlayer-/.test(path)), 'the player comes in a chunk of its own');
+  await page.close();
+});
+
+test('a chunk that fails to load shows the network error page, and the sheet opens once it loads again', async () => {
+  const page = await browser.context.newPage();
+  let failing = true;
+  await page.route(isChunk, (route) => {
+    if (failing && /\/ScanModal-/.test(new URL(route.request().url()).pathname)) return route.abort('internetdisconnected');
+    return route.continue();
+  });
+  await page.goto(stack.webUrl!);
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  // The preload after Home failed quietly; the press asks again and shows the failure.
+  await page.getByTestId('scan-button').click();
+  await page.getByTestId('error-screen-network').waitFor({ state: 'visible', timeout: 15000 });
+  await shot(page, 'startup-chunk-failed.png');
+
+  failing = false;
+  await page.getByTestId('scan-button').click();
+  await page.getByTestId('scan-modal').waitFor({ state: 'visible', timeout: 15000 });
+  await page.close();
+});

@@ -1,0 +1,242 @@
+// Start-up of the web build against a navigation-only app of the same
+// versions (scripts/bench/nav-only), cold starts in headless Chromium with the
+// cache off, plus the Hermes bytecode of both Android bundles.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser } from '../../e2e/lib/browser';
+import { serveStatic } from '../../e2e/lib/static';
+import { startStack } from '../lib/stack';
+import { bundleParts } from './bundleParts';
+
+const ROOT = path.resolve(__dirname, '../..');
+const FIXTURE = path.join(__dirname, 'nav-only');
+const COLD_STARTS = Math.max(5, Number(process.env.VANTYX_BENCH_COLD_STARTS ?? 5));
+const LOADER_MS = 3000;
+
+export interface StartupFigures {
+  jsBeforePaintRaw: number;
+  jsBeforePaintGzip: number;
+  bytesBeforeHome: number;
+  fcp: number;
+  homeOverhead?: number;
+  heapAfterHome: number;
+  scanSheetOpen?: number;
+  hermesBytes: number;
+  firstChunk: string;
+}
+
+function exportBuild(cwd: string, platform: 'web' | 'android', out: string, env: Record<string, string> = {}) {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...(platform === 'web' ? ['--source-maps'] : [])], {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+}
+
+function filesUnder(dir: string, ending: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith(ending))
+    .map((file) => path.join(dir, file));
+}
+
+const hermesBytes = (dir: string) => filesUnder(path.join(dir, '_expo'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Records when the first screen with the given test id is drawn.
+const watchScript = `
+  window.__vantyxSeen = {};
+  new MutationObserver(() => {
+    for (const id of ['screen-Home']) {
+      if (window.__vantyxSeen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) window.__vantyxSeen[id] = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+type Resource = { name: string; responseEnd: number; initiatorType: string };
+
+async function coldStart(url: string, dir: string, withScan: boolean) {
+  const browser = await launchBrowser({ viewport: { width: 390, height: 844 } });
+  try {
+    const page: Page = await browser.context.newPage();
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(watchScript);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as unknown as { __vantyxSeen: Record<string, number> }).__vantyxSeen['screen-Home'] !== undefined, undefined, {
+      timeout: 20000,
+    });
+    const timeline = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      loader: performance.getEntriesByName('vantyx-loader')[0]?.startTime,
+      home: (window as unknown as { __vantyxSeen: Record<string, number> }).__vantyxSeen['screen-Home'],
+      resources: performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+        initiatorType: (entry as PerformanceResourceTiming).initiatorType,
+      })) as Resource[],
+      entry: [...document.querySelectorAll('script[src]')].map((script) => (script as HTMLScriptElement).src),
+    }));
+    const fileOf = (address: string) => {
+      const file = path.join(dir, new URL(address).pathname);
+      return existsSync(file) && statSync(file).isFile() ? file : null;
+    };
+    const all = [...timeline.resources, ...timeline.entry.map((name) => ({ name, responseEnd: 0, initiatorType: 'script' }))];
+    const scripts = new Set<string>();
+    let bytesBeforeHome = readFileSync(path.join(dir, 'index.html')).length;
+    const counted = new Set<string>();
+    for (const resource of all) {
+      const file = fileOf(resource.name);
+      if (!file || counted.has(file)) continue;
+      if (resource.responseEnd <= timeline.home) {
+        counted.add(file);
+        bytesBeforeHome += statSync(file).size;
+      }
+      if (file.endsWith('.js') && resource.responseEnd <= timeline.fcp) scripts.add(file);
+    }
+    let raw = 0;
+    let gzip = 0;
+    for (const file of scripts) {
+      const body = readFileSync(file);
+      raw += body.length;
+      gzip += gzipSync(body, { level: 9 }).length;
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    let scanSheetOpen: number | undefined;
+    if (withScan) {
+      // From the press to the first frame in which the sheet stands in the window.
+      // A text, not a function: the bench's compiler would add helpers the page does not have.
+      await page.evaluate(`
+        document.addEventListener('pointerdown', () => {
+          window.__vantyxPress = window.__vantyxPress ?? performance.now();
+          const check = () => {
+            const sheet = document.querySelector('[data-testid="scan-modal"]');
+            const top = sheet ? sheet.getBoundingClientRect().top : undefined;
+            if (top !== undefined && top < window.innerHeight * 0.5) window.__vantyxOpen = performance.now();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }, { capture: true, once: true });
+      `);
+      await page.getByTestId('scan-button').click();
+      await page.waitForFunction(() => (window as unknown as { __vantyxOpen?: number }).__vantyxOpen !== undefined, undefined, { timeout: 10000 });
+      scanSheetOpen = await page.evaluate(() => {
+        const state = window as unknown as { __vantyxPress: number; __vantyxOpen: number };
+        return state.__vantyxOpen - state.__vantyxPress;
+      });
+    }
+    // The largest of the scripts index.html names (beside it: the runtime and the shared chunk).
+    const entryFile =
+      timeline.entry
+        .map(fileOf)
+        .filter((file): file is string => file !== null)
+        .sort((x, y) => statSync(y).size - statSync(x).size)[0] ?? '';
+    return {
+      raw,
+      gzip,
+      bytesBeforeHome,
+      fcp: timeline.fcp,
+      homeOverhead: timeline.loader === undefined ? undefined : timeline.home - timeline.loader - LOADER_MS,
+      heap: heap.usedSize,
+      scanSheetOpen,
+      entryFile,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(url: string, dir: string, android: string, withScan: boolean): Promise<StartupFigures> {
+  const runs: Awaited<ReturnType<typeof coldStart>>[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) runs.push(await coldStart(url, dir, withScan));
+  const pick = <K extends keyof (typeof runs)[number]>(key: K) => runs.map((run) => run[key] as number).filter((value) => typeof value === 'number');
+  const overheads = pick('homeOverhead');
+  const scans = pick('scanSheetOpen');
+  return {
+    jsBeforePaintRaw: median(pick('raw')),
+    jsBeforePaintGzip: median(pick('gzip')),
+    bytesBeforeHome: median(pick('bytesBeforeHome')),
+    fcp: median(pick('fcp')),
+    homeOverhead: overheads.length ? median(overheads) : undefined,
+    heapAfterHome: median(pick('heap')),
+    scanSheetOpen: scans.length ? median(scans) : undefined,
+    hermesBytes: hermesBytes(android),
+    firstChunk: runs[0].entryFile,
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value?: number) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
+
+export async function benchStartup(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'vantyx-startup-'));
+  const apiPort = Number(process.env.VANTYX_BENCH_API_PORT ?? 18790);
+  try {
+    const dirs = { appWeb: path.join(work, 'app-web'), appAndroid: path.join(work, 'app-android'), navWeb: path.join(work, 'nav-web'), navAndroid: path.join(work, 'nav-android') };
+    exportBuild(FIXTURE, 'web', dirs.navWeb);
+    exportBuild(FIXTURE, 'android', dirs.navAndroid);
+    exportBuild(ROOT, 'android', dirs.appAndroid);
+    exportBuild(ROOT, 'web', dirs.appWeb, { EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/` });
+
+    const navServer = await serveStatic(dirs.navWeb);
+    let nav: StartupFigures;
+    try {
+      nav = await measure(navServer.url, dirs.navWeb, dirs.navAndroid, false);
+    } finally {
+      await navServer.close();
+    }
+    const stack = await startStack({ apiPort, webDir: dirs.appWeb, webPort: 0 });
+    let app: StartupFigures;
+    try {
+      app = await measure(stack.webUrl ?? '', dirs.appWeb, dirs.appAndroid, true);
+    } finally {
+      await stack.stop();
+    }
+
+    const rows: [string, string, string, number | undefined, number | undefined][] = [
+      ['JS before first paint (gzip -9)', kb(app.jsBeforePaintGzip), kb(nav.jsBeforePaintGzip), app.jsBeforePaintGzip / nav.jsBeforePaintGzip, 1.3],
+      ['JS before first paint (raw)', mb(app.jsBeforePaintRaw), mb(nav.jsBeforePaintRaw), app.jsBeforePaintRaw / nav.jsBeforePaintRaw, undefined],
+      ['all bytes fetched before Home', mb(app.bytesBeforeHome), mb(nav.bytesBeforeHome), app.bytesBeforeHome / nav.bytesBeforeHome, undefined],
+      ['first contentful paint (median)', ms(app.fcp), ms(nav.fcp), app.fcp / nav.fcp, 1.25],
+      ['Home after the Loader\'s 3000 ms', `+${ms(app.homeOverhead)}`, '—', undefined, undefined],
+      ['JS heap after Home', mb(app.heapAfterHome), mb(nav.heapAfterHome), app.heapAfterHome / nav.heapAfterHome, undefined],
+      ['scan sheet open after the press', ms(app.scanSheetOpen), '—', undefined, undefined],
+      ['Hermes bytecode (Android)', mb(app.hermesBytes), mb(nav.hermesBytes), app.hermesBytes / nav.hermesBytes, 2],
+    ];
+    console.log(`\nstart-up, medians of ${COLD_STARTS} cold starts (cache off), Vantyx vs navigation-only app`);
+    console.log(`${'measure'.padEnd(34)} ${'Vantyx'.padStart(10)} ${'nav-only'.padStart(10)} ${'ratio'.padStart(7)}  goal`);
+    for (const [name, ours, theirs, ratio, goal] of rows) {
+      const verdict = goal === undefined || ratio === undefined ? '' : `≤ ${goal}× ${ratio <= goal ? 'met' : 'NOT met'}`;
+      console.log(`${name.padEnd(34)} ${ours.padStart(10)} ${theirs.padStart(10)} ${ratio === undefined ? ''.padStart(7) : `${ratio.toFixed(2)}×`.padStart(7)}  ${verdict}`);
+    }
+    const overhead = app.homeOverhead;
+    console.log(`goal: Home within 100 ms after the Loader: ${overhead === undefined ? 'not measured' : overhead <= 100 ? 'met' : 'NOT met'}`);
+    console.log(`goal: scan sheet within 300 ms of the press: ${app.scanSheetOpen === undefined ? 'not measured' : app.scanSheetOpen <= 300 ? 'met' : 'NOT met'}`);
+    if (app.firstChunk && existsSync(`${app.firstChunk}.map`)) {
+      console.log('largest packages in the first chunk:');
+      for (const [part, bytes] of bundleParts(app.firstChunk).slice(0, 12)) console.log(`  ${kb(bytes).padStart(8)}  ${part}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  benchStartup().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
