@@ -51,7 +51,7 @@ export function FavoritesTabs<K extends string>({ items, translation, onPress, a
 
   return (
     <View>
-      <View style={styles.row}>
+      <View style={styles.row} role="tablist">
         {items.map((key, index) => (
           <Pressable
             key={key}
