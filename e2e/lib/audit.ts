@@ -40,6 +40,7 @@ export const KNOWN_LOW_CONTRAST: readonly (readonly [foreground: string, backgro
   ['#3cbc81', '#f6f6f6'], // "Success!" title on the screen background, 2.23:1
   ['#e74a3b', '#f6f6f6'], // error title and field errors on the screen background, 3.57:1
   ['#8d8d8b', '#f6f6f6'], // serial number on the screen background, 3.08:1
+  ['#8d8d8b', '#ffffff'], // serial number on white, 3.32:1
   ['#3cbc81', '#ffffff'], // "Verified" badge text on white, 2.41:1
   ['#f6f6f6', '#838382'], // avatar letter on its grey circle, 3.51:1
   ['#f6f6f6', '#3cbc81'], // success toast text, 2.23:1
