@@ -1,5 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
+
+const vantyx = require('./eslint-rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +30,31 @@ module.exports = defineConfig([
     // Modules that import each other half-loaded break in ways that depend on import order.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Screen-reader checks on every component.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/*.bench.tsx', '**/__tests__/**', 'src/**/testing/**'],
+    plugins: { 'react-native-a11y': a11y, vantyx },
+    rules: {
+      'react-native-a11y/has-valid-accessibility-descriptors': 'error',
+      'react-native-a11y/has-valid-accessibility-role': 'error',
+      'react-native-a11y/has-valid-accessibility-state': 'error',
+      'react-native-a11y/has-valid-accessibility-value': 'error',
+      'react-native-a11y/has-valid-accessibility-actions': 'error',
+      'react-native-a11y/has-valid-accessibility-live-region': 'error',
+      'react-native-a11y/has-valid-important-for-accessibility': 'error',
+      'react-native-a11y/no-nested-touchables': 'error',
+      'vantyx/pressable-name': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          // react-native-web renders no attribute for accessibilityState; the aria-* props work on every platform.
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'Use aria-checked, aria-selected, aria-disabled, aria-busy or aria-expanded: the web build drops accessibilityState.',
+        },
+      ],
+    },
   },
   {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx', '**/__mocks__/**'],

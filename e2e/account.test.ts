@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Stack } from '../scripts/lib/stack';
-import { isLoopback, shot, uniqueEmail, journeyStack } from './lib/journey';
+import { isLoopback, journey, shot, uniqueEmail, journeyStack } from './lib/journey';
 
 // The account journeys in the exported web build against the local stack:
 // sign up, the profile page, sign out, sign in, a reset mail and deletion, all
@@ -64,16 +64,6 @@ async function signIn(page: Page, email: string) {
 before(async () => {
   stack = await harness.ready();
 });
-
-/** Runs a journey, keeping a screenshot of where it stopped when it fails. */
-async function journey(page: Page, name: string, steps: () => Promise<void>) {
-  try {
-    await steps();
-  } catch (error) {
-    await shot(page, `${name}-failed.png`).catch(() => {});
-    throw error;
-  }
-}
 
 test('sign up, profile, sign out, sign in, reset mail and account deletion through the screens', async () => {
   const { page, errors, outside } = await openApp();

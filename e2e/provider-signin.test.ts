@@ -7,7 +7,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import type { Stack } from '../scripts/lib/stack';
 import { GAPI_SCRIPT_URL, MESSAGE_MARK, routeGapi } from './lib/gapiShim';
-import { isLoopback, shot, uniqueEmail, journeyStack } from './lib/journey';
+import { isLoopback, journey, shot, uniqueEmail, journeyStack } from './lib/journey';
 
 // Provider sign-in in the exported web build: the Google and Facebook buttons
 // of the sign-in screen open Firebase's popup, where the Auth emulator shows
@@ -79,15 +79,6 @@ async function storedIdToken(page: Page): Promise<string> {
   return token;
 }
 
-async function journey(page: Page, name: string, steps: () => Promise<void>) {
-  try {
-    await steps();
-  } catch (error) {
-    await shot(page, `${name}-failed.png`).catch(() => {});
-    throw error;
-  }
-}
-
 describe('provider sign-in through the emulator account page', () => {
   const cases = [
     { provider: 'google', providerName: 'Google.com', providerId: 'google.com', displayName: 'Gina Provider' },
@@ -108,7 +99,8 @@ describe('provider sign-in through the emulator account page', () => {
           page.frames().some((frame) => frame.url().startsWith(`${stack.authUrl}/emulator/auth/iframe?`)),
           'the helper frame is open',
         );
-        await shot(popup, `provider-${provider}-popup.png`);
+        // The emulator's stand-in for the provider's page, not the app: pictured, not audited.
+        await shot(popup, `provider-${provider}-popup.png`, { audit: false });
         await addAccount(popup, providerName, email, displayName);
 
         // Every sign-in ends on Home; the profile page shows the new account.

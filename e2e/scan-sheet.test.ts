@@ -115,7 +115,8 @@ describe('the closed sheet and the keyboard', () => {
 
   test('while open, Tab stays in the sheet; Escape closes it and gives the focus back', async () => {
     const { page } = await openApp({ cameraAllowed: false });
-    await page.getByTestId('scan-button').focus();
+    // The Scan tab is the one control of its button; the raised icon inside it is not a stop of its own.
+    await page.getByTestId('tab-Scan').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
     await page.getByTestId('scan-overlay').waitFor({ state: 'attached' });
@@ -135,11 +136,11 @@ describe('the closed sheet and the keyboard', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
     assert.equal(await page.getByTestId('scan-switch').count(), 0);
-    assert.equal((await focusedTestId(page)).id, 'scan-button', 'the focus is back on the Scan button');
+    assert.equal((await focusedTestId(page)).id, 'tab-Scan', 'the focus is back on the Scan tab');
     assert.equal((await layoutState(page)).scrolled, 0);
     // It opens again in QR mode.
     await openSheet(page);
-    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-label'), 'QR');
+    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'false', 'the switch is back on QR');
   });
 });
 
@@ -194,7 +195,7 @@ describe('NFC in the sheet', () => {
     await page.getByTestId('scan-idle').waitFor({ state: 'visible' });
     assert.equal(await page.getByText('Verification', { exact: true }).count(), 0, 'no stale verifying view');
     assert.equal(await page.getByText('Please wait a while...').count(), 0);
-    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-label'), 'QR');
+    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'false', 'the switch is back on QR');
     // The earlier look-up ends on its token's details.
     await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
   });

@@ -129,7 +129,8 @@ describe('scanning a product', () => {
     await shot(page, 'scan-failure.png');
     await page.getByTestId('scan-back').click();
     await page.getByText('Scanning in progress').waitFor({ state: 'visible' });
-    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-label'), 'NFC');
+    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'true', 'the switch stays on NFC');
+    assert.equal(await page.getByTestId('scan-switch').textContent(), 'NFC');
     assert.equal(await page.getByTestId('scan-error').count(), 0);
 
     // The genuine chip, held once the idle view waits again.

@@ -41,6 +41,8 @@ export type LaunchOptions = {
   /** Context permissions such as "camera". */
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** The system's reduce-motion setting as the page sees it (`prefers-reduced-motion`). */
+  reducedMotion?: 'reduce' | 'no-preference';
 };
 
 export type LaunchedBrowser = {
@@ -58,6 +60,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
     args,
     viewport: options.viewport ?? { width: 390, height: 844 },
     permissions: options.permissions,
+    reducedMotion: options.reducedMotion,
   });
   return {
     context,

@@ -5,6 +5,7 @@ import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from '../../scripts/lib/stack';
+import { audit } from './audit';
 import { artifactsDir } from './fixtures';
 import { launchBrowser, type LaunchOptions, type LaunchedBrowser } from './browser';
 
@@ -31,10 +32,32 @@ export function uniqueEmail(tag: string): string {
   return `e2e-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
 }
 
-/** A screenshot under e2e/artifacts/ (git-ignored). */
-export async function shot(page: Page, name: string): Promise<void> {
+export { audit } from './audit';
+
+/**
+ * A screenshot under e2e/artifacts/ (git-ignored), then the accessibility
+ * audit of the same screen (throws on a critical or serious finding). Pass
+ * `audit: false` for pages that are not the app's (a provider's stand-in
+ * popup) and for the pictures taken after a failure.
+ */
+export async function shot(page: Page, name: string, options: { audit?: boolean } = {}): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, name) });
+  if (options.audit !== false) await audit(page, name.replace(/\.png$/, ''));
+}
+
+/**
+ * Runs a journey's steps on `page`: audits the screen they end on, and keeps a
+ * screenshot of where they stopped when they fail.
+ */
+export async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    await shot(page, `${name}-failed.png`, { audit: false }).catch(() => {});
+    throw error;
+  }
+  await audit(page, `${name} (last screen)`);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import '../locales/i18n';
 import { useAuth } from '../services/auth';
 import { Avatar, avatarLetter } from './Avatar';
 
@@ -66,7 +67,7 @@ describe('Avatar', () => {
     expect(screen.queryByRole('button')).toBeNull();
 
     rerender(<Avatar onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
 import { useAuth } from '../services/auth';
@@ -23,6 +24,7 @@ export function avatarLetter(user: NamedUser): string {
 }
 
 export function Avatar({ onPress, variant = 'small', testID = 'avatar' }: AvatarProps) {
+  const { t } = useTranslation();
   const { user } = useAuth();
   const size = DIAMETERS[variant] ?? DIAMETERS.small;
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -51,7 +53,7 @@ export function Avatar({ onPress, variant = 'small', testID = 'avatar' }: Avatar
     );
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={frame}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={t('common:profile')} onPress={onPress} style={frame}>
       {face}
     </Pressable>
   );

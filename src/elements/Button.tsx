@@ -59,7 +59,8 @@ export function Button({ ref, onPress, loader = true, disabled, style, children,
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={press}
       style={[styles.button, style]}
@@ -73,7 +74,8 @@ export function Button({ ref, onPress, loader = true, disabled, style, children,
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 50,
+    // At least the design's 50 points, taller when the system's text size asks for it.
+    minHeight: 50,
     borderRadius: 10,
     backgroundColor: ACCENT,
     marginVertical: 32,

@@ -10,16 +10,19 @@ export type CheckboxProps = {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+  /** What a screen reader calls the box; the text beside it may hold links of its own. */
+  accessibilityLabel?: string;
 };
 
 /** Only the box toggles: links inside the children keep their own actions. */
-export function Checkbox({ checked, onCheck, style, children, testID }: CheckboxProps) {
+export function Checkbox({ checked, onCheck, style, children, testID, accessibilityLabel }: CheckboxProps) {
   return (
     <View style={[styles.row, style]}>
       <Pressable
         testID={testID}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        accessibilityLabel={accessibilityLabel}
+        aria-checked={checked}
         hitSlop={hitSlop}
         onPress={onCheck}
       >

@@ -1,6 +1,7 @@
 // A labelled long text in a detail sheet, limited to 80 lines once measured, with a
 // toggle when it runs longer: <DescriptionDetails label={t('setDetails:description')} description={set.description} />
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent, type TextLayoutEventData } from 'react-native';
 
 import { HighlightedText } from './HighlightedText';
@@ -12,6 +13,7 @@ export const DESCRIPTION_LINE_LIMIT = 80;
 const LINE_HEIGHT = 21;
 
 export function DescriptionDetails({ label, description }: { label: string; description?: unknown }) {
+  const { t } = useTranslation();
   const [lineCount, setLineCount] = useState(0);
   const [limit, setLimit] = useState<number | undefined>(undefined);
 
@@ -44,7 +46,8 @@ export function DescriptionDetails({ label, description }: { label: string; desc
         <Pressable
           testID="description-toggle"
           accessibilityRole="button"
-          accessibilityState={{ expanded }}
+          accessibilityLabel={t(expanded ? 'common:collapse' : 'common:expand')}
+          aria-expanded={expanded}
           onPress={() => setLimit(expanded ? DESCRIPTION_LINE_LIMIT : undefined)}
           style={styles.toggle}
         >

@@ -51,13 +51,14 @@ export function FavoritesTabs<K extends string>({ items, translation, onPress, a
 
   return (
     <View>
-      <View style={styles.row}>
+      <View style={styles.row} role="tablist">
         {items.map((key, index) => (
           <Pressable
             key={key}
             testID={`tab-${key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: key === active, disabled }}
+            aria-selected={key === active}
+            aria-disabled={disabled}
             hitSlop={TAB_HIT}
             disabled={disabled}
             onPress={() => {

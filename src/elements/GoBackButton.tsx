@@ -1,5 +1,6 @@
 // The floating back arrow of a detail screen, top left over the header image.
 //   <GoBackButton goBack={goBack} />
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,11 +13,13 @@ export function floatingTop(insetTop: number): number {
 }
 
 export function GoBackButton({ goBack, testID = 'go-back-button' }: { goBack: () => unknown; testID?: string }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={t('common:back')}
       hitSlop={hitSlop}
       onPress={() => {
         goBack();

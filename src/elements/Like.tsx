@@ -9,7 +9,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '../services/auth';
 import { customAlert } from '../shell/customAlert';
@@ -34,7 +34,12 @@ export function useAccountRequired(): () => void {
   }, [t, navigation]);
 }
 
+// A liked heart is a pressed toggle: "selected" on phones; on the web a button
+// carries aria-pressed (aria-selected is not allowed on it).
+const WEB = Platform.OS === 'web';
+
 export function Like({ onLike, isLiked, likeDisabled = false, style, testID = 'like-button' }: LikeProps) {
+  const { t } = useTranslation();
   const { user } = useAuth();
   const [busy, setBusy] = useState(false);
   const askToSignIn = useAccountRequired();
@@ -57,7 +62,11 @@ export function Like({ onLike, isLiked, likeDisabled = false, style, testID = 'l
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled, selected: isLiked }}
+      accessibilityLabel={t('common:like')}
+      aria-selected={WEB ? undefined : isLiked}
+      aria-pressed={WEB ? isLiked : undefined}
+      aria-busy={busy}
+      aria-disabled={disabled}
       hitSlop={hitSlop}
       disabled={disabled}
       onPress={press}

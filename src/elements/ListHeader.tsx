@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { hitSlop } from '../shell/theme';
@@ -11,13 +12,14 @@ export type ListHeaderProps = {
 };
 
 export function ListHeader({ goBack, label, labelStyle }: ListHeaderProps) {
+  const { t } = useTranslation();
   return (
     <View>
       {goBack ? (
         <Pressable
           testID="list-header-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common:back')}
           onPress={goBack}
           hitSlop={hitSlop}
           style={styles.back}

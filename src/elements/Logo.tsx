@@ -27,6 +27,8 @@ export function PartnerLogo({
   return (
     <Image
       testID={testID}
+      // The brand's name is said by the control or text beside the logo.
+      accessibilityLabel=""
       source={{ uri }}
       priority={priority}
       cachePolicy="memory-disk"

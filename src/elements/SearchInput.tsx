@@ -21,6 +21,8 @@ export function SearchInput({ value, onSearch, placeholder, style, testID = 'sea
       <View style={styles.field}>
         <SearchIcon />
         <TextInput
+          // The field keeps its 40-point height: text grows only so far inside it.
+          maxFontSizeMultiplier={1.4}
           testID={testID}
           defaultValue={initial}
           onChangeText={onSearch}

@@ -26,6 +26,8 @@ function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string 
   return (
     <Image
       cachePolicy="memory-disk"
+      // Decoration of a named tile or screen: an empty text alternative keeps it out of a screen reader's way.
+      accessibilityLabel=""
       {...options}
       source={{ uri }}
       priority={priority}

@@ -3,6 +3,7 @@
 // hardware back button, or a picture that fails to load.
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Modal, Platform, Pressable, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -20,6 +21,7 @@ const S = StatusBar.currentHeight ?? 0;
 export type ZoomOverlayProps = { url: string; onClose: () => void };
 
 export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
 
@@ -40,6 +42,7 @@ export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
             {loaded ? null : <ActivityIndicator testID="zoom-loading" size="large" color={DARK} style={styles.spinner} />}
             <Image
               testID="zoom-image"
+              accessibilityLabel=""
               source={{ uri: url }}
               cachePolicy="memory-disk"
               contentFit="cover"
@@ -51,6 +54,7 @@ export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
           <Pressable
             testID="zoom-close"
             accessibilityRole="button"
+            accessibilityLabel={t('common:close')}
             hitSlop={hitSlop}
             onPress={onClose}
             style={[styles.close, { top: insets.top }]}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text as RNText } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
+import '../locales/i18n';
 import { Checkbox } from './Checkbox';
 import { FavoritesTabs, underlineGeometry } from './FavoritesTabs';
 import { ListHeader } from './ListHeader';
@@ -146,6 +147,13 @@ describe('controls', () => {
     expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 
+  it('Checkbox announces its name and state', () => {
+    const view = render(<Checkbox checked={false} accessibilityLabel="I accept the terms" />);
+    expect(screen.getByRole('checkbox', { name: 'I accept the terms' })).not.toBeChecked();
+    view.rerender(<Checkbox checked accessibilityLabel="I accept the terms" />);
+    expect(screen.getByRole('checkbox', { name: 'I accept the terms' })).toBeChecked();
+  });
+
   it('SearchInput starts with its value, reports every change whole and is not driven afterwards', () => {
     const onSearch = jest.fn();
     const view = render(<SearchInput value="ke" onSearch={onSearch} placeholder="Enter brand name" />);
@@ -165,7 +173,8 @@ describe('controls', () => {
     expect(screen.queryByTestId('list-header-back')).toBeNull();
 
     view.rerender(<ListHeader label="All brands" goBack={goBack} />);
-    fireEvent.press(screen.getByTestId('list-header-back'));
+    // The icon-only button is named for a screen reader.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('All brands')).toHaveStyle({ letterSpacing: -1, fontSize: 32 });
   });

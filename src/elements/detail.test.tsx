@@ -93,11 +93,15 @@ describe('like button and action', () => {
     fireEvent.press(screen.getByTestId('like-button'));
     await waitFor(() => expect(liked()).toBe(true));
     expect(screen.getByTestId('listed').props.children).toBe('[1,null]');
-    // Busy until the answer: a second press sends nothing more.
-    expect(screen.getByTestId('like-button').props.accessibilityState.disabled).toBe(true);
-    fireEvent.press(screen.getByTestId('like-button'));
+    // Busy until the answer, and announced so: a second press sends nothing more.
+    const button = () => screen.getByRole('button', { name: 'Like' });
+    expect(button()).toBeBusy();
+    expect(button()).toBeDisabled();
+    expect(button()).toBeSelected();
+    fireEvent.press(button());
     await act(async () => release());
-    await waitFor(() => expect(screen.getByTestId('like-button').props.accessibilityState.disabled).toBe(false));
+    await waitFor(() => expect(button()).not.toBeBusy());
+    expect(button()).toBeEnabled();
     expect(calls).toEqual([{ url: `${config.apiURL}v1/mobile/votes/set/5`, method: 'PUT', body: { value: 1 } }]);
     expect(liked()).toBe(true);
 
@@ -106,6 +110,7 @@ describe('like button and action', () => {
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1].body).toEqual({ value: 0 });
     await waitFor(() => expect(liked()).toBe(false));
+    await waitFor(() => expect(button()).not.toBeSelected());
   });
 
   it.each([

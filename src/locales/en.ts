@@ -85,6 +85,7 @@ export const en = {
     nfcDisabled: 'NFC is disabled. Make sure your smartphone has NFC turned on.',
     serverError: 'The verification could not be completed. Please try again.',
     noCamera: 'No camera found on this device',
+    nfcSwitch: 'Scan with NFC',
   },
   partners: {
     title: 'All brands',
@@ -127,6 +128,13 @@ export const en = {
     cancel: 'Cancel',
     verified: 'Verified',
     likeError: 'Your like could not be saved. Please try again.',
+    close: 'Close',
+    back: 'Back',
+    profile: 'Profile',
+    signInWith: 'Sign in with {{provider}}',
+    like: 'Like',
+    expand: 'Show more',
+    collapse: 'Show less',
   },
   favorites: {
     title: 'Your favorites',

@@ -86,6 +86,7 @@ export const pl: Translations = {
     nfcDisabled: 'NFC jest wyłączone. Upewnij się że twój smartfon ma włączone NFC.',
     serverError: 'Nie udało się dokończyć weryfikacji. Spróbuj ponownie.',
     noCamera: 'Nie znaleziono kamery w tym urządzeniu',
+    nfcSwitch: 'Skanuj przez NFC',
   },
   partners: {
     title: 'Wszystkie marki',
@@ -127,6 +128,13 @@ export const pl: Translations = {
     cancel: 'Anuluj',
     verified: 'Zweryfikowany',
     likeError: 'Nie udało się zapisać polubienia. Spróbuj ponownie.',
+    close: 'Zamknij',
+    back: 'Wstecz',
+    profile: 'Profil',
+    signInWith: 'Zaloguj się przez {{provider}}',
+    like: 'Polub',
+    expand: 'Pokaż więcej',
+    collapse: 'Pokaż mniej',
   },
   favorites: {
     title: 'Twoje polubione',

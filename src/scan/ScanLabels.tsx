@@ -7,6 +7,8 @@ import { DARK, DEFAULT_FONT, P_20 } from '../shell/theme';
 import { WINDOW_WIDTH } from './layout';
 
 const WINDOW = 75;
+// The titles slide inside a fixed 75-point window: two lines fit up to this text scale.
+const TITLE_MAX_SCALE = 1.3;
 // Narrow phones (320 points) need the whole width for the NFC title's two lines.
 const INSET = WINDOW_WIDTH < 360 ? 0 : P_20;
 
@@ -22,12 +24,12 @@ export const ScanLabels = memo(function ScanLabels({ progress }: { progress: Sha
   return (
     <View style={styles.window} testID="scan-labels">
       <Animated.View style={[styles.title, styles.qr, qrStyle]}>
-        <Animated.Text style={styles.text} numberOfLines={2}>
+        <Animated.Text style={styles.text} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE}>
           {t('scan:scanQR')}
         </Animated.Text>
       </Animated.View>
       <Animated.View style={[styles.title, nfcStyle]}>
-        <Animated.Text style={styles.text} numberOfLines={2}>
+        <Animated.Text style={styles.text} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE}>
           {t('scan:scanNFC')}
         </Animated.Text>
       </Animated.View>

@@ -1,4 +1,4 @@
-import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -20,6 +20,11 @@ import { useSheetFocus } from './sheetFocus';
 import { useNfc } from './useNfc';
 
 const MIN_HEIGHT = Platform.OS === 'android' ? WINDOW_HEIGHT : SHEET_HEIGHT;
+
+/** The sheet's backdrop drawn plainly: the library's own announces itself as an "adjustable" slider. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 /** The one scan sheet of the app, above every screen; opened through `useScanModal`. */
 export function ScanModal() {
@@ -105,8 +110,8 @@ export function ScanModal() {
   return (
     <View ref={root} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root" aria-hidden={!visible}>
       {open ? (
-        // Keyboard users close with Escape or the close icon; the overlay is for pointers only.
-        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessibilityLabel="close" focusable={false} tabIndex={-1}>
+        // Keyboard and screen-reader users close with Escape or the close icon; the overlay is for pointers only.
+        <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessible={false} focusable={false} tabIndex={-1}>
           <Overlay width={WINDOW_WIDTH} height={WINDOW_HEIGHT} />
         </Pressable>
       ) : null}
@@ -119,9 +124,16 @@ export function ScanModal() {
         enablePanDownToClose={false}
         enableContentPanningGesture={false}
         enableHandlePanningGesture={false}
+        backgroundComponent={SheetBackground}
         backgroundStyle={styles.background}
         containerStyle={styles.container}
         onChange={onChange}
+        // The library's default makes the whole sheet one "adjustable" element (a slider on
+        // the web); the sheet is a dialog of separate controls, the view inside it.
+        accessible={false}
+        // eslint-disable-next-line react-native-a11y/has-valid-accessibility-role -- null clears the library's default role
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
         <BottomSheetView style={[styles.content, { paddingTop: topPad }]} testID="scan-modal">
           {visible ? (
@@ -138,7 +150,7 @@ export function ScanModal() {
               <View style={styles.lower}>
                 {idle ? (
                   <View style={styles.idle} testID="scan-idle">
-                    <ScanSwitch onPress={onSwitch} label={mode} progress={progress} />
+                    <ScanSwitch onPress={onSwitch} label={mode} a11yLabel={t('scan:nfcSwitch')} progress={progress} />
                     <ScanLabels progress={progress} />
                     <ScanCaptions caption={mode} />
                   </View>
@@ -172,7 +184,7 @@ export function ScanModal() {
                 hitSlop={hitSlop}
                 testID="scan-close"
                 accessibilityRole="button"
-                accessibilityLabel="close"
+                accessibilityLabel={t('common:close')}
               >
                 <CloseIcon size={32} color={DARK} />
               </Pressable>

@@ -12,10 +12,17 @@ const KNOB_INSET = (HEIGHT - KNOB) / 2;
 const TRAVEL = 40;
 const LABEL_OFFSET = 46;
 
-type Props = { onPress: () => void; label: string; progress: SharedValue<number> };
+type Props = {
+  onPress: () => void;
+  /** The mode shown on the track: "QR" or "NFC". */
+  label: string;
+  /** What a screen reader calls the switch; it is on in NFC mode. */
+  a11yLabel: string;
+  progress: SharedValue<number>;
+};
 
 /** The two-position QR / NFC switch; every part follows `progress` (0 QR, 1 NFC). */
-export const ScanSwitch = memo(function ScanSwitch({ onPress, label, progress }: Props) {
+export const ScanSwitch = memo(function ScanSwitch({ onPress, label, a11yLabel, progress }: Props) {
   const trackStyle = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(Math.min(1, Math.max(0, progress.value)), [0, 1], [LIGHT_SILVER, ACCENT]),
   }));
@@ -38,9 +45,9 @@ export const ScanSwitch = memo(function ScanSwitch({ onPress, label, progress }:
   return (
     <Pressable
       testID="scan-switch"
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: label === 'NFC' }}
+      role="switch"
+      accessibilityLabel={a11yLabel}
+      aria-checked={label === 'NFC'}
       onPress={onPress}
       style={styles.hit}
     >
@@ -49,7 +56,7 @@ export const ScanSwitch = memo(function ScanSwitch({ onPress, label, progress }:
           <SwitchTrack width={WIDTH} height={HEIGHT} />
         </View>
         <Animated.View style={[styles.labelBox, labelBoxStyle]}>
-          <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1}>
+          <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1} maxFontSizeMultiplier={1.2}>
             {label}
           </Animated.Text>
         </Animated.View>

@@ -46,7 +46,7 @@ export function CustomAlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>
       <View style={styles.backdrop}>
-        <Pressable testID="alert-backdrop" accessibilityLabel={request.cancelLabel} style={StyleSheet.absoluteFill} onPress={cancel} />
+        <Pressable testID="alert-backdrop" accessibilityRole="button" accessibilityLabel={request.cancelLabel} style={StyleSheet.absoluteFill} onPress={cancel} />
         <View testID="alert" accessibilityRole="alert" style={styles.dialog}>
           <Text style={styles.title}>{request.title}</Text>
           {request.message ? <Text style={styles.message}>{request.message}</Text> : null}

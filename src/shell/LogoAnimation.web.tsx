@@ -2,6 +2,7 @@ import { lazy, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Optional } from './chunks';
+import { useReducedMotion } from './reducedMotion';
 import { afterPaint } from './startup';
 import { ACCENT, DARK } from './theme';
 
@@ -42,14 +43,16 @@ function StillMark() {
 // Its own chunk: nothing else uses the player, so the first download goes without it.
 const LogoPlayer = lazy(() => import('./LogoPlayer.web'));
 
-// Without the player (its chunk did not arrive) the still mark stays.
+// Without the player (its chunk did not arrive) the still mark stays; with
+// reduced motion asked for, the player is never fetched.
 export function LogoAnimation() {
+  const reduceMotion = useReducedMotion();
   // The player is asked for once the still mark is on screen.
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => setPainted(true)), []);
   return (
     <View testID="loader-logo" style={styles.logo}>
-      {painted ? (
+      {painted && !reduceMotion ? (
         <Optional fallback={<StillMark />}>
           <LogoPlayer size={LOGO_SIZE} />
         </Optional>

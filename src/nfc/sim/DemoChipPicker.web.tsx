@@ -53,7 +53,7 @@ export function DemoChipPicker({ active }: { active: boolean }) {
                 testID={`demo-chip-${chip.name}`}
                 accessibilityRole="button"
                 accessibilityLabel={held ? `${chip.label}, held to the phone` : `Hold ${chip.label} to the phone`}
-                accessibilityState={{ selected: held }}
+                aria-pressed={held}
                 onPress={() => void vantyxNfc.present(chip.name).catch((error: unknown) => setFailure(String(error)))}
                 style={[styles.chip, held && styles.chipHeld]}
               >

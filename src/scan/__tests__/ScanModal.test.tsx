@@ -154,6 +154,21 @@ describe('ScanModal', () => {
     expect(caption()).toBe(QR_CAPTION);
   });
 
+  it('a screen reader meets one close button and a switch that is on in NFC mode only', async () => {
+    renderModal();
+    await openSheet();
+    // The shade above the sheet is for pointers only: a screen reader meets one close button.
+    expect(screen.getAllByRole('button', { name: 'Close' }).map((button) => button.props.testID)).toEqual(['scan-close']);
+    const nfc = () => screen.getByRole('switch', { name: 'Scan with NFC' });
+    expect(nfc()).not.toBeChecked();
+    fireEvent.press(nfc());
+    await advance(400);
+    expect(nfc()).toBeChecked();
+    fireEvent.press(nfc());
+    await advance(400);
+    expect(nfc()).not.toBeChecked();
+  });
+
   it('closing in NFC mode and reopening starts in QR with the switch back in place', async () => {
     renderModal();
     await openSheet();
@@ -171,7 +186,7 @@ describe('ScanModal', () => {
 
     await openSheet();
     expect(caption()).toBe(QR_CAPTION);
-    expect(screen.getByTestId('scan-switch').props.accessibilityLabel).toBe('QR');
+    expect(screen.getByRole('switch', { name: 'Scan with NFC' })).not.toBeChecked();
     expect(screen.getByTestId('scan-camera')).toBeTruthy();
     // A press now goes to NFC, which it would not if the sheet had kept progress at 1.
     fireEvent.press(screen.getByTestId('scan-switch'));

@@ -1,5 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -28,6 +29,7 @@ const providers: Record<SignInProvider, { label: string; login: () => Promise<un
 
 /** The provider row. No busy state: a second press during a sign-in starts another. */
 export function AuthButtons() {
+  const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
   const { openToast } = useToast();
   const offered = ORDER.filter((provider) => availableProviders().includes(provider));
@@ -60,7 +62,7 @@ export function AuthButtons() {
             key={provider}
             testID={`auth-${provider}`}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={t('common:signInWith', { provider: label })}
             onPress={() => void signIn(provider)}
             style={[styles.button, index > 0 && styles.gap]}
           >

@@ -56,12 +56,14 @@ export function AuthInput({
   const failed = error !== '';
   return (
     <View style={styles.root}>
-      <Text value={label} fontSize={12} color={failed ? 'error' : 'outer_space'} style={styles.label} numberOfLines={1} />
+      <Text value={label} fontSize={12} color={failed ? 'error' : 'outer_space'} style={styles.label} numberOfLines={1} maxFontSizeMultiplier={1.4} />
       <View style={styles.box}>
         <View testID={testID ? `${testID}-field` : undefined} style={[styles.field, failed && styles.fieldError]}>
           {/* Its own box keeps the icon's size when a narrow field squeezes the row. */}
           <View style={styles.icon}>{secure ? <LockIcon /> : <LetterIcon />}</View>
           <TextInput
+            // Fixed 48-point field and 18-point label row: text grows only so far inside them.
+            maxFontSizeMultiplier={1.4}
             ref={inputRef}
             testID={testID}
             accessibilityLabel={label}
@@ -84,7 +86,7 @@ export function AuthInput({
           />
         </View>
         {failed ? (
-          <Text testID={testID ? `${testID}-error` : undefined} value={error} fontSize={12} color="error" numberOfLines={1} style={styles.error} />
+          <Text testID={testID ? `${testID}-error` : undefined} value={error} fontSize={12} color="error" numberOfLines={1} style={styles.error} maxFontSizeMultiplier={1.4} />
         ) : null}
       </View>
     </View>

@@ -21,7 +21,7 @@ export function ProfileNavigator({ label, labelColor = 'dark', onPress, disabled
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         style={styles.row}

@@ -255,7 +255,8 @@ describe('AuthButtons', () => {
     fakeAuthModule.availableProviders.mockReturnValue(offered);
     renderAccount({ initial: 'Login' });
     await screen.findByTestId('login-screen');
-    const row = screen.getAllByTestId(/^auth-/).map((button) => button.props.testID);
+    // Each logo-only button is named for a screen reader.
+    const row = screen.getAllByRole('button', { name: /^Sign in with (Facebook|Apple|Google)$/ }).map((button) => button.props.testID);
     expect(row).toEqual(expected);
   });
 

@@ -1,5 +1,6 @@
 // Pieces the three catalogue detail screens share: the floating buttons' places,
 // the related-list title row and the sheet's margins.
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AllButton, floatingTop, Text, TILE_GAP } from '../../elements';
@@ -14,10 +15,12 @@ export function likePlace(insetTop: number) {
 
 /** The related list's title with its "ALL >" link; with `pressableTitle` the title opens the list too. */
 export function RelatedTitle({ title, onAll, pressableTitle = false }: { title: string; onAll: () => void; pressableTitle?: boolean }) {
+  const { t } = useTranslation();
   const row = (
     <>
       <Text value={title} fontSize={22} color="secondary" numberOfLines={1} style={styles.title} />
-      <AllButton onPress={onAll} />
+      {/* Inside the pressable title "ALL >" is its text, not a second control. */}
+      {pressableTitle ? <Text testID="all-button" value={t('common:all')} color="philippine" fontSize={14} /> : <AllButton onPress={onAll} />}
     </>
   );
   return pressableTitle ? (

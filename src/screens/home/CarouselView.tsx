@@ -45,7 +45,7 @@ export const CarouselCard = memo(function CarouselCard({ item, index, animValue,
     >
       <AnimatedTintImage uri={getPhotoUrl(item?.imageUrl, 'portrait')} style={[styles.picture, picture]} contentFit="cover" />
       <Animated.View style={[styles.caption, caption]} pointerEvents="none">
-        {logo ? <Image source={{ uri: logo }} priority="normal" cachePolicy="memory-disk" contentFit="cover" style={styles.logo} /> : <View style={styles.logo} />}
+        {logo ? <Image accessibilityLabel="" source={{ uri: logo }} priority="normal" cachePolicy="memory-disk" contentFit="cover" style={styles.logo} /> : <View style={styles.logo} />}
         <Text value={item?.name} color="white" fontSize={16} numberOfLines={1} style={styles.name} />
       </Animated.View>
     </Pressable>

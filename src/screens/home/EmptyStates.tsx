@@ -29,9 +29,10 @@ function Card({
       <Illustration width={FULL_TILE_WIDTH} height={CARD_HEIGHT} />
       <Text value={label} color="dark" fontSize={16} numberOfLines={lines} style={styles.label} />
       {buttonLabel ? (
-        <Pressable testID={testID ? `${testID}-button` : undefined} accessibilityRole="button" onPress={onPress} style={styles.button}>
+        // Drawn as a button, pressed as part of the card: one control for a screen reader.
+        <View testID={testID ? `${testID}-button` : undefined} style={styles.button}>
           <Text value={buttonLabel} color="dark" fontSize={12} />
-        </Pressable>
+        </View>
       ) : null}
     </>
   );

@@ -1,7 +1,8 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AllButton, Text } from '../../elements';
+import { Text } from '../../elements';
 
 export type HomeSectionProps = {
   label: string;
@@ -10,13 +11,17 @@ export type HomeSectionProps = {
   testID?: string;
 };
 
-/** A section's header: a press anywhere on it, or on "ALL >", opens the section's full screen. */
+/**
+ * A section's header: a press anywhere on it, "ALL >" included, opens the
+ * section's full screen. One control: "ALL >" is its text, not a button inside a button.
+ */
 export const HomeSection = memo(function HomeSection({ label, description, onPress, testID }: HomeSectionProps) {
+  const { t } = useTranslation();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.block}>
       <View style={styles.row}>
         <Text value={label} color="secondary" fontSize={22} numberOfLines={1} style={styles.label} accessibilityRole="header" />
-        <AllButton onPress={onPress} testID={testID ? `${testID}-all` : undefined} />
+        <Text testID={testID ? `${testID}-all` : undefined} value={t('common:all')} color="philippine" fontSize={14} />
       </View>
       <Text value={description} color="granite" fontSize={14} numberOfLines={1} />
     </Pressable>

@@ -45,7 +45,7 @@ function TermsRow({
   const labelColor = useAnimatedStyle(() => ({ color: interpolateColor(alarm.value, [0, 1], [SECONDARY, ERROR]) }));
   const linkColor = useAnimatedStyle(() => ({ color: interpolateColor(alarm.value, [0, 1], [LINK, ERROR]) }));
   return (
-    <Checkbox checked={checked} onCheck={onCheck} testID={`${testID}-box`} style={styles.row}>
+    <Checkbox checked={checked} onCheck={onCheck} testID={`${testID}-box`} accessibilityLabel={label} style={styles.row}>
       <Animated.Text testID={`${testID}-label`} style={[textStyle(undefined, 16), labelColor]}>
         {`${label} `}
       </Animated.Text>

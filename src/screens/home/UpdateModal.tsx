@@ -22,9 +22,9 @@ export function UpdateModal({ visible, onHide }: UpdateModalProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide} statusBarTranslucent>
       <View testID="update-modal" style={styles.layer}>
-        <Pressable testID="update-dim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onHide} />
+        <Pressable testID="update-dim" accessibilityRole="button" accessibilityLabel={t('common:close')} style={StyleSheet.absoluteFill} onPress={onHide} />
         <View style={styles.card}>
-          <Pressable testID="update-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlop} onPress={onHide} style={styles.close}>
+          <Pressable testID="update-close" accessibilityRole="button" accessibilityLabel={t('common:close')} hitSlop={hitSlop} onPress={onHide} style={styles.close}>
             <CloseIcon size={32} />
           </Pressable>
           <Text value={t('home:updateTitle')} color="secondary" fontSize={18} style={styles.title} />

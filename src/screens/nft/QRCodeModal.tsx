@@ -59,7 +59,7 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
   return (
     <Modal visible={isVisible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable testID="promo-qr-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
+        <Pressable testID="promo-qr-backdrop" accessibilityRole="button" accessibilityLabel={t('common:close')} style={styles.backdrop} onPress={onClose} />
         <View testID="promo-qr-window" style={[styles.sheet, { paddingBottom: P_24 + insets.bottom }]}>
           <Text value={t('mynfts:promoCode')} color="secondary" fontSize={22} style={styles.center} />
           <Text value={t('mynfts:promoDescription')} color="granite" fontSize={14} style={[styles.center, styles.gap]} />

@@ -3,7 +3,7 @@ import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from '../../assets/tabs/icons';
@@ -40,8 +40,11 @@ const hiddenBarStyle: ViewStyle =
     ? { position: 'absolute', width: 0, height: 0, bottom: -1000, overflow: 'hidden', borderTopWidth: 0, elevation: 0 }
     : { display: 'none' };
 
+/**
+ * The Scan tab: one pressable (a screen reader meets one control), the raised
+ * icon and the label inside it. Its press opens the scan sheet.
+ */
 function ScanTabButton({ onPress, label }: { onPress: BottomTabBarButtonProps['onPress']; label: string }) {
-  const { openModal } = useScanModal();
   return (
     <Pressable
       testID="tab-Scan"
@@ -51,10 +54,10 @@ function ScanTabButton({ onPress, label }: { onPress: BottomTabBarButtonProps['o
       onPress={onPress}
       style={styles.scanTab}
     >
-      <Pressable testID="scan-button" accessibilityRole="button" accessibilityLabel={label} onPress={openModal} style={styles.scanTouch}>
+      <View testID="scan-button" style={styles.scanTouch}>
         <ScanIcon size={52} />
-      </Pressable>
-      <Text numberOfLines={1} style={styles.scanLabel}>
+      </View>
+      <Text numberOfLines={1} maxFontSizeMultiplier={1.3} style={styles.scanLabel}>
         {label}
       </Text>
     </Pressable>

@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef, type InitialState, type NavigationState } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { PlatformPressable } from '@react-navigation/elements';
 import { BackHandler, Linking } from 'react-native';
@@ -155,6 +155,14 @@ describe('tab buttons', () => {
 });
 
 describe('the Scan tab', () => {
+  it('is one control for a screen reader: a tab named Scan with nothing pressable inside', () => {
+    startAtHome();
+    const tab = screen.getByRole('tab', { name: 'Scan' });
+    expect(tab.props.testID).toBe('tab-Scan');
+    expect(within(tab).queryAllByRole('button')).toHaveLength(0);
+    expect(within(tab).queryAllByRole('tab').filter((inner) => inner !== tab)).toHaveLength(0);
+  });
+
   it.each([
     ['label', () => fireEvent.press(screen.getByTestId('tab-Scan'))],
     ['icon', () => fireEvent.press(screen.getByTestId('scan-button'))],
