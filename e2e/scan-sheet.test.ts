@@ -59,14 +59,34 @@ async function closeSheet(page: Page) {
   await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
 }
 
-/** Elements scrolled out of their place, and whether the focus is inside the sheet. */
+/**
+ * What a stray focus in the closed sheet would disturb: scroll offsets inside the sheet, the
+ * page itself, and where the tab bar and Home sit. Home's own list scrolling to a focused
+ * control below the fold is ordinary browser behaviour and is not counted.
+ */
 function layoutState(page: Page) {
   return page.evaluate(() => {
-    const scrolled = [...document.querySelectorAll('*')].filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0).length;
+    const root = document.querySelector('[data-testid="scan-modal-root"]');
+    const sheetScrolled = [root, ...(root?.querySelectorAll('*') ?? [])].filter((element) => element !== null && (element.scrollTop !== 0 || element.scrollLeft !== 0)).length;
+    const page = document.scrollingElement;
+    const pageScrolled = page !== null && (page.scrollTop !== 0 || page.scrollLeft !== 0);
+    const [tabBar, home] = ['[role="tablist"]', '[data-testid="screen-Home"]'].map((selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box ? [box.x, box.y, box.width, box.height].map(Math.round).join(',') : 'none';
+    });
     const focusInSheet = document.activeElement?.closest('[data-testid="scan-modal-root"]') !== null;
     const controls = document.querySelectorAll('[data-testid="scan-modal-root"] :is(button, input, a[href], [tabindex]:not([tabindex="-1"]))');
-    return { scrolled, focusInSheet, controls: controls.length };
+    return { sheetScrolled, pageScrolled, tabBar, home, focusInSheet, controls: controls.length };
   });
+}
+
+/** Asserts that nothing but Home's own content moved. */
+async function assertInPlace(page: Page, start: { tabBar: string; home: string }, what: string) {
+  const state = await layoutState(page);
+  assert.equal(state.sheetScrolled, 0, `${what}: the sheet scrolled`);
+  assert.equal(state.pageScrolled, false, `${what}: the page scrolled`);
+  assert.equal(state.tabBar, start.tabBar, `${what}: the tab bar moved`);
+  assert.equal(state.home, start.home, `${what}: Home moved`);
 }
 
 function focusedTestId(page: Page) {
@@ -96,25 +116,27 @@ before(async () => {
 describe('the closed sheet and the keyboard', () => {
   test('Tab from Home never enters the closed sheet, before or after it was opened', async () => {
     const { page, errors } = await openApp({ cameraAllowed: false });
+    const start = await layoutState(page);
+    assert.notEqual(start.tabBar, 'none');
     for (const round of ['before', 'after']) {
       await page.locator('body').click({ position: { x: 5, y: 200 } });
       for (let press = 0; press < 14; press += 1) {
         await page.keyboard.press('Tab');
-        const state = await layoutState(page);
-        assert.equal(state.focusInSheet, false, `${round} opening, Tab ${press + 1} reached the closed sheet`);
-        assert.equal(state.scrolled, 0, `${round} opening, Tab ${press + 1} scrolled something`);
+        assert.equal((await layoutState(page)).focusInSheet, false, `${round} opening, Tab ${press + 1} reached the closed sheet`);
+        await assertInPlace(page, start, `${round} opening, Tab ${press + 1}`);
       }
       assert.equal((await layoutState(page)).controls, 0, 'a closed sheet holds no controls');
       await openSheet(page);
       await closeSheet(page);
     }
     await shot(page, 'scan-sheet-closed-after-tabs.png');
-    assert.equal((await layoutState(page)).scrolled, 0);
+    await assertInPlace(page, start, 'after the rounds');
     assert.deepEqual(errors, []);
   });
 
   test('while open, Tab stays in the sheet; Escape closes it and gives the focus back', async () => {
     const { page } = await openApp({ cameraAllowed: false });
+    const start = await layoutState(page);
     // The Scan tab is the one control of its button; the raised icon inside it is not a stop of its own.
     await page.getByTestId('tab-Scan').focus();
     await page.keyboard.press('Enter');
@@ -137,7 +159,7 @@ describe('the closed sheet and the keyboard', () => {
     await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
     assert.equal(await page.getByTestId('scan-switch').count(), 0);
     assert.equal((await focusedTestId(page)).id, 'tab-Scan', 'the focus is back on the Scan tab');
-    assert.equal((await layoutState(page)).scrolled, 0);
+    await assertInPlace(page, start, 'after Escape');
     // It opens again in QR mode.
     await openSheet(page);
     assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'false', 'the switch is back on QR');
@@ -221,6 +243,9 @@ describe('NFC in the sheet', () => {
     await page.getByTestId('scan-back').click();
     await page.getByText('Success!').waitFor({ state: 'visible', ...WAIT });
     await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
+    // A signed-out visitor is first asked to sign up to claim the token; dismissed, the tab bar is free.
+    await page.getByTestId('claim-close').click();
+    await page.getByTestId('claim-window').waitFor({ state: 'detached', ...WAIT });
 
     // Two chips in a row, then the sheet closed by hand: nothing of the panel stays over the screen.
     await openSheet(page);
