@@ -31,7 +31,12 @@ export function useToast(): ToastContextValue {
 // phones): the notice is there from the first screen on, so it does without
 // the heavier animation library that later screens load.
 function fade(value: Animated.Value, to: number) {
-  Animated.timing(value, { toValue: to, duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
+  try {
+    Animated.timing(value, { toValue: to, duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
+  } catch {
+    // A hide timer runs to its end even after the app that set it is gone (tests tear it
+    // down): there is nothing left to fade then.
+  }
 }
 
 /** Holds the app's one notice. The Toast view is its last child, so it draws above everything. */
