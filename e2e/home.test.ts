@@ -250,6 +250,9 @@ describe('favourites and last scanned', () => {
     await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
     await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
     await page.evaluate(() => window.__vantyxNfc!.remove());
+    // A signed-out visitor is first asked to sign up to claim the token; dismissed, the tab bar is free.
+    await page.getByTestId('claim-close').click();
+    await page.getByTestId('claim-window').waitFor({ state: 'detached', ...WAIT });
 
     await page.getByTestId('tab-Home').click();
     await page.getByTestId('last-scanned-strip').getByTestId('set-tile').first().waitFor({ state: 'visible', ...WAIT });

@@ -19,6 +19,9 @@ import { ScanSwitch } from './ScanSwitch';
 import { useSheetFocus } from './sheetFocus';
 import { useNfc } from './useNfc';
 
+/** Longer than the sheet's closing slide. */
+const CLOSE_SETTLE_MS = 800;
+
 const MIN_HEIGHT = Platform.OS === 'android' ? WINDOW_HEIGHT : SHEET_HEIGHT;
 
 /** The sheet's backdrop drawn plainly: the library's own announces itself as an "adjustable" slider. */
@@ -75,6 +78,22 @@ export function ScanModal() {
     [onClosed],
   );
 
+  // The library does not always report the end of a slide that another change cut
+  // short, so a close is also finished from its start: what shows only while open
+  // (the demo chips above all) must never stay over the screen below.
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onAnimate = useCallback(
+    (_from: number, to: number) => {
+      if (closing.current) clearTimeout(closing.current);
+      closing.current = null;
+      if (to < 0) closing.current = setTimeout(onClosed, CLOSE_SETTLE_MS);
+    },
+    [onClosed],
+  );
+  useEffect(() => () => {
+    if (closing.current) clearTimeout(closing.current);
+  }, []);
+
   // The back button closes the sheet and goes no further.
   useEffect(() => {
     // Browsers have no back button to catch (react-native-web only logs an error).
@@ -128,6 +147,7 @@ export function ScanModal() {
         backgroundStyle={styles.background}
         containerStyle={styles.container}
         onChange={onChange}
+        onAnimate={onAnimate}
         // The library's default makes the whole sheet one "adjustable" element (a slider on
         // the web); the sheet is a dialog of separate controls, the view inside it.
         accessible={false}
