@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-// Browsers need neither a gesture root nor keyboard tracking: leaving both out
-// keeps their code off the first screen's download.
+// Browsers need no keyboard tracking (the account forms scroll by themselves
+// there): leaving it out keeps its code off the first screen's download. The
+// gesture root stays: nested pans (a carousel inside a draggable sheet) need it.
 export function AppRoot({ children }: { children: ReactNode }) {
-  return <View style={styles.root}>{children}</View>;
+  return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
