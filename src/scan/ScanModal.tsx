@@ -70,18 +70,23 @@ export function ScanModal() {
     setVisible(false);
   }, [progress, resetModal]);
 
-  const onChange = useCallback(
-    (index: number) => {
-      if (index >= 0) setOpen(true);
-      else onClosed();
-    },
-    [onClosed],
-  );
-
   // The library does not always report the end of a slide that another change cut
   // short, so a close is also finished from its start: what shows only while open
   // (the demo chips above all) must never stay over the screen below.
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onChange = useCallback(
+    (index: number) => {
+      if (index >= 0) {
+        setOpen(true);
+        return;
+      }
+      // Reported: the fallback has nothing left to do.
+      if (closing.current) clearTimeout(closing.current);
+      closing.current = null;
+      onClosed();
+    },
+    [onClosed],
+  );
   const onAnimate = useCallback(
     (_from: number, to: number) => {
       if (closing.current) clearTimeout(closing.current);
