@@ -70,8 +70,9 @@ function layoutState(page: Page) {
     const sheetScrolled = [root, ...(root?.querySelectorAll('*') ?? [])].filter((element) => element !== null && (element.scrollTop !== 0 || element.scrollLeft !== 0)).length;
     const page = document.scrollingElement;
     const pageScrolled = page !== null && (page.scrollTop !== 0 || page.scrollLeft !== 0);
-    const [tabBar, home] = ['[role="tablist"]', '[data-testid="screen-Home"]'].map((selector) => {
-      const box = document.querySelector(selector)?.getBoundingClientRect();
+    // The tab bar is the tab list around the Home tab (screens hold tab lists of their own).
+    const [tabBar, home] = [document.querySelector('[data-testid="tab-Home"]')?.closest('[role="tablist"]'), document.querySelector('[data-testid="screen-Home"]')].map((element) => {
+      const box = element?.getBoundingClientRect();
       return box ? [box.x, box.y, box.width, box.height].map(Math.round).join(',') : 'none';
     });
     const focusInSheet = document.activeElement?.closest('[data-testid="scan-modal-root"]') !== null;

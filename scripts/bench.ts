@@ -148,7 +148,11 @@ function benchScreens() {
     benchBundle();
     benchScreens();
     // Cold starts of the web build against a navigation-only app (needs chromium).
-    if (!process.argv.includes('--no-startup')) await benchStartup();
+    if (!process.argv.includes('--no-startup')) {
+      // Browser timings depend on the machine: a cold start that cannot be measured is
+      // reported, and the figures above stand.
+      await benchStartup().catch((error: unknown) => console.log(`start-up: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`));
+    }
   } finally {
     await emulator?.stop();
   }
