@@ -11,10 +11,8 @@ export class ChunkLoadError extends Error {
   }
 }
 
-export type ChunkLoader<T> = (() => Promise<T>) & { preload: () => void };
-
 /** `load` runs once; a failure is reported as a ChunkLoadError and the next call tries again. */
-export function chunkLoader<T>(load: () => Promise<T>): ChunkLoader<T> {
+export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   const get = () => {
     pending ??= load().catch((error: unknown) => {
@@ -23,7 +21,7 @@ export function chunkLoader<T>(load: () => Promise<T>): ChunkLoader<T> {
     });
     return pending;
   };
-  return Object.assign(get, { preload: () => void get().catch(() => {}) });
+  return get;
 }
 
 type BoundaryProps = { onChunkError: () => void; children: ReactNode };
