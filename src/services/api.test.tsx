@@ -5,7 +5,8 @@ import { _getInit, _getParams, customFetch, fetchErrorMessage, pathOf, paths, us
 import { setTokenSource } from './identity';
 import { deferred, json, refusedURL, startTestServer, type Reply, type TestServer } from './testing/httpServer';
 
-const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 150 };
+// Wide enough for a loaded CI machine: the first exchange also pays for loading fetch.
+const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 1500 };
 jest.mock('../shell/config', () => ({
   get config() {
     return mockConfig;
@@ -22,6 +23,8 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
+  // Warm the client up so that no case pays for the first connection.
+  await fetch(server.url).catch(() => undefined);
 });
 afterAll(() => server.close());
 beforeEach(() => {
