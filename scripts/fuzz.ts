@@ -3,8 +3,8 @@
 // failure with the seed and path that replay it.
 //
 // The cases run in rounds of VANTYX_FUZZ_ROUND_RUNS (1,000), each round a fresh
-// Jest on its own seed: a screen rendered thousands of times in one process
-// outgrows the memory of a worker.
+// Jest on its own seed, so a long run tries many seeds and a round's failure
+// shows before the whole run ends. VANTYX_FUZZ_WORKERS (3) sets Jest's workers.
 //
 //   npm run fuzz                       all properties, 10,000 cases each
 //   npm run fuzz -- src/scan           only the files whose path matches
@@ -19,6 +19,7 @@ type Outcome = { name: string; runs: number; ms: number; failed: boolean; seed: 
 
 const total = Number(process.env.VANTYX_FUZZ_RUNS ?? '10000');
 const perRound = Number(process.env.VANTYX_FUZZ_ROUND_RUNS ?? '1000');
+const workers = Number(process.env.VANTYX_FUZZ_WORKERS ?? '3');
 const replay = process.env.VANTYX_FUZZ_SEED !== undefined && process.env.VANTYX_FUZZ_SEED !== '';
 const rounds = replay ? 1 : Math.max(1, Math.ceil(total / perRound));
 const baseSeed = replay ? Number(process.env.VANTYX_FUZZ_SEED) : (Date.now() ^ Math.floor(Math.random() * 0x7fffffff)) | 0;
@@ -34,7 +35,7 @@ for (let round = 0; round < rounds; round++) {
   const reportFile = join(dir, `round-${round}.jsonl`);
   const runs = replay ? total : Math.min(perRound, total - round * perRound);
   console.log(`\n=== round ${round + 1} of ${rounds}: ${runs} cases per property, seed ${baseSeed + round}`);
-  const jest = spawnSync('npx', ['jest', '--maxWorkers=3', '--testPathPattern', `^${only}.*\\.fuzz\\.test\\.tsx?$`], {
+  const jest = spawnSync('npx', ['jest', `--maxWorkers=${workers}`, '--testPathPattern', `^${only}.*\\.fuzz\\.test\\.tsx?$`], {
     stdio: 'inherit',
     env: { ...process.env, VANTYX_FUZZ_RUNS: String(runs), VANTYX_FUZZ_SEED: String(baseSeed + round), VANTYX_FUZZ_REPORT: reportFile },
   });

@@ -44,7 +44,15 @@ function report(outcome: Outcome): void {
 export async function checkProperty<Ts>(name: string, property: fc.IProperty<Ts> | fc.IAsyncProperty<Ts>, options: FuzzOptions = {}): Promise<void> {
   const seed = seedFor();
   const numRuns = fuzzing ? fuzzRuns : Math.max(CI_RUNS, options.runs ?? CI_RUNS);
-  const parameters: fc.Parameters<Ts> = { seed, numRuns, includeErrorInReport: true, ...(replayPath ? { path: replayPath } : {}) };
+  const parameters: fc.Parameters<Ts> = {
+    seed,
+    numRuns,
+    includeErrorInReport: true,
+    ...(replayPath ? { path: replayPath } : {}),
+    // Every mock keeps the arguments and `this` of each call it got: a mocked native component's
+    // `measure` would keep every case's mounted tree (about half a megabyte a case).
+    plugins: [fc.beforeEach(() => void jest.clearAllMocks())],
+  };
   const started = realNow();
   const details = property.isAsync() ? await fc.check(property as fc.IAsyncProperty<Ts>, parameters) : fc.check(property as fc.IProperty<Ts>, parameters);
   const ms = realNow() - started;
