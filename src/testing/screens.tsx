@@ -179,6 +179,10 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
         given,
       };
     },
+    /** Every request sent so far in this case. */
+    calls: (): FetchCall[] => [...fetchBoundary.calls],
+    /** The navigations out of the screen so far in this case ("screen" frame only). */
+    navigated: (): Navigated[] => [...navigated],
     /** Runs `change` (a new user, a press) inside the app; rejects with a render error it caused. */
     update: (change: () => void | Promise<void>) => cases.update(change),
   };
