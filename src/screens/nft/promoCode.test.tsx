@@ -188,6 +188,19 @@ describe('QRCodeModal and its timer', () => {
     expect(screen.getByTestId('promo-qr-expired')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a lone surrogate, drawn as U+FFFD', 'https://vantyx.com/promo/redeem/\ud800', true],
+    ['more than a QR code holds, drawn as no code', `https://vantyx.com/promo/redeem/${'k'.repeat(3000)}`, false],
+  ])('shows the key whose address holds %s', async (_case, redirectUrl, drawn) => {
+    backend = fakeBackend(({ method }) => (method === 'POST' ? { body: { value: 'KEY1', redirectUrl, exp: NOW + 60_000 } } : undefined));
+    renderApp({ home: QrHost });
+    await openQr();
+    await act(async () => {});
+    expect(screen.getByTestId('promo-qr-value')).toHaveTextContent('KEY1');
+    expect(screen.queryByTestId('promo-qr-image') !== null).toBe(drawn);
+    expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('1:00');
+  });
+
   it('keeps the loader while a key call fails, and asks again on reopening', async () => {
     backend = fakeBackend(() => ({ status: 403, body: { detail: 'This promo code belongs to another account' } }));
     renderApp({ home: QrHost });
