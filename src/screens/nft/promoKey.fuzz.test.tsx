@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { idText, textOf } from '../../services/records';
 import * as arb from '../../testing/arbitraries';
 import { fuzzIt } from '../../testing/fuzz';
+import { wellFormed } from '../../testing/http';
 import { screenRenderer } from '../../testing/screens';
 import { resetFakeAuth } from '../account/fakeAuth';
 
@@ -50,7 +51,7 @@ describe('the one-time code window of NFT details, for any code and any key answ
       if (codeId === '' || codeId === '.' || codeId === '..') expect(asked).toEqual([]);
       else {
         expect(asked).toHaveLength(1);
-        expect(asked[0].url.pathname.endsWith(`/v1/promo-codes/codes/${encodeURIComponent(codeId)}/keys`)).toBe(true);
+        expect(asked[0].url.pathname.endsWith(`/v1/promo-codes/codes/${encodeURIComponent(wellFormed(codeId))}/keys`)).toBe(true);
       }
 
       // What the window shows: the wait, the expired view, or the value of a key the backend gave.
