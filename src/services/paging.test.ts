@@ -77,4 +77,9 @@ describe('focusLoad and searchLoad', () => {
     expect(nameMatches({ name: 'Shoemakers' }, text)).toBe(found);
     expect(nameMatches({}, text)).toBe(false);
   });
+
+  // A page of brands listed `[null]`: a search typed over it threw.
+  it.each([[null], ['Shoemakers'], [['Shoemakers']], [{ name: 7 }]])('the brand search passes over %j in place of a brand', (item) => {
+    expect(nameMatches(item, ' ')).toBe(false);
+  });
 });

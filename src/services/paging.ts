@@ -78,7 +78,8 @@ export function searchLoad(text: string, serverSearch: boolean): 'first' | 'sear
   return text.length >= MIN_SEARCH_LENGTH ? 'search' : null;
 }
 
-/** The brand list's search: the name, case ignored. */
-export function nameMatches(item: { name?: unknown }, text: string): boolean {
-  return typeof item.name === 'string' && item.name.toLowerCase().includes(text.toLowerCase());
+/** The brand list's search: the name, case ignored. A page may list a null or a text in place of a brand. */
+export function nameMatches(item: unknown, text: string): boolean {
+  const name = typeof item === 'object' && item !== null ? (item as { name?: unknown }).name : undefined;
+  return typeof name === 'string' && name.toLowerCase().includes(text.toLowerCase());
 }
