@@ -60,9 +60,6 @@ async function scan(page: Page): Promise<{ id: number; promoCodes: Coupon[] }> {
   const token = (await (await answer).json()) as { id: number; promoCodes: Coupon[] };
   await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
   await page.getByTestId('scan-overlay').waitFor({ state: 'detached', ...WAIT });
-  // The camera may read the code a second time during the sheet's success pause, and that
-  // look-up opens the details once more 3 s later: let it land before going on.
-  await page.waitForTimeout(3500);
   return token;
 }
 
