@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../scripts/lib/stack';
-import { isLoopback, journey, journeyStack, shot } from './lib/journey';
+import { expandSheet, isLoopback, journey, journeyStack, shot } from './lib/journey';
 
 // Layout at the two sizes the app is looked at in a browser: a phone (390x844),
 // where the detail sheets' lists must end above the tab bar, and a tablet
@@ -22,18 +22,20 @@ const BRAND = 'Quartz & Co.';
 const COLLECTION = 'Monochrome by Quartz';
 const SET = 'Studio Cut A';
 
-type DemoToken = { id: number; qrId: string; qrText: string };
-
 const harness = journeyStack();
 let stack: Stack;
-let demoToken: DemoToken;
 
 before(async () => {
   stack = await harness.ready();
-  const demo = (await (await fetch(`${stack.apiUrl}dev/demo`)).json()) as { tokens: DemoToken[] };
-  demoToken = demo.tokens[0];
-  assert.ok(demoToken?.qrId, 'the seed has a demo token');
 });
+
+/** The address part of the first demo token's product link. */
+async function demoProductId(): Promise<string> {
+  const demo = (await (await fetch(`${stack.apiUrl}dev/demo`)).json()) as { tokens: { qrId?: string }[] };
+  const id = demo.tokens[0]?.qrId;
+  assert.ok(id, 'the seed has a demo token');
+  return id;
+}
 
 async function openApp(viewport: { width: number; height: number }, path = '') {
   const browser = await harness.launch({ viewport });
@@ -60,22 +62,6 @@ async function tabBarTop(page: Page): Promise<number> {
 async function headerLoaded(page: Page, route: string) {
   await front(page, route).getByTestId('drag-up-skeleton').waitFor({ state: 'detached', ...WAIT });
   await page.waitForTimeout(300);
-}
-
-/** Drags the detail sheet up with the mouse until it stands expanded. */
-async function expandSheet(page: Page, route: string) {
-  const sheet = front(page, route).getByTestId('drag-up-sheet');
-  const view = page.viewportSize()!;
-  const top = (await sheet.boundingBox())!.y;
-  await page.mouse.move(view.width / 2, top + 12);
-  await page.mouse.down();
-  await page.mouse.move(view.width / 2, top + 12 - 0.3 * view.height, { steps: 12 });
-  await page.mouse.up();
-  for (let waited = 0; waited < 5000; waited += 100) {
-    if (Math.abs((await sheet.boundingBox())!.y - 0.25 * view.height) < 6) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail('the sheet stands expanded');
 }
 
 /** Scrolls the sheet's list to its end with the wheel, as a user does, and waits for it to settle. */
@@ -227,7 +213,7 @@ describe('every main screen on a tablet', () => {
     });
 
     // A product's details, opened by its link.
-    await page.goto(`${stack.webUrl!.replace(/\/$/, '')}/nft/${demoToken.qrId}`);
+    await page.goto(`${stack.webUrl!.replace(/\/$/, '')}/nft/${await demoProductId()}`);
     await journey(page, 'layout-tablet-nft', async () => {
       await front(page, 'NFTDetails').waitFor(WAIT);
       await headerLoaded(page, 'NFTDetails');
