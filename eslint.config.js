@@ -46,6 +46,7 @@ module.exports = defineConfig([
       'react-native-a11y/has-valid-important-for-accessibility': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
       'vantyx/pressable-name': 'error',
+      'vantyx/dialog-name': 'error',
       'no-restricted-syntax': [
         'error',
         {

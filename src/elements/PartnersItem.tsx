@@ -6,7 +6,7 @@ import { LIGHT_SILVER } from '../shell/theme';
 import { getPhotoUrl } from './helpers';
 import { PartnerLogo } from './Logo';
 import { FULL_TILE_WIDTH, PANEL_HEIGHT } from './sizes';
-import { shownText, Text } from './Text';
+import { labelOf, Text } from './Text';
 import { TintImage } from './TintImage';
 
 export type PartnersItemProps = {
@@ -21,7 +21,7 @@ export const PartnersItem = memo(function PartnersItem({ item, goToPartner, test
     <Pressable
       testID={testID ?? 'partners-item'}
       accessibilityRole="button"
-      accessibilityLabel={shownText(item?.name)}
+      accessibilityLabel={labelOf(item?.name, tagsLine(item?.tags))}
       unstable_pressDelay={20}
       onPress={() => goToPartner?.(item)}
       style={styles.row}

@@ -3,10 +3,11 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { AnimatedStyle } from 'react-native-reanimated';
-import { useSharedValue } from 'react-native-reanimated';
+import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import type { SetImage } from '../services/records';
+import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
 import { PaginationItem } from './PaginationItem';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
@@ -23,18 +24,39 @@ export type SetImagesCarouselProps = {
 const HEIGHT = 0.75 * WINDOW_HEIGHT;
 const PARALLAX = { type: 'parallax', scale: 1, offset: 30 } as const;
 
+type CarouselImageProps = Pick<SetImagesCarouselProps, 'imageStyle' | 'onLoad' | 'onImagePress'> & {
+  image: SetImage;
+  index: number;
+  relativeProgress: SharedValue<number>;
+};
+
+function CarouselImage({ image, index, relativeProgress, imageStyle, onLoad, onImagePress }: CarouselImageProps) {
+  const inView = useCarouselItemInView(relativeProgress);
+  return (
+    <TapArea testID={`carousel-image-${index}`} focusable={inView} onTap={() => onImagePress?.(image.fileUrl)}>
+      {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
+      <View pointerEvents="none">
+        <AnimatedTintImage uri={image.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
+      </View>
+    </TapArea>
+  );
+}
+
 function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetImagesCarouselProps) {
   const progress = useSharedValue(0);
+  const { animation } = useCarouselMotion();
   const images = setImages.filter((image): image is SetImage => typeof image === 'object' && image !== null);
 
   const renderItem = useCallback(
-    ({ item, index }: CarouselRenderItemInfo<SetImage>) => (
-      <TapArea testID={`carousel-image-${index}`} onTap={() => onImagePress?.(item.fileUrl)}>
-        {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
-        <View pointerEvents="none">
-          <AnimatedTintImage uri={item.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
-        </View>
-      </TapArea>
+    ({ item, index, relativeProgress }: CarouselRenderItemInfo<SetImage>) => (
+      <CarouselImage
+        image={item}
+        index={index}
+        relativeProgress={relativeProgress}
+        imageStyle={imageStyle}
+        onLoad={onLoad}
+        onImagePress={onImagePress}
+      />
     ),
     [imageStyle, onLoad, onImagePress],
   );
@@ -49,6 +71,7 @@ function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetI
         itemSize={WINDOW_WIDTH}
         loop={false}
         snapMode="page"
+        animation={animation}
         layout={PARALLAX}
         renderWindowSize={3}
         progress={progress}
