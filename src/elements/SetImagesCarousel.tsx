@@ -2,8 +2,7 @@
 // `DragUp` (which loads this module on first use).
 import { memo, useCallback } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { AnimatedStyle } from 'react-native-reanimated';
-import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { useSharedValue, type AnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import type { SetImage } from '../services/records';
