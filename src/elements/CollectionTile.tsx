@@ -8,7 +8,7 @@ import type { RootNavigation } from '../shell/navigation/types';
 import { getPhotoUrl, parseDate } from './helpers';
 import { logoBgColorOf, PartnerLogo } from './Logo';
 import { FULL_TILE_WIDTH, LOGO_BADGE, PANEL_HEIGHT } from './sizes';
-import { labelOf, shownText, Text } from './Text';
+import { shownText, Text } from './Text';
 import { TintImage } from './TintImage';
 
 export type CollectionTileProps = {
@@ -29,8 +29,8 @@ export const CollectionTile = memo(function CollectionTile({ item, withLogo = tr
   return (
     <Pressable
       testID={testID ?? 'collection-tile'}
+      // Named by the texts it shows (a label of its own would leave some out).
       accessibilityRole="button"
-      accessibilityLabel={labelOf(name, published)}
       onPress={() => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection: item } })}
       style={[styles.tile, style]}
     >

@@ -28,17 +28,6 @@ export function shownText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/**
- * A control's spoken name built from the texts it shows, in their order, so
- * that the name holds every visible word (speech control users say what they see).
- */
-export function labelOf(...texts: unknown[]): string {
-  return texts
-    .map(shownText)
-    .filter((text) => text.trim() !== '')
-    .join(', ');
-}
-
 export const Text = memo(function Text({ value, color, fontSize, style, ...rest }: TextProps) {
   return (
     <RNText {...rest} style={[textStyle(color, fontSize), style]}>
