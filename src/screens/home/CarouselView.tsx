@@ -51,7 +51,7 @@ export const CarouselCard = memo(function CarouselCard({ item, index, animValue,
       style={styles.card}
     >
       <AnimatedTintImage uri={getPhotoUrl(item?.imageUrl, 'portrait')} style={[styles.picture, picture]} contentFit="cover" />
-      <Animated.View style={[styles.caption, caption]} pointerEvents="none">
+      <Animated.View testID="carousel-card-caption" style={[styles.caption, caption]} pointerEvents="none">
         {logo ? <Image accessibilityLabel="" source={{ uri: logo }} priority="normal" cachePolicy="memory-disk" contentFit="cover" style={styles.logo} /> : <View style={styles.logo} />}
         <Text value={item?.name} color="white" fontSize={16} numberOfLines={1} style={styles.name} />
       </Animated.View>
