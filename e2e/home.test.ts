@@ -18,8 +18,11 @@ let stack: Stack;
 
 type Opened = { page: Page; requests: string[]; errors: string[]; outside: string[]; carouselChunkAt?: number; homeAt: number };
 
-/** A fresh browser on the app, every backend request (path and query) recorded in order. */
-async function openApp(options: JourneyLaunchOptions = {}): Promise<Opened> {
+/**
+ * A fresh browser on the app, every backend request (path and query) recorded
+ * in order, open once `screen` shows (Home, or the page shown over it).
+ */
+async function openApp(options: JourneyLaunchOptions = {}, screen = 'screen-Home'): Promise<Opened> {
   const browser = await harness.launch(options);
   const page = await browser.context.newPage();
   const opened: Opened = { page, requests: [], errors: [], outside: [], homeAt: 0 };
@@ -31,7 +34,7 @@ async function openApp(options: JourneyLaunchOptions = {}): Promise<Opened> {
     if (url.pathname.includes('/CarouselView-')) opened.carouselChunkAt ??= Date.now();
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
+  await page.getByTestId(screen).waitFor({ state: 'visible', ...WAIT });
   opened.homeAt = Date.now();
   return opened;
 }
@@ -40,6 +43,9 @@ function admin(...args: string[]) {
   const { code, output } = runAdmin(['--db', stack.db.name, ...args]);
   assert.equal(code, 0, output);
 }
+
+/** The record name a tile shows: its first text (tiles are named by all their texts). */
+const nameOnTile = (tile: Element) => tile.querySelector('[dir="auto"]')?.textContent ?? '';
 
 const count = (requests: string[], path: string) => requests.filter((line) => line.split('?')[0].endsWith(path)).length;
 
@@ -138,8 +144,7 @@ describe('home page', () => {
 
       // Maintenance wins even with the version still different.
       admin('maintenance', 'on');
-      const closed = await openApp();
-      await closed.page.getByTestId('error-screen-maintenance').waitFor({ state: 'visible', ...WAIT });
+      const closed = await openApp({}, 'error-screen-maintenance');
       assert.equal(await closed.page.getByTestId('update-modal').count(), 0);
       await closed.page.waitForTimeout(500);
       await shot(closed.page, 'home-maintenance.png');
@@ -168,7 +173,7 @@ describe('catalogue lists', () => {
     await page.getByTestId('screen-Partners-search').fill('aurora');
     await page.getByTestId('partners-item').first().waitFor({ state: 'visible', ...WAIT });
     await page.waitForTimeout(800);
-    const names = await page.getByTestId('partners-item').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+    const names = await page.getByTestId('partners-item').evaluateAll((rows) => rows.map(nameOnTile));
     assert.ok(names.length > 0 && names.every((name) => name.toLowerCase().includes('aurora')), JSON.stringify(names));
     assert.equal(requests.length, before, 'no request for a brand search');
     await shot(page, 'partners-search.png');
@@ -181,7 +186,7 @@ describe('catalogue lists', () => {
     await page.getByTestId('collection-tile').first().waitFor({ state: 'visible', ...WAIT });
     await page.waitForTimeout(1000);
     await shot(page, 'collections.png');
-    const word = ((await page.getByTestId('collection-tile').first().getAttribute('aria-label')) ?? '').split(' ')[0];
+    const word = (await page.getByTestId('collection-tile').first().evaluate(nameOnTile)).split(' ')[0];
     assert.ok(word.length >= 3, `a word to search for: "${word}"`);
     const search = page.getByTestId('screen-Collections-search');
     await search.pressSequentially('zq', { delay: 50 });
@@ -197,7 +202,7 @@ describe('catalogue lists', () => {
     await search.fill(word);
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('No collections found').count(), 0, JSON.stringify(requests));
-    const names = await page.getByTestId('collection-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+    const names = await page.getByTestId('collection-tile').evaluateAll((tiles) => tiles.map(nameOnTile));
     assert.ok(names.length > 0 && names.every((name) => name.toLowerCase().includes(word.toLowerCase())), JSON.stringify(names));
     assert.deepEqual(errors, []);
   });

@@ -31,8 +31,11 @@ type CarouselImageProps = Pick<SetImagesCarouselProps, 'imageStyle' | 'onLoad' |
 
 function CarouselImage({ image, index, relativeProgress, imageStyle, onLoad, onImagePress }: CarouselImageProps) {
   const inView = useCarouselItemInView(relativeProgress);
+  // A stable tap: the item draws again as it comes into view, mid-swipe, and must keep its gesture.
+  const fileUrl = image.fileUrl;
+  const tap = useCallback(() => onImagePress?.(fileUrl), [onImagePress, fileUrl]);
   return (
-    <TapArea testID={`carousel-image-${index}`} focusable={inView} onTap={() => onImagePress?.(image.fileUrl)}>
+    <TapArea testID={`carousel-image-${index}`} focusable={inView} onTap={tap}>
       {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
       <View pointerEvents="none">
         <AnimatedTintImage uri={image.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />

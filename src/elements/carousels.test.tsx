@@ -60,10 +60,10 @@ describe('the home carousel card', () => {
 
   it('takes the keyboard focus only while in view (the library hides it from screen readers otherwise)', async () => {
     const { relativeProgress } = card(false, 1);
-    expect(screen.getByTestId('carousel-card')).toHaveProp('focusable', false);
+    expect(screen.getByTestId('carousel-card')).toHaveProp('tabIndex', -1);
     await act(async () => relativeProgress.set(0));
-    await waitFor(() => expect(screen.getByTestId('carousel-card')).toHaveProp('focusable', true));
+    await waitFor(() => expect(screen.getByTestId('carousel-card')).toHaveProp('tabIndex', 0));
     await act(async () => relativeProgress.set(-1));
-    await waitFor(() => expect(screen.getByTestId('carousel-card')).toHaveProp('focusable', false));
+    await waitFor(() => expect(screen.getByTestId('carousel-card')).toHaveProp('tabIndex', -1));
   });
 });

@@ -45,7 +45,8 @@ export const CarouselCard = memo(function CarouselCard({ item, index, animValue,
       testID="carousel-card"
       accessibilityRole="button"
       accessibilityLabel={shownText(item?.name)}
-      focusable={inView}
+      // A tab stop only while in view (react-native-web's Pressable reads tabIndex, not focusable).
+      tabIndex={inView ? 0 : -1}
       unstable_pressDelay={75}
       onPress={() => onPress(item)}
       style={styles.card}
