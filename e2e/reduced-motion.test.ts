@@ -1,42 +1,31 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Stack } from '../scripts/lib/stack';
-import { launchBrowser, type LaunchedBrowser } from './lib/browser';
-import { journeyStack, shot, webDir } from './lib/journey';
-import { serveStatic, type StaticServer } from './lib/static';
+import { journeyStack, shot } from './lib/journey';
 
 // With the system asking for reduced motion, the Loader shows the still mark
-// and never plays its animation, and Home follows after the usual wait. The
-// home carousel then moves only under the finger: no drift of its picture and
+// and never plays its animation, and Home follows after the usual wait. Home
+// loads its data, so the journey runs against the local stack. The home
+// carousel then moves only under the finger: no drift of its picture and
 // caption, no slide after the swipe.
 
 const harness = journeyStack();
-let stack: Stack;
-
-let site: StaticServer;
-let browser: LaunchedBrowser;
+let webUrl: string;
 let page: Page;
 const pageErrors: string[] = [];
 
 before(async () => {
-  stack = await harness.ready();
-  site = await serveStatic(webDir, 0);
-  browser = await launchBrowser({ reducedMotion: 'reduce' });
+  webUrl = (await harness.ready()).webUrl!;
+  const browser = await harness.launch({ reducedMotion: 'reduce' });
   page = await browser.context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
 });
 
-after(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
 test('reduced motion: the Loader holds its still mark, then Home about 3000 ms later', async () => {
   assert.equal(await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches), true);
-  await page.goto(site.url);
+  await page.goto(webUrl);
   const opened = Date.now();
 
   await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 15000 });
@@ -64,7 +53,7 @@ async function shiftOf(page: Page, testID: string): Promise<number> {
 test('reduced motion: the home carousel follows the finger only, and lands without sliding', async () => {
   const browser = await harness.launch({ reducedMotion: 'reduce' });
   const home = await browser.context.newPage();
-  await home.goto(stack.webUrl!);
+  await home.goto(webUrl);
   const carousel = home.getByTestId('collections-carousel');
   await carousel.getByTestId('carousel-card').first().waitFor({ state: 'visible', timeout: 20000 });
   await shot(home, 'reduced-motion-carousel.png');
