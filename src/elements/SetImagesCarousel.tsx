@@ -2,11 +2,12 @@
 // `DragUp` (which loads this module on first use).
 import { memo, useCallback } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSharedValue, type AnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import type { AnimatedStyle } from 'react-native-reanimated';
+import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import type { SetImage } from '../services/records';
-import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
+import { useCarouselMotion } from './carouselItem';
 import { PaginationItem } from './PaginationItem';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
@@ -23,42 +24,19 @@ export type SetImagesCarouselProps = {
 const HEIGHT = 0.75 * WINDOW_HEIGHT;
 const PARALLAX = { type: 'parallax', scale: 1, offset: 30 } as const;
 
-type CarouselImageProps = Pick<SetImagesCarouselProps, 'imageStyle' | 'onLoad' | 'onImagePress'> & {
-  image: SetImage;
-  index: number;
-  relativeProgress: SharedValue<number>;
-};
-
-function CarouselImage({ image, index, relativeProgress, imageStyle, onLoad, onImagePress }: CarouselImageProps) {
-  const inView = useCarouselItemInView(relativeProgress);
-  // A stable tap: the item draws again as it comes into view, mid-swipe, and must keep its gesture.
-  const fileUrl = image.fileUrl;
-  const tap = useCallback(() => onImagePress?.(fileUrl), [onImagePress, fileUrl]);
-  return (
-    <TapArea testID={`carousel-image-${index}`} focusable={inView} onTap={tap}>
-      {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
-      <View pointerEvents="none">
-        <AnimatedTintImage uri={image.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
-      </View>
-    </TapArea>
-  );
-}
-
 function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetImagesCarouselProps) {
   const progress = useSharedValue(0);
   const { animation } = useCarouselMotion();
   const images = setImages.filter((image): image is SetImage => typeof image === 'object' && image !== null);
 
   const renderItem = useCallback(
-    ({ item, index, relativeProgress }: CarouselRenderItemInfo<SetImage>) => (
-      <CarouselImage
-        image={item}
-        index={index}
-        relativeProgress={relativeProgress}
-        imageStyle={imageStyle}
-        onLoad={onLoad}
-        onImagePress={onImagePress}
-      />
+    ({ item, index }: CarouselRenderItemInfo<SetImage>) => (
+      <TapArea testID={`carousel-image-${index}`} onTap={() => onImagePress?.(item.fileUrl)}>
+        {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
+        <View pointerEvents="none">
+          <AnimatedTintImage uri={item.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
+        </View>
+      </TapArea>
     ),
     [imageStyle, onLoad, onImagePress],
   );

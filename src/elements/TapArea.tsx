@@ -6,20 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
  * A tap target inside dragged or swiped content: unlike a pressable, a touch that
  * moves (the sheet's drag, the carousel's swipe) is not taken as a tap.
  */
-export function TapArea({
-  onTap,
-  testID,
-  style,
-  focusable,
-  children,
-}: {
-  onTap: () => void;
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-  /** False keeps it out of the keyboard's focus order (e.g. while hidden from screen readers). */
-  focusable?: boolean;
-  children?: ReactNode;
-}) {
+export function TapArea({ onTap, testID, style, children }: { onTap: () => void; testID: string; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   const tap = useMemo(
     () =>
       Gesture.Tap()
@@ -33,7 +20,7 @@ export function TapArea({
   );
   return (
     <GestureDetector gesture={tap}>
-      <View testID={testID} accessibilityRole="imagebutton" focusable={focusable} collapsable={false} style={style}>
+      <View testID={testID} accessibilityRole="imagebutton" collapsable={false} style={style}>
         {children}
       </View>
     </GestureDetector>
