@@ -7,17 +7,20 @@ import { journeyStack, shot } from './lib/journey';
 
 // With the system asking for reduced motion, the Loader shows the still mark
 // and never plays its animation, and Home follows after the usual wait. Home
-// loads its data, so the journey runs against the local stack. The home
-// carousel then moves only under the finger: no drift of its picture and
-// caption, no slide after the swipe.
+// loads its data, so the journey runs against the local stack. A carousel
+// then moves only under the finger: no slide after the swipe.
 
 const harness = journeyStack();
+const VIEW = { width: 390, height: 844 };
 let webUrl: string;
+let apiUrl: string;
 let page: Page;
 const pageErrors: string[] = [];
 
 before(async () => {
-  webUrl = (await harness.ready()).webUrl!;
+  const stack = await harness.ready();
+  webUrl = stack.webUrl!;
+  apiUrl = stack.apiUrl;
   const browser = await harness.launch({ reducedMotion: 'reduce' });
   page = await browser.context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -45,52 +48,49 @@ test('reduced motion: the Loader holds its still mark, then Home about 3000 ms l
   assert.deepEqual(pageErrors, []);
 });
 
-/** The horizontal offset a transform gives (0 for none). */
-async function shiftOf(page: Page, testID: string): Promise<number> {
-  return page.getByTestId(testID).first().evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m41);
-}
+type ListedSet = { id: number; name: string; setImages?: unknown[] };
 
-test('reduced motion: the home carousel follows the finger only, and lands without sliding', async () => {
-  const browser = await harness.launch({ reducedMotion: 'reduce' });
-  const home = await browser.context.newPage();
-  await home.goto(webUrl);
-  const carousel = home.getByTestId('collections-carousel');
-  await carousel.getByTestId('carousel-card').first().waitFor({ state: 'visible', timeout: 20000 });
-  await shot(home, 'reduced-motion-carousel.png');
-  const box = (await carousel.boundingBox())!;
-  const y = box.y + box.height / 2;
+test('reduced motion: a swipe over a set\'s pictures lands on the next one without sliding', async () => {
+  // A set with more than one picture, from the backend's list.
+  const listed = (await (await fetch(`${apiUrl}v1/mobile/sets?perPage=100`)).json()) as { data: ListedSet[] };
+  const set = listed.data.find((candidate) => (candidate.setImages?.length ?? 0) >= 2);
+  assert.ok(set, 'the demo data holds a set with two pictures');
 
-  // Half a swipe, held: the card moves with the finger, its caption does not drift across it.
-  await home.mouse.move(box.x + box.width * 0.8, y);
-  await home.mouse.down();
-  for (let x = box.x + box.width * 0.8; x >= box.x + box.width * 0.45; x -= 10) {
-    await home.mouse.move(x, y);
-    await home.waitForTimeout(16);
+  const browser = await harness.launch({ reducedMotion: 'reduce', viewport: VIEW });
+  const detail = await browser.context.newPage();
+  await detail.goto(`${webUrl}set/${set.id}`);
+  const carousel = detail.getByTestId('set-images-carousel').filter({ visible: true });
+  await carousel.waitFor({ state: 'visible', timeout: 20000 });
+  await detail.getByTestId('drag-up-skeleton').filter({ visible: true }).waitFor({ state: 'detached', timeout: 20000 });
+  const dotWidth = async (index: number) => Math.round((await carousel.getByTestId(`pagination-dot-${index}`).boundingBox())!.width);
+  assert.equal(await dotWidth(0), 18, 'the first picture is current');
+
+  // A swipe at a finger's pace, then every frame after the finger lifts: the
+  // picture stands where the finger left it or where it lands, never between.
+  const y = 0.4 * VIEW.height;
+  await detail.mouse.move(VIEW.width * 0.85, y);
+  await detail.mouse.down();
+  for (let x = VIEW.width * 0.85; x >= VIEW.width * 0.1; x -= 10) {
+    await detail.mouse.move(x, y);
+    await detail.waitForTimeout(16);
   }
-  assert.equal(await shiftOf(home, 'carousel-card-caption'), 0, 'the caption keeps its place on the card');
-
-  // Past the middle, let go: every frame from then on shows the card where the finger left it or where it lands.
-  for (let x = box.x + box.width * 0.45; x >= box.x + box.width * 0.1; x -= 10) {
-    await home.mouse.move(x, y);
-    await home.waitForTimeout(16);
-  }
-  await home.evaluate(() => {
-    const item = document.querySelector('[data-testid="__CAROUSEL_ITEM_1__"]')!;
-    const frames: number[] = [];
-    (window as unknown as { sampled: number[] }).sampled = frames;
+  // A script as text: the test runner's compiler would wrap a named function in a helper the page lacks.
+  await detail.evaluate(`(() => {
+    const item = document.querySelector('[data-testid="set-images-carousel"] [data-testid="__CAROUSEL_ITEM_1__"]');
+    const frames = (window.sampled = []);
     const sample = () => {
       frames.push(new DOMMatrixReadOnly(getComputedStyle(item).transform).m41);
       if (frames.length < 40) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
-  });
-  await home.mouse.up();
-  await home.waitForFunction(() => (window as unknown as { sampled: number[] }).sampled.length >= 40, null, { timeout: 10000 });
-  const after = await home.evaluate(() => (window as unknown as { sampled: number[] }).sampled);
-  const landed = after[after.length - 1];
-  assert.ok(Math.abs(landed) < 40, `the second card lands in view (at ${landed})`);
-  const between = new Set(after.map(Math.round)).size;
+  })()`);
+  await detail.mouse.up();
+  await detail.waitForFunction(() => (window as unknown as { sampled: number[] }).sampled.length >= 40, null, { timeout: 10000 });
+  const frames = (await detail.evaluate(() => (window as unknown as { sampled: number[] }).sampled)).map(Math.round);
+  assert.equal(await dotWidth(1), 18, 'the swipe shows the second picture');
+  assert.ok(Math.abs(frames[frames.length - 1]) < 40, `the second picture lands in view (at ${frames[frames.length - 1]})`);
   // One frame may fall between the finger's last move and the landing; an eased slide shows many.
-  assert.ok(between <= 3, `no slide after the swipe: ${between} positions over ${after.length} frames (${after.map(Math.round).join(', ')})`);
-  await shot(home, 'reduced-motion-carousel-swiped.png');
+  const positions = new Set(frames).size;
+  assert.ok(positions <= 3, `no slide after the swipe: ${positions} positions over ${frames.length} frames (${frames.join(', ')})`);
+  await shot(detail, 'reduced-motion-set-swiped.png');
 });
