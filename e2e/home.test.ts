@@ -44,9 +44,6 @@ function admin(...args: string[]) {
   assert.equal(code, 0, output);
 }
 
-/** The record name a tile shows: its first text (tiles are named by all their texts). */
-const nameOnTile = (tile: Element) => tile.querySelector('[dir="auto"]')?.textContent ?? '';
-
 const count = (requests: string[], path: string) => requests.filter((line) => line.split('?')[0].endsWith(path)).length;
 
 async function idToken(email: string, password: string): Promise<string> {
@@ -173,7 +170,7 @@ describe('catalogue lists', () => {
     await page.getByTestId('screen-Partners-search').fill('aurora');
     await page.getByTestId('partners-item').first().waitFor({ state: 'visible', ...WAIT });
     await page.waitForTimeout(800);
-    const names = await page.getByTestId('partners-item').evaluateAll((rows) => rows.map(nameOnTile));
+    const names = await page.getByTestId('partners-item').evaluateAll((rows) => rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''));
     assert.ok(names.length > 0 && names.every((name) => name.toLowerCase().includes('aurora')), JSON.stringify(names));
     assert.equal(requests.length, before, 'no request for a brand search');
     await shot(page, 'partners-search.png');
@@ -186,7 +183,8 @@ describe('catalogue lists', () => {
     await page.getByTestId('collection-tile').first().waitFor({ state: 'visible', ...WAIT });
     await page.waitForTimeout(1000);
     await shot(page, 'collections.png');
-    const word = (await page.getByTestId('collection-tile').first().evaluate(nameOnTile)).split(' ')[0];
+    // A tile's first text is the record's name (tiles are named by all their texts).
+    const word = (await page.getByTestId('collection-tile').first().evaluate((tile) => tile.querySelector('[dir="auto"]')?.textContent ?? '')).split(' ')[0];
     assert.ok(word.length >= 3, `a word to search for: "${word}"`);
     const search = page.getByTestId('screen-Collections-search');
     await search.pressSequentially('zq', { delay: 50 });
@@ -202,7 +200,7 @@ describe('catalogue lists', () => {
     await search.fill(word);
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('No collections found').count(), 0, JSON.stringify(requests));
-    const names = await page.getByTestId('collection-tile').evaluateAll((tiles) => tiles.map(nameOnTile));
+    const names = await page.getByTestId('collection-tile').evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('[dir="auto"]')?.textContent ?? ''));
     assert.ok(names.length > 0 && names.every((name) => name.toLowerCase().includes(word.toLowerCase())), JSON.stringify(names));
     assert.deepEqual(errors, []);
   });
