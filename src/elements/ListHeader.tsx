@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { hitSlop } from '../shell/theme';
-import { BackArrowIcon } from './icons';
+import { BackArrowIcon } from './icons/navigation';
 import { Text } from './Text';
 
 export type ListHeaderProps = {

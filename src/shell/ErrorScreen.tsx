@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorIllustration } from '../assets/error/ErrorIllustration';
-import { Container, ListHeader, Text } from '../elements';
+import { Container } from '../elements/Container';
+import { ListHeader } from '../elements/ListHeader';
+import { Text } from '../elements/Text';
 import type { NoTabsStackParamList } from './navigation/types';
 import { P_16, P_20, P_24, P_8 } from './theme';
 import { useGoBack } from './useGoBack';

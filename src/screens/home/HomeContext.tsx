@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { paths, useApi } from '../../services/api';
 import type { Collection, ListPage, Partner } from '../../services/records';
 import { config } from '../../shell/config';
-import { loadCarousel } from './loadCarousel';
+import { loadDeferred } from '../../shell/deferred';
 
 // The home page's highlighted collections and brands, held above the tabs so
 // they survive tab switches and are fetched once per run (or by a pull).
@@ -49,7 +49,9 @@ export function HomeContextProvider({ children }: { children: ReactNode }) {
     // After the first paint (the Loader's), not in its way.
     const timer = setTimeout(() => {
       // The carousel's code, asked for once the Loader is on screen so that Home finds it ready.
-      loadCarousel().catch(() => {});
+      loadDeferred()
+        .then((deferred) => deferred.loadCarousel())
+        .catch(() => {});
     }, 0);
     return () => clearTimeout(timer);
   }, []);
