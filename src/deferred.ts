@@ -7,6 +7,12 @@
 // here, so they load on first use and carry only what this chunk lacks
 // (scripts/patch-expo-serializer.cjs). Import it only through `loadDeferred`
 // (src/shell/deferred.ts).
+export { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './assets/tabs/icons';
+export { ErrorIcon, SuccessIcon } from './assets/notice/icons';
+export { BackArrowIcon } from './elements/icons/navigation';
+export { ErrorIllustration } from './assets/error/ErrorIllustration';
+export { loadFonts } from './shell/fonts';
+export { loadLogoPlayer } from './shell/logoPlayerChunk';
 export { QueryScope } from './services/queries/client';
 export { freshIdToken, watchUser } from './services/auth/session';
 export { loadCarousel } from './screens/home/loadCarousel';

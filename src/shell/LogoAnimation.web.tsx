@@ -2,6 +2,7 @@ import { lazy, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Optional } from './chunks';
+import { loadDeferred } from './deferred';
 import { useReducedMotion } from './reducedMotion';
 import { afterPaint } from './startup';
 import { ACCENT, DARK } from './theme';
@@ -40,8 +41,9 @@ function StillMark() {
   );
 }
 
-// Its own chunk: nothing else uses the player, so the first download goes without it.
-const LogoPlayer = lazy(() => import('./LogoPlayer.web'));
+// Its own chunk, under the deferred one (fetched after the still mark is on
+// screen): the first download goes without it.
+const LogoPlayer = lazy(() => loadDeferred().then((deferred) => deferred.loadLogoPlayer()));
 
 // Without the player (its chunk did not arrive) the still mark stays; with
 // reduced motion asked for, the player is never fetched.
