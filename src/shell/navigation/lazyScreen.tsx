@@ -6,7 +6,7 @@ import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode
 import { StyleSheet, View } from 'react-native';
 
 import { ChunkBoundary } from '../chunks';
-import { loadDeferred, type Deferred } from '../deferred';
+import { deferredIfArrived, loadDeferred, type Deferred } from '../deferred';
 import { PRIMARY } from '../theme';
 
 function inQueryScope(Screen: ComponentType<any>, QueryScope: ComponentType<{ children: ReactNode }>): ComponentType<any> {
@@ -21,13 +21,18 @@ function inQueryScope(Screen: ComponentType<any>, QueryScope: ComponentType<{ ch
 }
 
 export function lazyScreen(name: string, pick: (deferred: Deferred) => ComponentType<any>): ComponentType<any> {
-  const load = () => loadDeferred().then((deferred) => ({ default: inQueryScope(pick(deferred), deferred.QueryScope) }));
+  let scoped: ComponentType<any> | undefined;
+  const scopedOf = (deferred: Deferred) => (scoped ??= inQueryScope(pick(deferred), deferred.QueryScope));
+  const load = () => loadDeferred().then((deferred) => ({ default: scopedOf(deferred) }));
   // One lazy component for every mount; after a failed fetch a fresh one asks again.
   let Loaded = lazy(load);
   function Screen(props: object) {
     const navigation = useNavigation();
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    // Chosen once per mount (a switch would remount the screen): fetched during
+    // the Loader, the screen draws in its first frame.
+    const [arrived] = useState(deferredIfArrived);
     // A screen whose chunk failed asks again when it next gains focus.
     useEffect(
       () =>
@@ -39,6 +44,10 @@ export function lazyScreen(name: string, pick: (deferred: Deferred) => Component
         }),
       [navigation],
     );
+    if (arrived) {
+      const Arrived = scopedOf(arrived);
+      return <Arrived {...props} />;
+    }
     if (failed) return null;
     return (
       <ChunkBoundary
