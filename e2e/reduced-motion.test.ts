@@ -1,35 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, type LaunchedBrowser } from './lib/browser';
-import { shot, webDir } from './lib/journey';
-import { serveStatic, type StaticServer } from './lib/static';
+import { journeyStack, shot } from './lib/journey';
 
 // With the system asking for reduced motion, the Loader shows the still mark
-// and never plays its animation, and Home follows after the usual wait.
+// and never plays its animation, and Home follows after the usual wait. Home
+// loads its data, so the journey runs against the local stack.
 
-let site: StaticServer;
-let browser: LaunchedBrowser;
+const harness = journeyStack();
+let webUrl: string;
 let page: Page;
 const pageErrors: string[] = [];
 
 before(async () => {
-  site = await serveStatic(webDir, 0);
-  browser = await launchBrowser({ reducedMotion: 'reduce' });
+  webUrl = (await harness.ready()).webUrl!;
+  const browser = await harness.launch({ reducedMotion: 'reduce' });
   page = await browser.context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
 });
 
-after(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
 test('reduced motion: the Loader holds its still mark, then Home about 3000 ms later', async () => {
   assert.equal(await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches), true);
-  await page.goto(site.url);
+  await page.goto(webUrl);
   const opened = Date.now();
 
   await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 15000 });
