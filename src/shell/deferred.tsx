@@ -1,8 +1,9 @@
 // The one chunk the app fetches after its first paint (src/deferred.ts).
-import { lazy, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { Optional, chunkLoader } from './chunks';
+import { chunkLoader } from './chunks';
+import { afterPaint } from './startup';
 
 export type Deferred = typeof import('../deferred');
 
@@ -23,23 +24,32 @@ export function deferredIfArrived(): Deferred | undefined {
 
 /**
  * A drawing of the deferred chunk for the first download's shell (tab bar,
- * error page): a box of its size until the chunk is there, and for good if
- * the chunk cannot be fetched.
+ * error page, notices): a box of its size until the chunk is there (asked for
+ * after the first paint, never by the drawing itself before it), and for good
+ * if the chunk cannot be fetched.
  */
 export function deferredDrawing<P extends object>(pick: (deferred: Deferred) => ComponentType<P>, size: (props: P) => { width: number; height: number }) {
-  const Drawing = lazy(() => loadDeferred().then((deferred) => ({ default: pick(deferred) })));
   function Slot(props: P) {
-    // Chosen once per mount: a switch would draw the drawing anew.
-    const [arrived] = useState(deferredIfArrived);
-    if (arrived) {
-      const Arrived = pick(arrived);
-      return <Arrived {...props} />;
-    }
-    return (
-      <Optional fallback={<View style={size(props)} />}>
-        <Drawing {...props} />
-      </Optional>
-    );
+    const [arrived, setArrived] = useState(deferredIfArrived);
+    useEffect(() => {
+      if (arrived) return undefined;
+      let alive = true;
+      const cancel = afterPaint(() => {
+        loadDeferred().then(
+          (deferred) => {
+            if (alive) setArrived(deferred);
+          },
+          () => {},
+        );
+      });
+      return () => {
+        alive = false;
+        cancel();
+      };
+    }, [arrived]);
+    if (!arrived) return <View style={size(props)} />;
+    const Arrived = pick(arrived);
+    return <Arrived {...props} />;
   }
   return Slot;
 }
