@@ -6,7 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import type { Stack } from '../scripts/lib/stack';
 import { maskEmail } from '../src/services/mask';
 import { fakeCameraArgs, qrClip } from './lib/fixtures';
-import { isLoopback, journeyStack, shot } from './lib/journey';
+import { expandSheet, isLoopback, journeyStack, shot } from './lib/journey';
 import { decodeQr } from './lib/qrDecode';
 
 // Tokens and rewards in the exported web build against the local stack:
@@ -60,32 +60,7 @@ async function scan(page: Page): Promise<{ id: number; promoCodes: Coupon[] }> {
   const token = (await (await answer).json()) as { id: number; promoCodes: Coupon[] };
   await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
   await page.getByTestId('scan-overlay').waitFor({ state: 'detached', ...WAIT });
-  // The camera may read the code a second time during the sheet's success pause, and that
-  // look-up opens the details once more 3 s later: let it land before going on.
-  await page.waitForTimeout(3500);
   return token;
-}
-
-/**
- * Drags the details sheet up with the mouse, as a user does before reaching its content:
- * the collapsed sheet only answers drags. Waits until it stands expanded.
- */
-async function expandSheet(page: Page) {
-  const sheet = page.getByTestId('screen-NFTDetails').filter({ visible: true }).getByTestId('drag-up-sheet');
-  const view = page.viewportSize()!;
-  const top = (await sheet.boundingBox())!.y;
-  await page.mouse.move(view.width / 2, top + 12);
-  await page.mouse.down();
-  await page.mouse.move(view.width / 2, top + 12 - 0.3 * view.height, { steps: 12 });
-  await page.mouse.up();
-  await page.waitForFunction(
-    ([selector, expected]) => {
-      const node = [...document.querySelectorAll(selector)].find((element) => (element as HTMLElement).offsetParent !== null);
-      return node !== undefined && Math.abs(node.getBoundingClientRect().y - expected) < 6;
-    },
-    ['[data-testid="screen-NFTDetails"] [data-testid="drag-up-sheet"]', 0.25 * view.height] as const,
-    WAIT,
-  );
 }
 
 async function signIn(page: Page, email: string) {
@@ -151,7 +126,7 @@ describe('tokens and rewards', () => {
       await page.getByTestId('claim-window').waitFor({ state: 'detached', ...WAIT });
       assert.equal(await page.getByTestId('user-owner-email').textContent(), email, 'the owner sees their own address in full');
       await page.getByText('GO TO PAGE').waitFor({ state: 'visible', ...WAIT });
-      await expandSheet(page);
+      await expandSheet(page, 'NFTDetails', WAIT.timeout);
       await page.getByTestId('user-owner').scrollIntoViewIfNeeded();
       await page.waitForTimeout(600);
       await shot(page, 'rewards-claimed.png');
@@ -180,7 +155,7 @@ describe('tokens and rewards', () => {
       assert.equal(await page.getByTestId('claim-window').count(), 0, 'an owned token is never offered');
       assert.deepEqual(paths.filter((path) => path.includes('/v1/mobile/extras/')), [], 'extras are not even asked for');
       assert.deepEqual(paths.filter((path) => /\/(ClaimModal|QrImage)-[^/]*\.js$/.test(path)), [], 'no claim window or QR encoder is fetched before it is needed');
-      await expandSheet(page);
+      await expandSheet(page, 'NFTDetails', WAIT.timeout);
       await page.getByTestId('user-owner').scrollIntoViewIfNeeded();
       await shot(page, 'rewards-other-owner.png');
     });
@@ -197,7 +172,7 @@ describe('tokens and rewards', () => {
       const reusable = token.promoCodes.find((code) => code.type === 'reusable')!;
       assert.ok(reusable && token.promoCodes.some((code) => code.type !== 'reusable'), 'the token carries both kinds of code');
 
-      await expandSheet(page);
+      await expandSheet(page, 'NFTDetails', WAIT.timeout);
       const block = page.getByTestId('promo-code').filter({ has: page.getByTestId('promo-code-toggle') });
       await block.scrollIntoViewIfNeeded();
       assert.equal(await block.getByTestId('promo-code-value').textContent(), '*'.repeat(reusable.onlineCode.length));

@@ -190,7 +190,8 @@ describe('what a failed look-up says', () => {
     const started = Date.now();
     await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 20000 });
     assert.ok(Date.now() - started > 8000, 'the failure waited for the time-out');
-    assert.ok(asked >= 1);
+    // The camera kept seeing the code through the wait: it was read once.
+    assert.equal(asked, 1, 'one look-up for one read');
     assert.ok(await page.getByText(NO_INTERNET).isVisible());
 
     // The backend's own refusal still says the product is not found.

@@ -111,3 +111,27 @@ export function journeyStack(): { ready: () => Promise<Stack>; launch: (options?
     },
   };
 }
+
+/**
+ * Drags the detail sheet of the `screen-<route>` screen in front up with the mouse, as a user
+ * does before reaching its content (the collapsed sheet only answers drags), and waits until
+ * it stands expanded.
+ */
+export async function expandSheet(page: Page, route: string, timeout = 15000): Promise<void> {
+  const selector = `[data-testid="screen-${route}"] [data-testid="drag-up-sheet"]`;
+  const sheet = page.getByTestId(`screen-${route}`).filter({ visible: true }).getByTestId('drag-up-sheet');
+  const view = page.viewportSize()!;
+  const top = (await sheet.boundingBox())!.y;
+  await page.mouse.move(view.width / 2, top + 12);
+  await page.mouse.down();
+  await page.mouse.move(view.width / 2, top + 12 - 0.3 * view.height, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForFunction(
+    ([css, expected]) => {
+      const node = [...document.querySelectorAll(css)].find((element) => (element as HTMLElement).offsetParent !== null);
+      return node !== undefined && Math.abs(node.getBoundingClientRect().y - expected) < 6;
+    },
+    [selector, 0.25 * view.height] as const,
+    { timeout },
+  );
+}

@@ -17,8 +17,9 @@
 // The sheet moves on the animation thread only: dragging it never re-renders the
 // screen. When the hosting route gets new parameters the sheet snaps back collapsed.
 // The carousel and the zoom view (and their gesture code) load on first use.
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
   Platform,
@@ -119,6 +120,11 @@ export function DragUp<T>({
   testID = 'drag-up',
 }: DragUpProps<T>) {
   const insets = useSafeAreaInsets();
+  // The expanded sheet reaches the window's bottom edge, under the tab bar (or, outside the
+  // tabs, the home indicator), and on Android a status bar's height below it: the list ends
+  // above them. The context, unlike its hook, lets the sheet stand outside a tab navigator.
+  const tabBarHeight = useContext(BottomTabBarHeightContext);
+  const listEnd = useMemo(() => ({ paddingBottom: (tabBarHeight ?? insets.bottom) + S }), [tabBarHeight, insets.bottom]);
   const route = useRoute();
   const ownRef = useRef<FlatList<T>>(null);
   const listRef = innerRef ?? ownRef;
@@ -249,6 +255,7 @@ export function DragUp<T>({
                 ListHeaderComponent={<>{children}</>}
                 ListEmptyComponent={ListEmptyComponent ?? null}
                 ListFooterComponent={<View style={styles.footer} />}
+                contentContainerStyle={listEnd}
                 showsVerticalScrollIndicator={false}
                 onScroll={onScroll}
                 scrollEventThrottle={16}

@@ -23,7 +23,7 @@ import {
   type ScanErrorKey,
   type ScanMode,
 } from './scanRules';
-import { lookUpScanned, nextRefresh } from './scanLookup';
+import { lookUpScanned, nextRefresh, type ScanReply } from './scanLookup';
 import { useScanModal } from './ScanModalContext';
 
 export type ScanEvent =
@@ -61,6 +61,10 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   // Bumped by every stop and reset: a read or look-up begun before it reports no failure,
   // so a closed or reset sheet never comes back showing an old one.
   const epoch = useRef(0);
+  // A QR code taken for a look-up: the camera keeps seeing codes (and the web scanner may
+  // still deliver a frame decoded before it was told to stop), but no read counts until the
+  // sheet is reset (Back, a close) or the answer sends it back to its idle view.
+  const qrTaken = useRef(false);
 
   const showMessage = useCallback(
     (key: ScanErrorKey) => {
@@ -95,23 +99,24 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   // `started` is the epoch the scan began in: a scan that outlived a close or reset
   // shows nothing in the sheet (neither its verifying view nor its failure).
   const lookUp = useCallback(
-    async (id: string, event: ScanEvent, started: number = epoch.current) => {
+    async (id: string, event: ScanEvent, started: number = epoch.current): Promise<ScanReply['outcome']> => {
       if (started === epoch.current) enableLoading();
       const reply = await lookUpScanned(id);
       if (reply.outcome === 'token') {
         // A QR code's id is the product's address (web builds show it); a tag's proof is not for sharing.
         await handleSuccess(reply.token, started, event.name === 'scanQR' ? linkId(id) : null);
-        return;
+        return reply.outcome;
       }
       if (reply.outcome === 'failed') {
         // Logged before the failure shows; not waited for, and it never rejects.
         void analyticsLog(event.name, { ...event.data, apiError: reply.text });
       }
-      if (started !== epoch.current) return;
+      if (started !== epoch.current) return reply.outcome;
       if (reply.outcome === 'failed') showMessage(reply.key);
       else if (reply.outcome === 'notToken') showError('');
       // An empty answer (204): back to the idle view, no new read.
       else disableLoading();
+      return reply.outcome;
     },
     [disableLoading, enableLoading, handleSuccess, showError, showMessage],
   );
@@ -197,19 +202,24 @@ export function useNfc(mode: ScanMode, open: boolean, session: NfcSession = nfcS
   const onScanQrCode = useCallback(
     async (event: unknown) => {
       crashlyticsLog('onScanQrCode');
-      if (!isQrReadEvent(event)) return;
+      if (!isQrReadEvent(event) || qrTaken.current) return;
+      qrTaken.current = true;
       const id = qrIdentifier(event.data);
       if (id === '') {
         showError('error');
         return;
       }
-      await lookUp(id, { name: 'scanQR', data: { e: event } });
+      const started = epoch.current;
+      const outcome = await lookUp(id, { name: 'scanQR', data: { e: event } }, started);
+      // Idle again with the camera on: the next code is a new scan.
+      if (outcome === 'empty' && started === epoch.current) qrTaken.current = false;
     },
     [lookUp, showError],
   );
 
   const resetModal = useCallback(() => {
     epoch.current += 1;
+    qrTaken.current = false;
     // A scan still running belongs to the closed view: the next one starts idle.
     disableLoading();
     setSuccess(false);

@@ -13,6 +13,9 @@ export function useRearmedScan(
   vibrate: () => void,
 ): ((event: BarcodeScanningResult) => void) | undefined {
   const [armed, setArmed] = useState(true);
+  // The state reaches the camera only on the next render: reads delivered before it (two codes
+  // in one frame, a frame decoded while being switched off) must not pass as well.
+  const taking = useRef(true);
   const rearm = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -22,9 +25,14 @@ export function useRearmedScan(
   );
   const onBarcodeScanned = useCallback(
     (event: BarcodeScanningResult) => {
+      if (!taking.current) return;
+      taking.current = false;
       setArmed(false);
       vibrate();
-      rearm.current = setTimeout(() => setArmed(true), REARM_MS);
+      rearm.current = setTimeout(() => {
+        taking.current = true;
+        setArmed(true);
+      }, REARM_MS);
       onRead(event);
     },
     [onRead, vibrate],

@@ -309,4 +309,64 @@ describe('ScanModal', () => {
     expect(mockNavigate).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('scan-overlay')).toBeNull();
   });
+
+  it('takes one read per scan: the re-armed camera starts no second look-up until the sheet moves on', async () => {
+    let answer: (value: Response) => void = () => {};
+    const asked: string[] = [];
+    global.fetch = jest.fn((input: string) => {
+      asked.push(new URL(input).searchParams.get('id') ?? '');
+      return new Promise<Response>((resolve) => (answer = resolve));
+    }) as unknown as typeof fetch;
+    renderModal();
+    await openSheet();
+    const firstHandler = screen.getByTestId('scan-camera').props.onBarcodeScanned;
+    await act(async () => {
+      // Two codes in one frame reach the handler before the camera is told to stop.
+      firstHandler({ type: 'qr', data: 'https://vantyx.com/nft/T-1' });
+      firstHandler({ type: 'qr', data: 'https://vantyx.com/nft/T-9' });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    // A slow answer: the camera re-arms after 2000 ms and sees the same code and another one.
+    await advance(2500);
+    await act(async () => {
+      screen.getByTestId('scan-camera').props.onBarcodeScanned({ type: 'qr', data: 'https://vantyx.com/nft/T-1' });
+      await jest.advanceTimersByTimeAsync(2500);
+      screen.getByTestId('scan-camera').props.onBarcodeScanned({ type: 'qr', data: 'https://vantyx.com/nft/T-7' });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(asked).toEqual(['T-1']);
+    await act(async () => {
+      answer(new Response(JSON.stringify(token('T-1')), { status: 200 }));
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    // The success pause: a frame decoded as the camera was switched off still counts for nothing.
+    expect(screen.getByText('Success!')).toBeTruthy();
+    await act(async () => {
+      firstHandler({ type: 'qr', data: 'https://vantyx.com/nft/T-7' });
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(asked).toEqual(['T-1']);
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'NFTDetails', params: expect.objectContaining({ token: token('T-1') }) });
+  });
+
+  it('after a failure, Back invites a new scan and the next read is looked up', async () => {
+    const { asked } = fakeBackend((id) => (id === 'T-404' ? { status: 404, body: { detail: 'Not found' } } : { status: 200, body: token(id ?? '') }));
+    renderModal();
+    await openSheet();
+    const read = (data: string) => screen.getByTestId('scan-camera').props.onBarcodeScanned({ type: 'qr', data });
+    await act(async () => {
+      read('https://vantyx.com/nft/T-404');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('scan-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('scan-back'));
+    await advance(2000);
+    await act(async () => {
+      read('https://vantyx.com/nft/T-5');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(asked.map((url) => url.searchParams.get('id'))).toEqual(['T-404', 'T-5']);
+    expect(screen.getByText('Success!')).toBeTruthy();
+  });
 });

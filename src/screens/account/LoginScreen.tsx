@@ -1,20 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, type TextInput } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { signIn } from '../../services/auth';
 import type { RootNavigation } from '../../shell/navigation/types';
 import { hitSlop, P_8 } from '../../shell/theme';
-import { useToast } from '../../shell/toast';
-import { hasErrors, noSignInErrors, signInErrors, signInFailureKey, type SignInErrors } from './accountChecks';
+import { noSignInErrors, signInErrors, signInFailureKey } from './accountChecks';
 import { LinkRow } from './LinkRow';
 import { AccountScroll } from './AccountScroll';
 import { AuthButtons } from './AuthButtons';
 import { AuthForm } from './AuthForm';
-import { AuthInput } from './AuthInput';
+import { EmailPasswordFields, useCredentials } from './EmailPasswordFields';
 import { SignUpDivider } from './SignUpDivider';
+import { useAccountSubmit } from './useAccountSubmit';
 
 // The hardware back button is consumed here, and the iOS back swipe is off: the
 // screen is left through the tab bar, a link or a successful sign-in (behind it
@@ -24,32 +24,20 @@ const consumeBack = () => true;
 export function LoginScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
-  const { openToast } = useToast();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<SignInErrors>(noSignInErrors);
-  const passwordRef = useRef<TextInput>(null);
+  const credentials = useCredentials();
+  const { email, password } = credentials;
   const submit = useRef<ButtonHandle>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
   }, [navigation]);
 
-  const login = async () => {
-    // The notice of a refusal shows at the bottom, where the keyboard would hide it.
-    Keyboard.dismiss();
-    const found = signInErrors(email, password);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    try {
-      await signIn(email, password);
-      navigation.navigate('Home');
-    } catch (failure) {
-      openToast(t(signInFailureKey(failure)), 'error');
-    }
-  };
-
-  const errorText = (key: string) => (key ? t(key) : '');
+  const { errors, submit: login } = useAccountSubmit(
+    noSignInErrors,
+    () => signInErrors(email, password),
+    () => signIn(email, password),
+    signInFailureKey,
+  );
 
   return (
     <Container topOnly hideKeyboard goBack={consumeBack}>
@@ -57,27 +45,12 @@ export function LoginScreen() {
         <ListHeader label={t('login:title')} />
         <Text value={t('login:description')} color="outer_space" fontSize={14} style={styles.caption} />
         <AuthForm testID="login-form">
-          <AuthInput
-            testID="login-email"
-            label={t('login:emailLabel')}
-            placeholder={t('login:emailPlaceholder')}
-            value={email}
-            onChangeText={setEmail}
-            error={errorText(errors.email)}
-            keyboard="email"
-            onSubmit={() => passwordRef.current?.focus()}
-          />
-          <AuthInput
-            testID="login-password"
-            label={t('login:passwordLabel')}
-            placeholder={t('login:passwordPlaceholder')}
-            value={password}
-            onChangeText={setPassword}
-            error={errorText(errors.password)}
-            secure
-            inputRef={passwordRef}
+          <EmailPasswordFields
+            screen="login"
+            credentials={credentials}
+            errors={errors}
             last
-            onSubmit={() => submit.current?.press()}
+            onPasswordSubmit={() => submit.current?.press()}
           />
         </AuthForm>
         <Pressable

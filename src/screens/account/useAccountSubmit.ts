@@ -1,0 +1,42 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard } from 'react-native';
+
+import type { RootNavigation } from '../../shell/navigation/types';
+import { useToast } from '../../shell/toast';
+import { hasErrors } from './accountChecks';
+
+/**
+ * The main button of an e-mail sign-in form: checks the fields, and only when they pass
+ * runs the account call; success goes Home, a refusal shows its notice. `errors` holds
+ * text keys and changes only on a press.
+ */
+export function useAccountSubmit<E extends Record<string, string>>(
+  none: E,
+  check: () => E,
+  run: () => Promise<unknown>,
+  failureKey: (failure: unknown) => string,
+) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<RootNavigation>();
+  const { openToast } = useToast();
+  const [errors, setErrors] = useState<E>(none);
+
+  const submit = async () => {
+    // The notice of a refusal shows at the bottom, where the keyboard would hide it.
+    Keyboard.dismiss();
+    const found = check();
+    setErrors(found);
+    if (hasErrors(found)) return;
+    try {
+      await run();
+      navigation.navigate('Home');
+    } catch (failure) {
+      openToast(t(failureKey(failure)), 'error');
+    }
+  };
+
+  const errorText = (key: string) => (key ? t(key) : '');
+  return { errors, errorText, submit };
+}
