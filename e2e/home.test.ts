@@ -31,7 +31,7 @@ async function openApp(options: JourneyLaunchOptions = {}, screen = 'screen-Home
     const url = new URL(request.url());
     if (!isLoopback(request.url())) opened.outside.push(request.url());
     if (url.pathname.startsWith('/v1/')) opened.requests.push(`${request.method()} ${url.pathname}${url.search}`);
-    if (url.pathname.includes('/CarouselView-')) opened.carouselChunkAt ??= Date.now();
+    if (url.pathname.includes('/carousels-')) opened.carouselChunkAt ??= Date.now();
   });
   await page.goto(stack.webUrl!);
   await page.getByTestId(screen).waitFor({ state: 'visible', ...WAIT });

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from '../../assets/tabs/icons';
+import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './tabIcons';
 import { useScanModal } from '../../scan/ScanModalContext';
 import { DARK, GRAY } from '../theme';
 import { openLinkAfterLoader } from './linking';
