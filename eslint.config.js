@@ -29,7 +29,8 @@ module.exports = defineConfig([
   {
     // Modules that import each other half-loaded break in ways that depend on import order.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: { 'import/no-cycle': 'error' },
+    // A code-split import() may close a circle: its module loads later, whole.
+    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     // Screen-reader checks on every component.
@@ -46,6 +47,7 @@ module.exports = defineConfig([
       'react-native-a11y/has-valid-important-for-accessibility': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
       'vantyx/pressable-name': 'error',
+      'vantyx/dialog-name': 'error',
       'no-restricted-syntax': [
         'error',
         {

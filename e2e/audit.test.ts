@@ -53,6 +53,21 @@ describe('accessibility audit', () => {
       rule: 'aria-command-name',
     },
     {
+      fault: 'a dialog without a name (react-native-web’s Modal as it comes)',
+      body: '<div role="dialog" aria-modal="true"><div role="button" tabindex="0">Close</div></div>',
+      rule: 'aria-dialog-name',
+    },
+    {
+      fault: 'a hidden carousel item that still takes the keyboard’s focus',
+      body: '<div aria-hidden="true"><div role="button" tabindex="0" aria-label="Winter">Winter</div></div>',
+      rule: 'aria-hidden-focus',
+    },
+    {
+      fault: 'a tile named without the text it shows',
+      body: '<div role="button" tabindex="0" aria-label="Winter"><div>Winter</div><div>Published: 2024-01-15</div></div>',
+      rule: 'label-content-name-mismatch',
+    },
+    {
       fault: 'grey text of a colour pair not in the design’s list',
       body: '<p style="color:#cccccc;background:#ffffff;font-size:14px">Scanning will begin automatically</p>',
       rule: 'color-contrast',
@@ -76,6 +91,8 @@ describe('accessibility audit', () => {
       <div role="dialog" aria-label="Scan a product">
         <div role="switch" aria-label="Scan with NFC" aria-checked="false" tabindex="0"></div>
         <div role="button" tabindex="0" aria-label="Close"><svg width="24" height="24" aria-hidden="true"><path d="M0 0h24v24H0z"/></svg></div>
+        <div aria-hidden="true"><div role="button" tabindex="-1" aria-label="Winter">Winter</div></div>
+        <div role="button" tabindex="0"><div>Spring</div><div>Published: 2024-01-15</div></div>
         <h2>Scan QR Code</h2>
         <h4>skipped level</h4>
         <p style="color:#919190;background:#f6f6f6;font-size:14px">Set the QR Code in a frame</p>

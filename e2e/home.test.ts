@@ -18,8 +18,11 @@ let stack: Stack;
 
 type Opened = { page: Page; requests: string[]; errors: string[]; outside: string[]; carouselChunkAt?: number; homeAt: number };
 
-/** A fresh browser on the app, every backend request (path and query) recorded in order. */
-async function openApp(options: JourneyLaunchOptions = {}): Promise<Opened> {
+/**
+ * A fresh browser on the app, every backend request (path and query) recorded
+ * in order, open once `screen` shows (Home, or the page shown over it).
+ */
+async function openApp(options: JourneyLaunchOptions = {}, screen = 'screen-Home'): Promise<Opened> {
   const browser = await harness.launch(options);
   const page = await browser.context.newPage();
   const opened: Opened = { page, requests: [], errors: [], outside: [], homeAt: 0 };
@@ -28,10 +31,10 @@ async function openApp(options: JourneyLaunchOptions = {}): Promise<Opened> {
     const url = new URL(request.url());
     if (!isLoopback(request.url())) opened.outside.push(request.url());
     if (url.pathname.startsWith('/v1/')) opened.requests.push(`${request.method()} ${url.pathname}${url.search}`);
-    if (url.pathname.includes('/CarouselView-')) opened.carouselChunkAt ??= Date.now();
+    if (url.pathname.includes('/carousels-')) opened.carouselChunkAt ??= Date.now();
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
+  await page.getByTestId(screen).waitFor({ state: 'visible', ...WAIT });
   opened.homeAt = Date.now();
   return opened;
 }
@@ -138,8 +141,7 @@ describe('home page', () => {
 
       // Maintenance wins even with the version still different.
       admin('maintenance', 'on');
-      const closed = await openApp();
-      await closed.page.getByTestId('error-screen-maintenance').waitFor({ state: 'visible', ...WAIT });
+      const closed = await openApp({}, 'error-screen-maintenance');
       assert.equal(await closed.page.getByTestId('update-modal').count(), 0);
       await closed.page.waitForTimeout(500);
       await shot(closed.page, 'home-maintenance.png');
@@ -168,7 +170,7 @@ describe('catalogue lists', () => {
     await page.getByTestId('screen-Partners-search').fill('aurora');
     await page.getByTestId('partners-item').first().waitFor({ state: 'visible', ...WAIT });
     await page.waitForTimeout(800);
-    const names = await page.getByTestId('partners-item').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+    const names = await page.getByTestId('partners-item').evaluateAll((rows) => rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''));
     assert.ok(names.length > 0 && names.every((name) => name.toLowerCase().includes('aurora')), JSON.stringify(names));
     assert.equal(requests.length, before, 'no request for a brand search');
     await shot(page, 'partners-search.png');
@@ -181,7 +183,8 @@ describe('catalogue lists', () => {
     await page.getByTestId('collection-tile').first().waitFor({ state: 'visible', ...WAIT });
     await page.waitForTimeout(1000);
     await shot(page, 'collections.png');
-    const word = ((await page.getByTestId('collection-tile').first().getAttribute('aria-label')) ?? '').split(' ')[0];
+    // A tile's first text is the record's name (tiles are named by all their texts).
+    const word = (await page.getByTestId('collection-tile').first().evaluate((tile) => tile.querySelector('[dir="auto"]')?.textContent ?? '')).split(' ')[0];
     assert.ok(word.length >= 3, `a word to search for: "${word}"`);
     const search = page.getByTestId('screen-Collections-search');
     await search.pressSequentially('zq', { delay: 50 });
@@ -197,7 +200,7 @@ describe('catalogue lists', () => {
     await search.fill(word);
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('No collections found').count(), 0, JSON.stringify(requests));
-    const names = await page.getByTestId('collection-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+    const names = await page.getByTestId('collection-tile').evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('[dir="auto"]')?.textContent ?? ''));
     assert.ok(names.length > 0 && names.every((name) => name.toLowerCase().includes(word.toLowerCase())), JSON.stringify(names));
     assert.deepEqual(errors, []);
   });

@@ -68,4 +68,22 @@ const pressableName = {
   },
 };
 
-module.exports = { rules: { 'pressable-name': pressableName } };
+const dialogName = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A Modal is a dialog on the web: it carries the name a screen reader announces' },
+    schema: [],
+    messages: { name: 'Modal needs aria-label (or aria-labelledby) from the text tables: it is announced as a dialog.' },
+  },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        if (elementName(node) !== 'Modal') return;
+        if (node.attributes.some((attr) => attr.type === 'JSXSpreadAttribute')) return;
+        if (!attribute(node, ['aria-label', 'aria-labelledby'])) context.report({ node, messageId: 'name' });
+      },
+    };
+  },
+};
+
+module.exports = { rules: { 'pressable-name': pressableName, 'dialog-name': dialogName } };

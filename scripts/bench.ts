@@ -108,7 +108,7 @@ function benchBundle() {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
   const entryGz = entry.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  const lazy = ['SetImagesCarousel', 'ZoomOverlay'].map((name) => {
+  const lazy = ['carousels', 'ZoomOverlay'].map((name) => {
     const file = readdirSync(js).find((f) => f.startsWith(`${name}-`));
     const inEntry = entry.some((f) => readFileSync(f, 'utf8').includes(name === 'ZoomOverlay' ? 'image-zoom-double-tap' : 'set-images-carousel'));
     return `${name} ${file ? `${(gzipSync(readFileSync(path.join(js, file))).length / 1024).toFixed(0)} KB gzip, own chunk` : 'no own chunk'}${inEntry ? ', ALSO IN THE FIRST CHUNK' : ''}`;

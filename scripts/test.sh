@@ -45,7 +45,7 @@ if [ -n "$server_tests" ]; then
   step "backend tests" npx tsx --test --test-concurrency=4 $server_tests
 fi
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:$E2E_API_PORT/" \
-  npx expo export --platform web --output-dir "$VANTYX_E2E_WEB_DIR" --clear
+  npx expo export --platform web --output-dir "$VANTYX_E2E_WEB_DIR" --clear --source-maps
 step "android bundle" npx expo export --platform android --output-dir dist/android
 step "ios bundle" npx expo export --platform ios --output-dir dist/ios
 step "native projects" npx tsx --test scripts/native.test.ts

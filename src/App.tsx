@@ -1,10 +1,8 @@
 import './locales/i18n';
 
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 
 import { ScanModalContextProvider } from './scan/ScanModalContext';
 import { AppRoot } from './shell/AppRoot';
@@ -12,7 +10,8 @@ import { CustomAlertHost } from './shell/customAlert';
 import { MainNavigator } from './shell/navigation/MainNavigator';
 import { RootErrorBoundary } from './shell/RootErrorBoundary';
 import { announceTelemetry } from './services/telemetry';
-import { DEFAULT_FONT, SEMIBOLD_FONT } from './shell/theme';
+import { loadDeferred } from './shell/deferred';
+import { afterPaint } from './shell/startup';
 import { ToastContextProvider } from './shell/toast';
 
 // The splash stays until the Loader hides it.
@@ -22,11 +21,8 @@ if (__DEV__) announceTelemetry();
 
 export default function App() {
   // The Loader shows no text, so the fonts arrive while it plays instead of
-  // holding the first paint; a font that fails falls back to the system font.
-  useFonts({
-    [DEFAULT_FONT]: Poppins_400Regular,
-    [SEMIBOLD_FONT]: Poppins_600SemiBold,
-  });
+  // holding the first paint (src/shell/fonts.ts).
+  useEffect(() => afterPaint(() => void loadDeferred().then((deferred) => deferred.loadFonts(), () => {})), []);
 
   return (
     <AppRoot>

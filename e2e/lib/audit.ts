@@ -16,17 +16,6 @@ export const RULES_OFF: Record<string, string> = {
 };
 
 /**
- * Serious findings on screens that are known and not mended yet, each with
- * what causes it. They are printed as pending, not failed on; the README's
- * accessibility section lists them as open work. Remove an entry once mended.
- */
-export const PENDING: Record<string, string> = {
-  'aria-dialog-name': "react-native-web's Modal renders role=dialog without a way to name it",
-  'aria-hidden-focus': 'screens kept mounted behind the visible one, and the carousel\'s off-screen items, are aria-hidden with focusable content',
-  'label-content-name-mismatch': 'list tiles are named by the record name alone while they also show other text',
-};
-
-/**
  * Text colour pairs of the design that fall short of WCAG AA and are kept as
  * designed (the README's accessibility section lists them). A contrast finding
  * on any other pair fails the audit like any serious finding.
@@ -96,7 +85,7 @@ export async function auditReport(page: Page, name: string): Promise<AuditReport
       }),
     });
     if (known.length > 0) noted.push(finding(known));
-    if (unknown.length > 0) (severe && !(violation.id in PENDING) ? blocking : noted).push(finding(unknown));
+    if (unknown.length > 0) (severe ? blocking : noted).push(finding(unknown));
   }
   return { name, blocking, noted };
 }

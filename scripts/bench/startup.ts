@@ -50,12 +50,18 @@ const hermesBytes = (dir: string) => filesUnder(path.join(dir, '_expo'), '.hbc')
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 }
 
-// Records when the first screen with the given test id is drawn.
+// Records when the first screen with the given test id is drawn, and the first
+// contentful paint as the browser reports it (its entry is queued after the
+// frame, so a page that draws Home in its first frame has none yet when Home
+// is seen).
 const watchScript = `
   window.__vantyxSeen = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__vantyxFcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new MutationObserver(() => {
     for (const id of ['screen-Home']) {
       if (window.__vantyxSeen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) window.__vantyxSeen[id] = performance.now();
@@ -79,8 +85,11 @@ async function coldStart(url: string, dir: string, withScan: boolean) {
     await page.waitForFunction(() => (window as unknown as { __vantyxSeen: Record<string, number> }).__vantyxSeen['screen-Home'] !== undefined, undefined, {
       timeout: 20000,
     });
+    await page
+      .waitForFunction(() => (window as unknown as { __vantyxFcp?: number }).__vantyxFcp !== undefined, undefined, { timeout: 5000 })
+      .catch(() => undefined);
     const timeline = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      fcp: (window as unknown as { __vantyxFcp?: number }).__vantyxFcp ?? NaN,
       loader: performance.getEntriesByName('vantyx-loader')[0]?.startTime,
       home: (window as unknown as { __vantyxSeen: Record<string, number> }).__vantyxSeen['screen-Home'],
       resources: performance.getEntriesByType('resource').map((entry) => ({
@@ -150,9 +159,11 @@ async function coldStart(url: string, dir: string, withScan: boolean) {
         .map(fileOf)
         .filter((file): file is string => file !== null)
         .sort((x, y) => statSync(y).size - statSync(x).size)[0] ?? '';
+    // Without a paint entry there is no "before the first paint" either.
+    const painted = Number.isFinite(timeline.fcp);
     return {
-      raw,
-      gzip,
+      raw: painted ? raw : NaN,
+      gzip: painted ? gzip : NaN,
       bytesBeforeHome,
       fcp: timeline.fcp,
       homeOverhead: timeline.loader === undefined ? undefined : timeline.home - timeline.loader - LOADER_MS,
@@ -168,7 +179,8 @@ async function coldStart(url: string, dir: string, withScan: boolean) {
 async function measure(url: string, dir: string, android: string, withScan: boolean): Promise<StartupFigures> {
   const runs: Awaited<ReturnType<typeof coldStart>>[] = [];
   for (let i = 0; i < COLD_STARTS; i++) runs.push(await coldStart(url, dir, withScan));
-  const pick = <K extends keyof (typeof runs)[number]>(key: K) => runs.map((run) => run[key] as number).filter((value) => typeof value === 'number');
+  // A run without a figure (no paint entry, no sheet) leaves it out of the median.
+  const pick = <K extends keyof (typeof runs)[number]>(key: K) => runs.map((run) => run[key] as number).filter((value) => Number.isFinite(value));
   const overheads = pick('homeOverhead');
   const scans = pick('scanSheetOpen');
   return {
@@ -184,9 +196,10 @@ async function measure(url: string, dir: string, android: string, withScan: bool
   };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const ms = (value?: number) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
+const unmeasured = (value?: number): value is undefined => value === undefined || !Number.isFinite(value);
+const kb = (bytes: number) => (unmeasured(bytes) ? 'not measured' : `${(bytes / 1024).toFixed(0)} KB`);
+const mb = (bytes: number) => (unmeasured(bytes) ? 'not measured' : `${(bytes / 1024 / 1024).toFixed(2)} MB`);
+const ms = (value?: number) => (unmeasured(value) ? '—' : `${value.toFixed(0)} ms`);
 
 export async function benchStartup(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'vantyx-startup-'));
@@ -224,10 +237,11 @@ export async function benchStartup(): Promise<void> {
       ['Hermes bytecode (Android)', mb(app.hermesBytes), mb(nav.hermesBytes), app.hermesBytes / nav.hermesBytes, 2],
     ];
     console.log(`\nstart-up, medians of ${COLD_STARTS} cold starts (cache off), Vantyx vs navigation-only app`);
-    console.log(`${'measure'.padEnd(34)} ${'Vantyx'.padStart(10)} ${'nav-only'.padStart(10)} ${'ratio'.padStart(7)}  goal`);
+    console.log(`${'measure'.padEnd(34)} ${'Vantyx'.padStart(12)} ${'nav-only'.padStart(12)} ${'ratio'.padStart(7)}  goal`);
     for (const [name, ours, theirs, ratio, goal] of rows) {
-      const verdict = goal === undefined || ratio === undefined ? '' : `≤ ${goal}× ${ratio <= goal ? 'met' : 'NOT met'}`;
-      console.log(`${name.padEnd(34)} ${ours.padStart(10)} ${theirs.padStart(10)} ${ratio === undefined ? ''.padStart(7) : `${ratio.toFixed(2)}×`.padStart(7)}  ${verdict}`);
+      const known = ratio !== undefined && Number.isFinite(ratio);
+      const verdict = goal === undefined ? '' : `≤ ${goal}× ${!known ? 'not measured' : ratio <= goal ? 'met' : 'NOT met'}`;
+      console.log(`${name.padEnd(34)} ${ours.padStart(12)} ${theirs.padStart(12)} ${known ? `${ratio.toFixed(2)}×`.padStart(7) : ''.padStart(7)}  ${verdict}`);
     }
     const overhead = app.homeOverhead;
     console.log(`goal: Home within 100 ms after the Loader: ${overhead === undefined ? 'not measured' : overhead <= 100 ? 'met' : 'NOT met'}`);

@@ -23,12 +23,14 @@ export const CollectionTile = memo(function CollectionTile({ item, withLogo = tr
   const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
   const partner = item?.partner;
+  const name = shownText(item?.name);
+  const published = `${t('common:publicationDate')}${parseDate(item?.createdAt) ?? ''}`;
 
   return (
     <Pressable
       testID={testID ?? 'collection-tile'}
+      // Named by the texts it shows (a label of its own would leave some out).
       accessibilityRole="button"
-      accessibilityLabel={shownText(item?.name)}
       onPress={() => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection: item } })}
       style={[styles.tile, style]}
     >
@@ -45,8 +47,8 @@ export const CollectionTile = memo(function CollectionTile({ item, withLogo = tr
           </View>
         ) : null}
         <View style={styles.texts}>
-          <Text value={item?.name} color="white" fontSize={18} numberOfLines={1} />
-          <Text value={`${t('common:publicationDate')}${parseDate(item?.createdAt) ?? ''}`} color="white" fontSize={14} numberOfLines={1} />
+          <Text value={name} color="white" fontSize={18} numberOfLines={1} />
+          <Text value={published} color="white" fontSize={14} numberOfLines={1} />
         </View>
       </View>
     </Pressable>

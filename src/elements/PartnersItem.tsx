@@ -6,7 +6,7 @@ import { LIGHT_SILVER } from '../shell/theme';
 import { getPhotoUrl } from './helpers';
 import { PartnerLogo } from './Logo';
 import { FULL_TILE_WIDTH, PANEL_HEIGHT } from './sizes';
-import { shownText, Text } from './Text';
+import { Text } from './Text';
 import { TintImage } from './TintImage';
 
 export type PartnersItemProps = {
@@ -20,8 +20,8 @@ export const PartnersItem = memo(function PartnersItem({ item, goToPartner, test
   return (
     <Pressable
       testID={testID ?? 'partners-item'}
+      // Named by the texts it shows (a label of its own would leave some out).
       accessibilityRole="button"
-      accessibilityLabel={shownText(item?.name)}
       unstable_pressDelay={20}
       onPress={() => goToPartner?.(item)}
       style={styles.row}

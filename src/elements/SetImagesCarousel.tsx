@@ -7,6 +7,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import type { SetImage } from '../services/records';
+import { useCarouselMotion } from './carouselItem';
 import { PaginationItem } from './PaginationItem';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
@@ -25,6 +26,7 @@ const PARALLAX = { type: 'parallax', scale: 1, offset: 30 } as const;
 
 function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetImagesCarouselProps) {
   const progress = useSharedValue(0);
+  const { animation } = useCarouselMotion();
   const images = setImages.filter((image): image is SetImage => typeof image === 'object' && image !== null);
 
   const renderItem = useCallback(
@@ -49,6 +51,7 @@ function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetI
         itemSize={WINDOW_WIDTH}
         loop={false}
         snapMode="page"
+        animation={animation}
         layout={PARALLAX}
         renderWindowSize={3}
         progress={progress}

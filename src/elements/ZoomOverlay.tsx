@@ -35,7 +35,7 @@ export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
   }, [onClose]);
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={t('common:zoom')}>
       <GestureHandlerRootView style={styles.root}>
         <Animated.View testID="zoom-overlay" entering={FadeIn.duration(1)} style={styles.backdrop}>
           <ImageZoom style={styles.zoom}>

@@ -135,7 +135,8 @@ describe('tiles given any answer', () => {
   fuzzIt('PartnersItem shows the brand or an empty row', () =>
     fc.asyncProperty(arb.answerOf(arb.partner), async (item) => {
       await show(<PartnersItem item={item as Partner} />);
-      expect(screen.getByTestId('partners-item').props.accessibilityLabel).toBe(shown(get(item, 'name')));
+      // No label of its own: a screen reader says the texts it shows (the name checked below).
+      expect(screen.getByTestId('partners-item').props.accessibilityLabel).toBeUndefined();
       expectName(get(item, 'name'));
       expectOwnPictures(item, ['logoBackgroundUrl'], ['logoTransparentUrl']);
     }),

@@ -46,15 +46,16 @@ const promo: PromoPackage = { id: 5, name: 'Ten off', imageUrl: 'https://cdn.tes
 
 describe('PartnersItem', () => {
   it.each([
-    [['Fashion', 'Shoes'], 'Fashion | Shoes'],
-    [[], ''],
-    [undefined, ''],
-  ])('shows the tags %p as %p beside the name', async (tags, line) => {
+    [['Fashion', 'Shoes'], 'Fashion | Shoes', /^Kestrel\s*Fashion \| Shoes$/],
+    [[], '', /^Kestrel\s*$/],
+    [undefined, '', /^Kestrel\s*$/],
+  ])('shows the tags %p as %p beside the name, and says both', async (tags, line, label) => {
     renderInNavigation(() => <PartnersItem item={{ ...partner, tags }} />);
     const row = await screen.findByTestId('partners-item');
 
     expect(within(row).getByText('Kestrel')).toBeOnTheScreen();
     expect(within(row).getAllByText(line, { exact: true }).length).toBeGreaterThan(0);
+    expect(row).toHaveAccessibleName(label);
   });
 
   it('fetches the panoramic background and the miniature logo, and reports presses', async () => {
@@ -108,6 +109,8 @@ describe('CollectionTile and PartnerBadge', () => {
   it('a collection tile shows its publication date and opens the collection', async () => {
     renderInNavigation(() => <CollectionTile item={collection} />);
     expect(await screen.findByText('Published: 2024-01-15')).toBeOnTheScreen();
+    // Named by every text it shows, not by the collection's name alone.
+    expect(screen.getByTestId('collection-tile')).toHaveAccessibleName(/^Winter\s*Published: 2024-01-15$/);
     expect(drawn).toContain('https://cdn.test/c/3.jpg?size=panoramic');
 
     fireEvent.press(screen.getByTestId('collection-tile'));
@@ -205,18 +208,19 @@ describe('a record with fields of the wrong kind', () => {
     collection: 'winter',
     partner: 3,
   } as unknown as Partner & TokenSet & Collection & PromoPackage;
-  const tiles: [string, () => ReactNode, string, string][] = [
-    ['PartnersItem', () => <PartnersItem item={malformed} />, 'partners-item', ''],
-    ['SetTile', () => <SetTile item={malformed} />, 'set-tile', ''],
-    ['CollectionTile', () => <CollectionTile item={malformed} />, 'collection-tile', 'Published: '],
-    ['PartnerBadge', () => <PartnerBadge partner={malformed} />, 'partner-badge', ''],
-    ['Promo', () => <Promo promo={malformed} />, 'promo', 'Valid to '],
+  // Tiles named by the texts they show carry no label of their own (undefined).
+  const tiles: [string, () => ReactNode, string, string, string | undefined][] = [
+    ['PartnersItem', () => <PartnersItem item={malformed} />, 'partners-item', '', undefined],
+    ['SetTile', () => <SetTile item={malformed} />, 'set-tile', '', ''],
+    ['CollectionTile', () => <CollectionTile item={malformed} />, 'collection-tile', 'Published: ', undefined],
+    ['PartnerBadge', () => <PartnerBadge partner={malformed} />, 'partner-badge', '', ''],
+    ['Promo', () => <Promo promo={malformed} />, 'promo', 'Valid to ', ''],
   ];
 
-  it.each(tiles)('%s draws its frame and leaves the bad fields out', async (_, tile, testID, fixedText) => {
+  it.each(tiles)('%s draws its frame and leaves the bad fields out', async (_, tile, testID, fixedText, label) => {
     renderInNavigation(tile);
     const frame = await screen.findByTestId(testID);
-    expect(frame.props.accessibilityLabel).toBe('');
+    expect(frame.props.accessibilityLabel).toBe(label);
     expect(screen.queryByText(/object|Kestrel|1970/)).toBeNull();
     if (fixedText) expect(screen.getByText(fixedText)).toBeOnTheScreen();
     // No picture is asked for with an address that is not a text.

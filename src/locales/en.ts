@@ -129,6 +129,7 @@ export const en = {
     verified: 'Verified',
     likeError: 'Your like could not be saved. Please try again.',
     close: 'Close',
+    zoom: 'Zoomed picture',
     back: 'Back',
     profile: 'Profile',
     signInWith: 'Sign in with {{provider}}',

@@ -129,6 +129,7 @@ export const pl: Translations = {
     verified: 'Zweryfikowany',
     likeError: 'Nie udało się zapisać polubienia. Spróbuj ponownie.',
     close: 'Zamknij',
+    zoom: 'Powiększone zdjęcie',
     back: 'Wstecz',
     profile: 'Profil',
     signInWith: 'Zaloguj się przez {{provider}}',

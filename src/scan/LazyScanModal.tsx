@@ -6,10 +6,16 @@
 import { Suspense, lazy, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { ChunkBoundary, chunkLoader } from '../shell/chunks';
+import { loadDeferred } from '../shell/deferred';
 import { afterPaint } from '../shell/startup';
 import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 
-const loadScanModal = chunkLoader(() => import('./ScanModal').then((module) => ({ default: module.ScanModal })));
+// Its own chunk under the deferred one: it carries only what that chunk lacks.
+const loadScanModal = chunkLoader(() =>
+  loadDeferred()
+    .then((deferred) => deferred.loadScanModal())
+    .then((module) => ({ default: module.ScanModal })),
+);
 
 export function LazyScanModal() {
   const { sheetRef } = useScanModal();

@@ -3,6 +3,7 @@
 // Firebase Analytics, whose SDK loads on the first event (never with the first
 // screen); crash-log lines have no web service and stay in the in-memory recorder.
 import { firebaseConfig } from '../shell/config';
+import { loadDeferred } from '../shell/deferred';
 import { createTelemetry, type TelemetryParams, type TelemetrySink } from './telemetryCore';
 
 export { telemetryRecorder, type TelemetryEvent, type TelemetryParams } from './telemetryCore';
@@ -13,7 +14,11 @@ type WebAnalytics = { logEvent(name: string, params: TelemetryParams): void };
 let analytics: Promise<WebAnalytics | null> | undefined;
 
 function webAnalytics(): Promise<WebAnalytics | null> {
-  analytics ??= import('./auth/webAnalytics').then(({ startWebAnalytics }) => startWebAnalytics()).catch(() => null);
+  // Its chunk hangs under the deferred one, which holds the Firebase app it shares.
+  analytics ??= loadDeferred()
+    .then((deferred) => deferred.loadWebAnalytics())
+    .then(({ startWebAnalytics }) => startWebAnalytics())
+    .catch(() => null);
   return analytics;
 }
 

@@ -13,6 +13,9 @@ jest.mock('firebase/analytics', () => {
   return { isSupported: async () => mockWeb.supported, getAnalytics: mockWeb.getAnalytics, logEvent: mockWeb.logEvent };
 });
 
+// The analytics chunk hangs under the deferred one; here only that part of it.
+jest.mock('../shell/deferred', () => ({ loadDeferred: async () => ({ loadWebAnalytics: () => import('./auth/webAnalytics') }) }));
+
 type Telemetry = typeof import('./telemetry');
 
 /** The browser's telemetry module (Jest would pick the phone one for "./telemetry"), as a build with these ids loads it. */

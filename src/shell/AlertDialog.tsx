@@ -44,7 +44,7 @@ export function CustomAlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={cancel} aria-label={request.title}>
       <View style={styles.backdrop}>
         <Pressable testID="alert-backdrop" accessibilityRole="button" accessibilityLabel={request.cancelLabel} style={StyleSheet.absoluteFill} onPress={cancel} />
         <View testID="alert" accessibilityRole="alert" style={styles.dialog}>

@@ -3,11 +3,21 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorIllustration } from '../assets/error/ErrorIllustration';
-import { Container, ListHeader, Text } from '../elements';
+import { Container } from '../elements/Container';
+import { ListHeaderFrame } from '../elements/ListHeaderFrame';
+import { Text } from '../elements/Text';
 import type { NoTabsStackParamList } from './navigation/types';
+import { deferredDrawing } from './deferred';
 import { P_16, P_20, P_24, P_8 } from './theme';
 import { useGoBack } from './useGoBack';
+
+// The drawings come with the deferred chunk; the page stands without it (the
+// chunk itself may be what could not be fetched).
+const ErrorIllustration = deferredDrawing<{ width?: number }>(
+  (deferred) => deferred.ErrorIllustration,
+  ({ width = 200 }) => ({ width, height: (width * 160) / 200 }),
+);
+const BackArrowIcon = deferredDrawing<object>((deferred) => deferred.BackArrowIcon, () => ({ width: 48, height: 48 }));
 
 export type ErrorPageProps = {
   /** Key of the line under the title in the `error` table; none for the generic page. */
@@ -21,7 +31,7 @@ export function ErrorPage({ message, onBack }: ErrorPageProps) {
   const { t } = useTranslation();
   return (
     <View testID={`error-screen-${message ?? 'generic'}`} style={styles.screen}>
-      <ListHeader goBack={onBack} label="" />
+      <ListHeaderFrame goBack={onBack} label="" backIcon={<BackArrowIcon />} />
       <View style={styles.body}>
         <ErrorIllustration />
         <Text value={t('error:error')} fontSize={22} color="dark" style={styles.title} />

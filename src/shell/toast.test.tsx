@@ -4,6 +4,9 @@ import { Animated, StyleSheet } from 'react-native';
 import { ACCENT, ERROR, SUCCESS } from './theme';
 import { ToastContextProvider, useToast } from './toast';
 
+// The signs come with the deferred chunk; here it holds them alone.
+jest.mock('../deferred', () => require('../assets/notice/icons'));
+
 type Toast = ReturnType<typeof useToast>;
 
 function renderToast() {
@@ -108,11 +111,11 @@ describe('toast', () => {
     ['success', SUCCESS, 'toast-success-icon'],
     ['error', ERROR, 'toast-error-icon'],
     ['loading', ACCENT, 'toast-spinner'],
-  ] as const)('draws the %s variant on its colour with its sign', (variant, colour, sign) => {
+  ] as const)('draws the %s variant on its colour with its sign', async (variant, colour, sign) => {
     renderToast().open('text', variant);
     const bar = screen.getByTestId(`toast-${variant}`);
     expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(colour);
-    expect(screen.getByTestId(sign)).toBeTruthy();
+    expect(await screen.findByTestId(sign)).toBeTruthy();
     const others = ['toast-success-icon', 'toast-error-icon', 'toast-spinner'].filter((id) => id !== sign);
     others.forEach((id) => expect(screen.queryByTestId(id)).toBeNull());
   });

@@ -2,8 +2,13 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { ErrorIcon, SuccessIcon } from '../assets/notice/icons';
+import { deferredDrawing } from './deferred';
 import { ACCENT, ERROR, P_10, P_16, P_8, PRIMARY, SUCCESS, fontSizes, textColors } from './theme';
+
+// The signs come with the deferred chunk (no notice shows before it).
+const SIGN = { width: 20, height: 20 };
+const SuccessIcon = deferredDrawing<object>((deferred) => deferred.SuccessIcon, () => SIGN);
+const ErrorIcon = deferredDrawing<object>((deferred) => deferred.ErrorIcon, () => SIGN);
 
 export type ToastVariant = 'success' | 'error' | 'loading';
 

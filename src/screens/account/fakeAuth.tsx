@@ -1,6 +1,8 @@
 // A stand-in for the identity module in screen tests: the test sets the user
 // and scripts each operation. Use with
 //   jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
+// and, where the app's own navigator holds the provider,
+//   jest.mock('../../services/auth/context', () => require('./fakeAuth').fakeAuthModule);
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 export type FakeUser = { uid: string; email: string | null; displayName: string | null; photoURL: string | null };

@@ -10,6 +10,8 @@ import { ToastContextProvider } from '../../shell/toast';
 import { fakeAuth, resetFakeAuth } from './fakeAuth';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
+// The app-wide provider lives apart from the identity operations.
+jest.mock('../../services/auth/context', () => require('./fakeAuth').fakeAuthModule);
 // The scan sheet plays no part here.
 jest.mock('../../scan/ScanModal', () => ({ ScanModal: () => null }));
 

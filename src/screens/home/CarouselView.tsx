@@ -6,6 +6,7 @@ import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue,
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { AnimatedTintImage, FULL_TILE_WIDTH, getPhotoUrl, PaginationItem, shownText, Text, WINDOW_WIDTH } from '../../elements';
+import { useCarouselItemInView, useCarouselMotion } from '../../elements/carouselItem';
 import type { Collection } from '../../services/records';
 import { idText } from '../../services/records';
 import type { RootNavigation } from '../../shell/navigation/types';
@@ -21,16 +22,21 @@ export type CarouselCardProps = {
   item: Collection;
   index: number;
   animValue: SharedValue<number>;
+  /** This card's place against the one in view (0 in view, ±1 beside it), from the carousel. */
+  relativeProgress: SharedValue<number>;
+  /** The system's reduced motion: the picture and the caption stay put while the cards move. */
+  reduceMotion: boolean;
   onPress: (item: Collection) => void;
 };
 
-export const CarouselCard = memo(function CarouselCard({ item, index, animValue, onPress }: CarouselCardProps) {
+export const CarouselCard = memo(function CarouselCard({ item, index, animValue, relativeProgress, reduceMotion, onPress }: CarouselCardProps) {
   const range = [index - 1, index, index + 1];
+  const inView = useCarouselItemInView(relativeProgress);
   const picture = useAnimatedStyle(() => ({
-    right: interpolate(animValue.value, range, [PICTURE_DRIFT, 0, -PICTURE_DRIFT], Extrapolation.CLAMP) - PICTURE_DRIFT,
+    right: reduceMotion ? -PICTURE_DRIFT : interpolate(animValue.value, range, [PICTURE_DRIFT, 0, -PICTURE_DRIFT], Extrapolation.CLAMP) - PICTURE_DRIFT,
   }));
   const caption = useAnimatedStyle(() => ({
-    transform: [{ translateX: interpolate(animValue.value, range, [-CAPTION_DRIFT, 0, CAPTION_DRIFT], Extrapolation.CLAMP) }],
+    transform: [{ translateX: reduceMotion ? 0 : interpolate(animValue.value, range, [-CAPTION_DRIFT, 0, CAPTION_DRIFT], Extrapolation.CLAMP) }],
   }));
   const logo = getPhotoUrl(item?.partner?.logoTransparentUrl, 'miniature');
 
@@ -39,12 +45,14 @@ export const CarouselCard = memo(function CarouselCard({ item, index, animValue,
       testID="carousel-card"
       accessibilityRole="button"
       accessibilityLabel={shownText(item?.name)}
+      // A tab stop only while in view (react-native-web's Pressable reads tabIndex, not focusable).
+      tabIndex={inView ? 0 : -1}
       unstable_pressDelay={75}
       onPress={() => onPress(item)}
       style={styles.card}
     >
       <AnimatedTintImage uri={getPhotoUrl(item?.imageUrl, 'portrait')} style={[styles.picture, picture]} contentFit="cover" />
-      <Animated.View style={[styles.caption, caption]} pointerEvents="none">
+      <Animated.View testID="carousel-card-caption" style={[styles.caption, caption]} pointerEvents="none">
         {logo ? <Image accessibilityLabel="" source={{ uri: logo }} priority="normal" cachePolicy="memory-disk" contentFit="cover" style={styles.logo} /> : <View style={styles.logo} />}
         <Text value={item?.name} color="white" fontSize={16} numberOfLines={1} style={styles.name} />
       </Animated.View>
@@ -60,6 +68,7 @@ function keepVerticalScroll(gesture: CarouselPanGesture) {
 export default function CarouselView({ collections }: { collections: Collection[] }) {
   const navigation = useNavigation<RootNavigation>();
   const progress = useSharedValue(0);
+  const { reduceMotion, animation } = useCarouselMotion();
   const open = useCallback(
     (collection: Collection) => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection } }),
     [navigation],
@@ -74,11 +83,14 @@ export default function CarouselView({ collections }: { collections: Collection[
         loop={false}
         autoplay={false}
         snapMode="page"
+        animation={animation}
         layout={{ type: 'parallax', scale: 1, offset: 30 }}
         renderWindowSize={2}
         progress={progress}
         onConfigurePanGesture={keepVerticalScroll}
-        renderItem={({ item, index }) => <CarouselCard item={item} index={index} animValue={progress} onPress={open} />}
+        renderItem={({ item, index, relativeProgress }) => (
+          <CarouselCard item={item} index={index} animValue={progress} relativeProgress={relativeProgress} reduceMotion={reduceMotion} onPress={open} />
+        )}
       />
       <View style={styles.dots}>
         {collections.map((_, index) => (

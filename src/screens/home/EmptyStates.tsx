@@ -44,7 +44,8 @@ function Card({
     );
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.card}>
+    // Named by its texts, the button's too (a label of its own would leave that out).
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.card}>
       {body}
     </Pressable>
   );

@@ -3,7 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { paths, useApi } from '../../services/api';
 import type { Collection, ListPage, Partner } from '../../services/records';
 import { config } from '../../shell/config';
-import { loadCarousel } from './loadCarousel';
+import { loadDeferred } from '../../shell/deferred';
+import { afterPaint } from '../../shell/startup';
 
 // The home page's highlighted collections and brands, held above the tabs so
 // they survive tab switches and are fetched once per run (or by a pull).
@@ -45,14 +46,16 @@ export function HomeContextProvider({ children }: { children: ReactNode }) {
   const [collections, setCollections] = useState<Collection[]>([]);
   const [partners, setPartners] = useState<Partner[]>([]);
 
-  useEffect(() => {
-    // After the first paint (the Loader's), not in its way.
-    const timer = setTimeout(() => {
+  useEffect(
+    () =>
       // The carousel's code, asked for once the Loader is on screen so that Home finds it ready.
-      loadCarousel().catch(() => {});
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
+      afterPaint(() => {
+        loadDeferred()
+          .then((deferred) => deferred.loadCarousel())
+          .catch(() => {});
+      }),
+    [],
+  );
 
   const fetchCollections = useCallback(async () => {
     const { data } = await authApi<ListPage<Collection>>(highlightedCollectionsRequest);

@@ -80,7 +80,7 @@ export function TermsModal({ isVisible, onTermsAccept }: TermsModalProps) {
   }, [onTermsAccept, privacy, privacyAlarm, terms, termsAlarm]);
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => {}} statusBarTranslucent>
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => {}} statusBarTranslucent aria-label={t('termsAndConditions:title')}>
       <View testID="terms-modal" style={styles.backdrop}>
         <View style={styles.sheet}>
           <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>

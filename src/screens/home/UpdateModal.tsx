@@ -20,7 +20,7 @@ export function storeAddress(os: string = Platform.OS): string {
 export function UpdateModal({ visible, onHide }: UpdateModalProps) {
   const { t } = useTranslation();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide} statusBarTranslucent aria-label={t('home:updateTitle')}>
       <View testID="update-modal" style={styles.layer}>
         <Pressable testID="update-dim" accessibilityRole="button" accessibilityLabel={t('common:close')} style={StyleSheet.absoluteFill} onPress={onHide} />
         <View style={styles.card}>

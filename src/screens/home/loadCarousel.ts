@@ -1,3 +1,4 @@
-// The carousel's own chunk: the carousel library and the cards, asked for by the
-// home data holder while the Loader shows and by the carousel when it draws.
-export const loadCarousel = () => import('./CarouselView');
+// The carousel's chunk (shared with the detail screens' header carousel): the
+// carousel library and the cards, asked for while the Loader shows and by the
+// carousel when it draws.
+export const loadCarousel = () => import('../../elements/carousels').then((parts) => ({ default: parts.CollectionsCarouselView }));

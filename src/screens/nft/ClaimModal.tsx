@@ -71,10 +71,10 @@ export function ClaimModal({ visible, onClose, tokenId, onClaim, onRefetched }: 
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label={t('nftDetails:claimTitle')}>
       <View style={styles.backdrop}>
         <View testID="claim-window" style={styles.card}>
-          <Pressable testID="claim-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlop} onPress={onClose} style={styles.close}>
+          <Pressable testID="claim-close" accessibilityRole="button" accessibilityLabel={t('common:close')} hitSlop={hitSlop} onPress={onClose} style={styles.close}>
             <CloseIcon />
           </Pressable>
           <Text value={t('nftDetails:claimTitle')} color="secondary" fontSize={22} style={[styles.center, styles.title]} accessibilityRole="header" />

@@ -57,7 +57,7 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
   const expire = useCallback(() => setExpired(true), []);
 
   return (
-    <Modal visible={isVisible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-label={t('mynfts:promoCode')}>
       <View style={styles.fill}>
         <Pressable testID="promo-qr-backdrop" accessibilityRole="button" accessibilityLabel={t('common:close')} style={styles.backdrop} onPress={onClose} />
         <View testID="promo-qr-window" style={[styles.sheet, { paddingBottom: P_24 + insets.bottom }]}>

@@ -149,8 +149,9 @@ it('ends its subscription when the provider goes away', async () => {
       <UserLine label="line" />
     </AuthContextProvider>,
   );
-  await waitFor(() => expect(screen.getByTestId('line')).toHaveTextContent('none'));
-  expect(spy).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('line')).toHaveTextContent('none');
+  // The subscription starts once the identity SDK's chunk is there.
+  await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
   expect(ended).not.toHaveBeenCalled();
   view.unmount();
   expect(ended).toHaveBeenCalledTimes(1);

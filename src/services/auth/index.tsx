@@ -1,51 +1,15 @@
 // Who is signed in, app-wide, and every identity operation the screens call.
-import {
-  createUserWithEmailAndPassword,
-  onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  type User,
-  type UserCredential,
-} from 'firebase/auth';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createUserWithEmailAndPassword, sendPasswordResetEmail, signInWithEmailAndPassword, type UserCredential } from 'firebase/auth';
 
 import { withCode } from './errors';
 import { getAuthInstance } from './instance';
 import { signOutEverywhere } from './providers';
 
+export { AuthContextProvider, useAuth, type AuthUser } from './context';
 export { getAuthInstance } from './instance';
 export { appleLogin, availableProviders, configureGoogleSignIn, facebookLogin, googleLogin } from './providers';
 export type { SignInProvider } from './types';
 export type { AuthError } from './errors';
-
-/** The identity service's user record; screens read `email`, `displayName` and `photoURL`. */
-export type AuthUser = User;
-
-type AuthContextValue = { user: AuthUser | null };
-
-const AuthContext = createContext<AuthContextValue>({ user: null });
-
-/** Holds the current user: none until the service's first report, then each reported user. */
-export function AuthContextProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<AuthUser | null>(null);
-
-  useEffect(() => {
-    let unsubscribe = () => {};
-    try {
-      unsubscribe = onAuthStateChanged(getAuthInstance(), (next) => setUser(next), () => setUser(null));
-    } catch {
-      // Without an identity service the app stays signed out.
-    }
-    return () => unsubscribe();
-  }, []);
-
-  const value = useMemo(() => ({ user }), [user]);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
-
-export function useAuth(): AuthContextValue {
-  return useContext(AuthContext);
-}
 
 async function withServiceCode<T>(run: () => Promise<T>): Promise<T> {
   try {

@@ -3,8 +3,8 @@
 // schedule stays its own. Entries belong to the signed-in user: every key
 // starts with the user's scope, and another user's entries are dropped as soon
 // as the user changes, so nothing one user saw is shown to the next.
-import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import { useAuth } from '../auth';
 
@@ -45,7 +45,27 @@ function DropOtherUsers() {
   return null;
 }
 
-/** Inside the identity provider; `client` only for tests. */
+let shared: QueryClient | undefined;
+
+/**
+ * The app's one client for a screen of the deferred chunk (see the
+ * navigation's `lazyScreen`), so the library stays off the first screen's
+ * download; every scope shares the client. Under a provider already there (a
+ * test's), the screen uses that one.
+ */
+export function QueryScope({ children }: { children: ReactNode }) {
+  const outer = useContext(QueryClientContext);
+  if (outer) return children;
+  shared ??= createQueryClient();
+  return (
+    <QueryClientProvider client={shared}>
+      <DropOtherUsers />
+      {children}
+    </QueryClientProvider>
+  );
+}
+
+/** A client of its own for what it wraps (tests, a preview); `client` to pass one in. Inside the identity provider. */
 export function QueryProvider({ children, client }: { children: ReactNode; client?: QueryClient }) {
   const [own] = useState(() => client ?? createQueryClient());
   return (

@@ -309,13 +309,17 @@ describe('useListQuery', () => {
 
   it("shows nothing of one user's list to the next and asks again for the new user", async () => {
     mockUser.current = { uid: 'alice' };
-    server.setHandler(() => page(server.requests.length === 1 ? ids(1, 3) : ids(700, 2), 1, 1));
+    // Bob's page is held, so the moment between the switch and his answer can be looked at.
+    const holdBob = deferred<void>();
+    server.setHandler(() => (server.requests.length === 1 ? page(ids(1, 3), 1, 1) : holdBob.promise.then(() => page(ids(700, 2), 1, 1))));
     const { handle } = mountList();
     await waitFor(() => expect(idsShown(handle.list)).toEqual([1, 2, 3]));
 
     // The list in view asks for the new user's first page by itself.
     await act(async () => mockUser.set({ uid: 'bob' }));
     expect(handle.list?.items).toEqual([]);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    holdBob.resolve();
     await waitFor(() => expect(idsShown(handle.list)).toEqual([700, 701]));
   });
 });

@@ -2,8 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { LazyScanModal } from '../../scan/LazyScanModal';
-import { AuthContextProvider } from '../../services/auth';
-import { QueryProvider } from '../../services/queries';
+import { AuthContextProvider } from '../../services/auth/context';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
 import { PRIMARY } from '../theme';
 import { HOME_FIRST_STATE } from './homeFirst';
@@ -13,8 +12,9 @@ import { Tabs } from './Tabs';
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: PRIMARY } };
 
 /**
- * Safe area, navigation, identity, server state and home data; inside them the
- * tab bar beside the one scan sheet. `startAtHome` skips the Loader (a restart
+ * Safe area, navigation, identity and home data; inside them the tab bar
+ * beside the one scan sheet (each deferred screen brings its server-state
+ * scope, see `lazyScreen`). `startAtHome` skips the Loader (a restart
  * after a render error).
  */
 export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }) {
@@ -22,12 +22,10 @@ export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={theme} linking={linking} initialState={startAtHome ? HOME_FIRST_STATE : undefined}>
         <AuthContextProvider>
-          <QueryProvider>
-            <HomeContextProvider>
-              <Tabs />
-              <LazyScanModal />
-            </HomeContextProvider>
-          </QueryProvider>
+          <HomeContextProvider>
+            <Tabs />
+            <LazyScanModal />
+          </HomeContextProvider>
         </AuthContextProvider>
       </NavigationContainer>
     </SafeAreaProvider>

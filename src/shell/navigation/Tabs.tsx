@@ -1,12 +1,12 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
-import { useIsFocused } from '@react-navigation/native';
+import { Label, PlatformPressable } from '@react-navigation/elements';
+import { useIsFocused, useTheme } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from '../../assets/tabs/icons';
+import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './tabIcons';
 import { useScanModal } from '../../scan/ScanModalContext';
 import { DARK, GRAY } from '../theme';
 import { openLinkAfterLoader } from './linking';
@@ -16,6 +16,8 @@ import type { TabParamList } from './types';
 
 export const TAB_BAR_HEIGHT = 55;
 export const SCAN_RAISE = 20;
+/** How far the tab labels grow with the system's text size: the bar keeps its height. */
+export const TAB_LABEL_MAX_SCALE = 1.3;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -29,6 +31,42 @@ function DiscardOnBlur({ children }: { children: ReactElement }) {
 }
 
 const discardOnBlur = ({ children }: { children: ReactElement }) => <DiscardOnBlur>{children}</DiscardOnBlur>;
+
+/**
+ * A tab kept mounted while blurred. In a browser it stays laid out under the
+ * focused one (aria-hidden, its scroll kept); hidden, its controls leave the
+ * keyboard's focus order too. Phones detach it natively.
+ */
+function HideOnBlur({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  return <View style={[styles.fill, !focused && styles.blurred]}>{children}</View>;
+}
+
+const hideOnBlur = Platform.OS === 'web' ? ({ children }: { children: ReactElement }) => <HideOnBlur>{children}</HideOnBlur> : undefined;
+
+/**
+ * A tab's label: the library's own, with its growth capped. iOS keeps it at
+ * its size and shows it in the large content viewer on a long press, as the
+ * library does for its own labels.
+ */
+function TabLabel({ text, color, beside }: { text: string; color: string; beside: boolean }) {
+  const { fonts } = useTheme();
+  return (
+    <Label
+      tintColor={color}
+      allowFontScaling={Platform.OS !== 'ios'}
+      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+      style={[beside ? styles.tabLabelBeside : styles.tabLabel, fonts.medium]}
+    >
+      {text}
+    </Label>
+  );
+}
+
+/** The options that name a tab: its label, and the title its long press shows on iOS. */
+function tabName(text: string): BottomTabNavigationOptions {
+  return { title: text, tabBarLabel: ({ color, position }) => <TabLabel text={text} color={color} beside={position === 'beside-icon'} /> };
+}
 
 function hiddenButton() {
   return null;
@@ -57,7 +95,7 @@ function ScanTabButton({ onPress, label }: { onPress: BottomTabBarButtonProps['o
       <View testID="scan-button" style={styles.scanTouch}>
         <ScanIcon size={52} />
       </View>
-      <Text numberOfLines={1} maxFontSizeMultiplier={1.3} style={styles.scanLabel}>
+      <Text numberOfLines={1} maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE} style={styles.scanLabel}>
         {label}
       </Text>
     </Pressable>
@@ -86,9 +124,10 @@ export function Tabs() {
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}
+        layout={hideOnBlur}
         listeners={({ navigation }) => ({ focus: () => openLinkAfterLoader(navigation) })}
         options={{
-          tabBarLabel: t('navigator:home'),
+          ...tabName(t('navigator:home')),
           tabBarButtonTestID: 'tab-Home',
           tabBarIcon: ({ focused }) => <HomeIcon active={focused} />,
         }}
@@ -98,7 +137,7 @@ export function Tabs() {
         component={MyNFTsStack}
         layout={discardOnBlur}
         options={{
-          tabBarLabel: t('navigator:myNFTs'),
+          ...tabName(t('navigator:myNFTs')),
           tabBarButtonTestID: 'tab-MyNFTs',
           tabBarIcon: ({ focused }) => <MyNFTsIcon active={focused} />,
         }}
@@ -122,8 +161,9 @@ export function Tabs() {
       <Tab.Screen
         name="Partners"
         component={tabScreens.Partners}
+        layout={hideOnBlur}
         options={{
-          tabBarLabel: t('navigator:partners'),
+          ...tabName(t('navigator:partners')),
           tabBarButtonTestID: 'tab-Partners',
           tabBarIcon: ({ focused }) => <PartnersIcon active={focused} />,
         }}
@@ -133,7 +173,7 @@ export function Tabs() {
         component={ProfileTab}
         layout={discardOnBlur}
         options={{
-          tabBarLabel: t('navigator:profile'),
+          ...tabName(t('navigator:profile')),
           tabBarButtonTestID: 'tab-Profile',
           tabBarIcon: ({ focused }) => <ProfileIcon active={focused} />,
         }}
@@ -155,6 +195,11 @@ function EmptyScanRoute() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The library's sizes: under the icon on phones, beside it on wide windows.
+  tabLabel: { fontSize: 10 },
+  tabLabelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24 },
+  blurred: { visibility: 'hidden' } as unknown as ViewStyle,
   scanTab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
   scanTouch: { marginTop: -SCAN_RAISE, borderRadius: 26 },
   scanLabel: { fontSize: 10, color: GRAY, textAlign: 'center', marginTop: 2 },

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ScanModalContextProvider, useScanModal } from '../../scan/ScanModalContext';
 import { HOME_FIRST_STATE } from './homeFirst';
 import { linking, resetLinking } from './linking';
-import { Tabs } from './Tabs';
+import { TAB_LABEL_MAX_SCALE, Tabs } from './Tabs';
 import type { TabParamList } from './types';
 
 // Screens with a held value (a press counter), so a test can tell a kept
@@ -151,6 +151,19 @@ describe('tab buttons', () => {
       // 1 is the pressable's resting opacity: pressing changes nothing.
       expect(button.props).toMatchObject({ pressOpacity: 1, pressColor: 'transparent' });
     }
+  });
+
+  it.each([
+    ['tab-Home', 'Home'],
+    ['tab-MyNFTs', 'My NFTs'],
+    ['tab-Scan', 'Scan'],
+    ['tab-Partners', 'Brands'],
+    ['tab-Profile', 'Profile'],
+  ])('%s labels itself %p and caps its growth with large text, so the bar keeps its height', (testID, label) => {
+    startAtHome();
+    const text = within(screen.getByTestId(testID)).getByText(label);
+    expect(text.props.maxFontSizeMultiplier).toBe(TAB_LABEL_MAX_SCALE);
+    expect(text).toHaveStyle({ fontSize: 10 });
   });
 });
 

@@ -1,61 +1,50 @@
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '../../screens/home/HomeScreen';
-import { CollectionSetsScreen } from '../../screens/catalogue/CollectionSetsScreen';
-import { CollectionsScreen } from '../../screens/catalogue/CollectionsScreen';
-import { PartnerCollectionsScreen } from '../../screens/catalogue/PartnerCollectionsScreen';
-import { PartnersScreen } from '../../screens/catalogue/PartnersScreen';
-import { FavoritesScreen } from '../../screens/favorites/FavoritesScreen';
-import { LastScannedScreen } from '../../screens/favorites/LastScannedScreen';
-import { MyNFTsScreen } from '../../screens/mynfts/MyNFTsScreen';
-import { NftDetailsScreen } from '../../screens/nft/NftDetailsScreen';
-import { AllPromotionsScreen } from '../../screens/promotions/AllPromotionsScreen';
-import { PromotionScreen } from '../../screens/promotions/PromotionScreen';
-import { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from '../../screens/account';
-import { CollectionDetailsScreen, PartnerDetailsScreen, SetDetailsScreen } from '../../screens/catalogue';
-import { NftLinkScreen } from '../../scan/NftLinkScreen';
 import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
+import { lazyScreen } from './lazyScreen';
 import { stackOf } from './stackOf';
 import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
 
-// The one registry of which component each route shows.
+// The one registry of which component each route shows. Screens come from the
+// deferred chunk through `lazyScreen` (add new ones to src/deferred.ts); only
+// the Loader and the error page are in the first download.
 
 // Screen components receive their route and navigation as props; their prop
 // types differ per route, so the registry holds them loosely.
 type Screen = ComponentType<any>;
 
 export const tabScreens = {
-  Home: HomeScreen,
-  Partners: PartnersScreen,
+  Home: lazyScreen('Home', (deferred) => deferred.HomeScreen),
+  Partners: lazyScreen('Partners', (deferred) => deferred.PartnersScreen),
   Loader,
 } satisfies Record<string, Screen>;
 
 export const noTabsScreens = {
-  PartnerDetails: PartnerDetailsScreen,
-  PartnerCollections: PartnerCollectionsScreen,
-  Favorites: FavoritesScreen,
-  Collections: CollectionsScreen,
-  CollectionDetails: CollectionDetailsScreen,
-  CollectionSets: CollectionSetsScreen,
-  LastScanned: LastScannedScreen,
-  SetDetails: SetDetailsScreen,
-  NFTDetails: NftDetailsScreen,
-  NFTLink: NftLinkScreen,
-  AllPromotions: AllPromotionsScreen,
+  PartnerDetails: lazyScreen('PartnerDetails', (deferred) => deferred.PartnerDetailsScreen),
+  PartnerCollections: lazyScreen('PartnerCollections', (deferred) => deferred.PartnerCollectionsScreen),
+  Favorites: lazyScreen('Favorites', (deferred) => deferred.FavoritesScreen),
+  Collections: lazyScreen('Collections', (deferred) => deferred.CollectionsScreen),
+  CollectionDetails: lazyScreen('CollectionDetails', (deferred) => deferred.CollectionDetailsScreen),
+  CollectionSets: lazyScreen('CollectionSets', (deferred) => deferred.CollectionSetsScreen),
+  LastScanned: lazyScreen('LastScanned', (deferred) => deferred.LastScannedScreen),
+  SetDetails: lazyScreen('SetDetails', (deferred) => deferred.SetDetailsScreen),
+  NFTDetails: lazyScreen('NFTDetails', (deferred) => deferred.NftDetailsScreen),
+  NFTLink: lazyScreen('NFTLink', (deferred) => deferred.NftLinkScreen),
+  AllPromotions: lazyScreen('AllPromotions', (deferred) => deferred.AllPromotionsScreen),
   Error: ErrorScreen,
 } satisfies Record<keyof NoTabsStackParamList, Screen>;
 
 export const profileScreens = {
-  Settings: SettingsScreen,
-  CreateAccount: CreateAccountScreen,
-  Login: LoginScreen,
-  ResetPassword: ResetPasswordScreen,
+  Settings: lazyScreen('Settings', (deferred) => deferred.SettingsScreen),
+  CreateAccount: lazyScreen('CreateAccount', (deferred) => deferred.CreateAccountScreen),
+  Login: lazyScreen('Login', (deferred) => deferred.LoginScreen),
+  ResetPassword: lazyScreen('ResetPassword', (deferred) => deferred.ResetPasswordScreen),
 } satisfies Record<keyof ProfileStackParamList, Screen>;
 
 export const myNFTsScreens = {
-  MyNFTsScreen,
-  PromotionScreen,
+  MyNFTsScreen: lazyScreen('MyNFTsScreen', (deferred) => deferred.MyNFTsScreen),
+  PromotionScreen: lazyScreen('PromotionScreen', (deferred) => deferred.PromotionScreen),
 } satisfies Record<keyof MyNFTsStackParamList, Screen>;
 
 // What the Profile tab mounts: the stack built from `profileScreens`, or a

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+// What the exported web build loads before the Loader paints, read from its
+// source maps: the shell, navigation, texts and the Loader, nothing heavier.
+// Also proves the install-time serializer patch (scripts/patch-expo-serializer.cjs)
+// is in force: without it the chunks nested under the deferred one would share
+// their libraries with it, and the bundler would move those into the first download.
+
+const dir = process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e';
+const js = path.join(dir, '_expo/static/js/web');
+
+function sourcesOf(file: string): string[] {
+  const map = `${file}.map`;
+  assert.ok(existsSync(map), `${map} is missing: export the web build with --source-maps`);
+  return (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
+}
+
+const firstDownload = () =>
+  [...readFileSync(path.join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => path.join(dir, match[1]));
+
+const chunk = (name: string) => {
+  const file = readdirSync(js).find((entry) => entry.startsWith(`${name}-`) && entry.endsWith('.js'));
+  assert.ok(file, `no ${name} chunk in ${js}`);
+  return path.join(js, file);
+};
+
+// Package folders (or app folders) that must load only after the first paint.
+const LATER = [
+  'node_modules/react-native-reanimated/',
+  'node_modules/react-native-reanimated-carousel/',
+  'node_modules/@gorhom/bottom-sheet/',
+  'node_modules/@firebase/auth/',
+  'node_modules/@tanstack/',
+  'node_modules/react-native-svg/',
+  'node_modules/@lottiefiles/',
+  'node_modules/@shopify/flash-list/',
+  'node_modules/expo-image/',
+  'src/screens/',
+];
+
+test('the first download holds no screen and none of the heavy libraries', () => {
+  const files = firstDownload();
+  assert.ok(files.length > 0);
+  for (const file of files) {
+    const sources = sourcesOf(file);
+    for (const later of LATER) {
+      // The home data holder is the one thin piece of a screen folder the shell holds.
+      const found = sources.filter((source) => source.includes(later) && !source.endsWith('src/screens/home/HomeContext.tsx'));
+      assert.deepEqual(found.slice(0, 3), [], `${path.basename(file)} holds ${later}`);
+    }
+    // Only the gesture root's context, not the gesture library.
+    const gestures = sources.filter((source) => source.includes('node_modules/react-native-gesture-handler/'));
+    assert.deepEqual(gestures.filter((source) => !source.endsWith('/GestureHandlerRootViewContext.js')), [], `${path.basename(file)} holds the gesture library`);
+  }
+});
+
+for (const [name, own, inherited] of [
+  ['carousels', 'node_modules/react-native-reanimated-carousel/', 'node_modules/react-native-reanimated/'],
+  ['ScanModal', 'node_modules/@gorhom/bottom-sheet/', 'node_modules/react-native-reanimated/'],
+  ['LogoPlayer', 'node_modules/@lottiefiles/', 'node_modules/expo-asset/'],
+] as const) {
+  test(`the ${name} chunk carries its own library and leaves what the deferred chunk holds to it`, () => {
+    const sources = sourcesOf(chunk(name));
+    assert.ok(sources.some((source) => source.includes(own)), `${name} holds ${own}`);
+    assert.ok(sourcesOf(chunk('deferred')).some((source) => source.includes(inherited)), `the deferred chunk holds ${inherited}`);
+    assert.deepEqual(sources.filter((source) => source.includes(inherited)).slice(0, 3), [], `${name} repeats ${inherited}`);
+  });
+}

@@ -1,0 +1,35 @@
+// Everything the app runs after the Loader's first paint, as one chunk fetched
+// while the Loader shows: the screens, the identity SDK, the server-state
+// library and the drawings. One chunk on purpose: the web bundler moves any
+// module that two sibling chunks share into a chunk loaded with the first
+// screen. Heavier parts one screen alone needs (the scan sheet, carousels,
+// zoom, QR renderer, claim window, analytics) are chunks imported from in
+// here, so they load on first use and carry only what this chunk lacks
+// (scripts/patch-expo-serializer.cjs). Import it only through `loadDeferred`
+// (src/shell/deferred.ts).
+export { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './assets/tabs/icons';
+export { ErrorIcon, SuccessIcon } from './assets/notice/icons';
+export { BackArrowIcon } from './elements/icons/navigation';
+export { ErrorIllustration } from './assets/error/ErrorIllustration';
+export { loadFonts } from './shell/fonts';
+export { loadLogoPlayer } from './shell/logoPlayerChunk';
+export { QueryScope } from './services/queries/client';
+export { freshIdToken, watchUser } from './services/auth/session';
+export { loadCarousel } from './screens/home/loadCarousel';
+export const loadScanModal = () => import('./scan/ScanModal');
+export const loadWebAnalytics = () => import('./services/auth/webAnalytics');
+
+export { HomeScreen } from './screens/home/HomeScreen';
+export { CollectionSetsScreen } from './screens/catalogue/CollectionSetsScreen';
+export { CollectionsScreen } from './screens/catalogue/CollectionsScreen';
+export { PartnerCollectionsScreen } from './screens/catalogue/PartnerCollectionsScreen';
+export { PartnersScreen } from './screens/catalogue/PartnersScreen';
+export { FavoritesScreen } from './screens/favorites/FavoritesScreen';
+export { LastScannedScreen } from './screens/favorites/LastScannedScreen';
+export { MyNFTsScreen } from './screens/mynfts/MyNFTsScreen';
+export { NftDetailsScreen } from './screens/nft/NftDetailsScreen';
+export { AllPromotionsScreen } from './screens/promotions/AllPromotionsScreen';
+export { PromotionScreen } from './screens/promotions/PromotionScreen';
+export { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from './screens/account';
+export { CollectionDetailsScreen, PartnerDetailsScreen, SetDetailsScreen } from './screens/catalogue';
+export { NftLinkScreen } from './scan/NftLinkScreen';
