@@ -35,7 +35,8 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
   const [expired, setExpired] = useState(false);
   // Each opening starts afresh: no key, not expired.
   const [opened, setOpened] = useState({ isVisible, id });
-  if (opened.isVisible !== isVisible || opened.id !== id) {
+  // Object.is: an id of NaN never equals itself and would redraw without end.
+  if (opened.isVisible !== isVisible || !Object.is(opened.id, id)) {
     setOpened({ isVisible, id });
     setKey(null);
     setExpired(false);

@@ -201,6 +201,24 @@ describe('QRCodeModal and its timer', () => {
     expect(screen.getByTestId('promo-timer-text')).toHaveTextContent('1:00');
   });
 
+  it('takes an id of NaN from a damaged record without redrawing itself forever', async () => {
+    backend = fakeBackend(() => undefined);
+    function NaNHost() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <Pressable testID="open-qr" onPress={() => setOpen(true)}>
+            <Text>open</Text>
+          </Pressable>
+          <QRCodeModal isVisible={open} onClose={() => setOpen(false)} id={Number.NaN} />
+        </>
+      );
+    }
+    renderApp({ home: NaNHost });
+    await openQr();
+    expect(screen.getByTestId('promo-qr-loading')).toBeOnTheScreen();
+  });
+
   it('keeps the loader while a key call fails, and asks again on reopening', async () => {
     backend = fakeBackend(() => ({ status: 403, body: { detail: 'This promo code belongs to another account' } }));
     renderApp({ home: QrHost });
