@@ -290,6 +290,24 @@ export function answerOf(record: { valid: fc.Arbitrary<unknown>; loose: fc.Arbit
 /** What comes over HTTP: a status and the raw body text. */
 export type RawAnswer = { status: number; body: string };
 
+export const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The bodies of the answers that parse, read as fetch reads them (a leading byte-order mark dropped). */
+export function answeredBodies(answers: RawAnswer[]): unknown[] {
+  return answers.flatMap(({ body }) => {
+    try {
+      return [JSON.parse(body.replace(/^\uFEFF/, '')) as unknown];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Every item any of the answers lists. */
+export function listedItems(answers: RawAnswer[]): unknown[] {
+  return answeredBodies(answers).flatMap((body) => (isPlainRecord(body) && Array.isArray(body.data) ? body.data : []));
+}
+
 const notJson = fc.constantFrom(
   '',
   '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',

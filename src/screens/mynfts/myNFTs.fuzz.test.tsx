@@ -9,18 +9,6 @@ import { resetFakeAuth } from '../account/fakeAuth';
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/flashListLayout'));
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const bodies = (answers: arb.RawAnswer[]) =>
-  answers.flatMap(({ body }) => {
-    try {
-      // As fetch reads a body: a leading byte-order mark is dropped.
-      return [JSON.parse(body.replace(/^\uFEFF/, '')) as unknown];
-    } catch {
-      return [];
-    }
-  });
-/** Every item any of the answers lists. */
-const listed = (answers: arb.RawAnswer[]) => bodies(answers).flatMap((body) => (isRecord(body) && Array.isArray(body.data) ? body.data : []));
 
 const user = { uid: 'u1', email: 'ann@example.com', displayName: 'Ann', photoURL: null };
 
@@ -34,11 +22,11 @@ describe('My NFTs against any backend', () => {
       expect(result.errorScreen).toBe(false);
       expect(screen.getByTestId('screen-MyNFTsScreen')).toBeOnTheScreen();
       const promos = [...screen.queryAllByTestId('promo-owned'), ...screen.queryAllByTestId('promo-public')];
-      expect(promos.length).toBeLessThanOrEqual(listed(result.given.promotions ?? []).length);
+      expect(promos.length).toBeLessThanOrEqual(arb.listedItems(result.given.promotions ?? []).length);
 
       await screens.update(() => fireEvent.press(screen.getByTestId('tab-PRODUCTS')));
       const products = screen.queryAllByTestId('product');
-      expect(products.length).toBeLessThanOrEqual(listed(result.given.tokens ?? []).length);
+      expect(products.length).toBeLessThanOrEqual(arb.listedItems(result.given.tokens ?? []).length);
       // Nothing to show: the invitation to sign in, or (signed in) the empty state.
       if (products.length === 0) expect(screen.getByTestId(signedIn ? 'products-empty' : 'user-empty')).toBeOnTheScreen();
     }),

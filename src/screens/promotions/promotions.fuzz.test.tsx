@@ -10,18 +10,6 @@ jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthMo
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/flashListLayout'));
 
 const shown = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const bodies = (answers: arb.RawAnswer[]) =>
-  answers.flatMap(({ body }) => {
-    try {
-      // As fetch reads a body: a leading byte-order mark is dropped.
-      return [JSON.parse(body.replace(/^\uFEFF/, '')) as unknown];
-    } catch {
-      return [];
-    }
-  });
-/** Every item any of the answers lists. */
-const listed = (answers: arb.RawAnswer[]) => bodies(answers).flatMap((body) => (isRecord(body) && Array.isArray(body.data) ? body.data : []));
 
 const user = { uid: 'u1', email: 'ann@example.com', displayName: 'Ann', photoURL: null };
 
@@ -34,7 +22,7 @@ describe('promotions against any backend', () => {
       const result = await screens.show({ tab: 'MyNFTs', screen: 'PromotionScreen', params: { promo, screen: 'Home' } }, backend);
       expect(result.errorScreen).toBe(false);
       expect(screen.getByTestId('screen-PromotionScreen')).toBeOnTheScreen();
-      const names = [promo, ...bodies(backend.promotions)].filter(isRecord).map((record) => shown(record.name));
+      const names = [promo, ...arb.answeredBodies(backend.promotions)].filter(arb.isPlainRecord).map((record) => shown(record.name));
       expect(names).toContain(screen.getByTestId('promotion-name').props.children);
     }),
   );
@@ -46,7 +34,7 @@ describe('promotions against any backend', () => {
       expect(result.errorScreen).toBe(false);
       expect(screen.getByTestId('screen-AllPromotions')).toBeOnTheScreen();
       const tiles = screen.queryAllByTestId('promo');
-      expect(tiles.length).toBeLessThanOrEqual(listed(result.given.promotions ?? []).length);
+      expect(tiles.length).toBeLessThanOrEqual(arb.listedItems(result.given.promotions ?? []).length);
       if (tiles.length === 0) expect(screen.queryByTestId('promotions-empty')).toBeOnTheScreen();
     }),
   );
