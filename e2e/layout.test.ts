@@ -6,14 +6,16 @@ import type { Page } from 'playwright-core';
 import type { Stack } from '../scripts/lib/stack';
 import { expandSheet, isLoopback, journey, journeyStack, shot } from './lib/journey';
 
-// Layout at the two sizes the app is looked at in a browser: a phone (390x844),
-// where the detail sheets' lists must end above the tab bar, and a tablet
-// (768x1024), where every main screen is screenshot for a look by eye and
-// checked for content running off the window.
+// Layout at the sizes the app is looked at in a browser: a phone (390x844),
+// where the detail sheets' lists must end above the tab bar, expanded and
+// collapsed (also on a large tablet, 1024x1366, whose collapsed strip holds a
+// whole tile), and a tablet (768x1024), where every main screen is screenshot
+// for a look by eye and checked for content running off the window.
 
 const WAIT = { timeout: 20000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 768, height: 1024 };
+const LARGE_TABLET = { width: 1024, height: 1366 };
 /** The blank space the sheet's list keeps after its last item (twice the theme's list padding). */
 const LIST_END_SPACE = 160;
 
@@ -75,6 +77,22 @@ async function scrollListToEnd(page: Page, route: string) {
     await page.waitForTimeout(60);
   }
   assert.ok(await atEnd(), 'the list reaches its end');
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Scrolls the list of a collapsed sheet to its end as a keyboard user does (the strip the
+ * collapsed sheet shows answers only drags of the sheet): a tile focused, then End.
+ */
+async function scrollCollapsedListToEnd(page: Page, route: string, tile: string) {
+  const list = front(page, route).getByTestId('drag-up-list');
+  await front(page, route).getByTestId(tile).first().focus();
+  await page.keyboard.press('End');
+  await page.waitForFunction(
+    (node) => node !== null && node.scrollTop > 0 && node.scrollTop + node.clientHeight >= node.scrollHeight - 1,
+    await list.elementHandle(),
+    WAIT,
+  );
   await page.waitForTimeout(400);
 }
 
@@ -150,6 +168,59 @@ describe('detail sheets on a phone', () => {
     });
     assert.deepEqual(errors, []);
   });
+});
+
+describe('collapsed detail sheets', () => {
+  // `whole`: the strip the collapsed sheet shows (a quarter of the window, less the sheet's
+  // bar and the tab bar) holds the whole tile; else the tile is taller than the strip, and
+  // the strip shows its lower part.
+  const cases = [
+    { name: 'phone-collection', viewport: PHONE, route: 'CollectionDetails', tile: 'set-tile', whole: false },
+    { name: 'large-tablet-brand', viewport: LARGE_TABLET, route: 'PartnerDetails', tile: 'collection-tile', whole: true },
+  ];
+  for (const { name, viewport, route, tile, whole } of cases) {
+    test(`${name}: the list scrolled to its end shows its last tile above the tab bar`, async () => {
+      const { page, errors } = await openApp(viewport);
+      await journey(page, `layout-collapsed-${name}`, async () => {
+        await page.getByTestId('tab-Partners').click();
+        await page.getByPlaceholder('Enter brand name').fill(BRAND);
+        await page.getByTestId('partners-item').filter({ hasText: BRAND }).first().click();
+        await headerLoaded(page, 'PartnerDetails');
+        await front(page, 'PartnerDetails').getByTestId('collection-tile').first().waitFor(WAIT);
+        if (route === 'CollectionDetails') {
+          await expandSheet(page, 'PartnerDetails');
+          await front(page, 'PartnerDetails').getByTestId('collection-tile').filter({ hasText: COLLECTION }).click();
+          await headerLoaded(page, route);
+        }
+        const tiles = front(page, route).getByTestId(tile);
+        await tiles.first().waitFor(WAIT);
+        assert.ok((await tiles.count()) >= 3, 'tiles enough to scroll');
+        await shot(page, `layout-${name}-collapsed.png`);
+
+        await scrollCollapsedListToEnd(page, route, tile);
+        const last = (await tiles.last().boundingBox())!;
+        const listTop = (await front(page, route).getByTestId('drag-up-list').boundingBox())!.y;
+        const barTop = await tabBarTop(page);
+        const at = `the last tile spans ${last.y}..${last.y + last.height}, the list shows ${listTop}..${barTop}`;
+        assert.ok(listTop > 0.75 * viewport.height, `the sheet is still collapsed: ${at}`);
+        // Its lower edge stands just above the tab bar: in sight, with none of the list's
+        // closing space (sized for the expanded sheet) pushing it out of the strip.
+        assert.ok(last.y + last.height <= barTop + 1, `it ends above the tab bar: ${at}`);
+        assert.ok(last.y + last.height >= barTop - 32, `it ends right above the tab bar: ${at}`);
+        if (whole) assert.ok(last.y >= listTop - 1, `it is whole in sight: ${at}`);
+        else assert.ok(last.y < listTop && last.height > barTop - listTop, `it is taller than the strip: ${at}`);
+        await shot(page, `layout-${name}-collapsed-end.png`);
+
+        // Expanded from there, the list still ends with its closing space above the tab bar.
+        await expandSheet(page, route);
+        await scrollListToEnd(page, route);
+        const end = (await tiles.last().boundingBox())!;
+        assert.ok(end.y + end.height + LIST_END_SPACE <= (await tabBarTop(page)) + 2, `expanded, the last tile ends at ${end.y + end.height}`);
+        await shot(page, `layout-${name}-expanded.png`);
+      });
+      assert.deepEqual(errors, []);
+    });
+  }
 });
 
 describe('every main screen on a tablet', () => {

@@ -44,7 +44,17 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { SetImage } from '../services/records';
 import { DARK, LIST_PADDING } from '../shell/theme';
-import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, sheetGeometry, zoomAddress } from './gestures/sheet';
+import {
+  dragEnd,
+  dragLayerHeight,
+  dragUpdate,
+  headerHeight,
+  listDragEndCollapses,
+  listEndSpace,
+  sheetGeometry,
+  sheetVisibleHeight,
+  zoomAddress,
+} from './gestures/sheet';
 import { PercentIconOutlined } from './icons';
 import { loadSetImagesCarousel, loadZoomOverlay } from './lazyParts';
 import { Skeleton } from './Skeleton';
@@ -61,6 +71,8 @@ const W = WINDOW_WIDTH;
 const S = StatusBar.currentHeight ?? 0;
 const GEOMETRY = sheetGeometry(H, S);
 const SPRING = { damping: 50 } as const;
+/** The free space after the list's last item in the expanded sheet. */
+const LIST_END_SPACE = 2 * LIST_PADDING;
 
 export type DragUpProps<T> = {
   photoUrl?: string;
@@ -188,7 +200,10 @@ export function DragUp<T>({
   }, [params, translateY, active, scrollListTop]);
 
   const header = useAnimatedStyle(() => ({ height: headerHeight(translateY.get(), H) }));
-  const sheet = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.get() }] }));
+  // The sheet ends at the window's bottom edge in every position, so its list's end (and
+  // the free space after it) can always be scrolled into sight above the tab bar.
+  const sheet = useAnimatedStyle(() => ({ height: sheetVisibleHeight(translateY.get(), H, S), transform: [{ translateY: translateY.get() }] }));
+  const listFooter = useAnimatedStyle(() => ({ height: listEndSpace(translateY.get(), H, LIST_END_SPACE) }));
   const dragLayer = useAnimatedStyle(() => ({ height: dragLayerHeight(translateY.get(), H) }));
 
   const onLoad = useCallback(() => setImageLoaded(true), []);
@@ -254,7 +269,7 @@ export function DragUp<T>({
                 columnWrapperStyle={numColumns > 1 ? columnWrapperStyle : undefined}
                 ListHeaderComponent={<>{children}</>}
                 ListEmptyComponent={ListEmptyComponent ?? null}
-                ListFooterComponent={<View style={styles.footer} />}
+                ListFooterComponent={<Animated.View testID="drag-up-list-end" style={listFooter} />}
                 contentContainerStyle={listEnd}
                 showsVerticalScrollIndicator={false}
                 onScroll={onScroll}
@@ -285,7 +300,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, width: W },
   promo: { alignItems: 'center', justifyContent: 'center' },
   promoText: { textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
-  sheet: { width: W, height: GEOMETRY.sheetHeight, backgroundColor: 'transparent' },
+  sheet: { width: W, backgroundColor: 'transparent' },
   bar: {
     height: 30,
     backgroundColor: '#ffffff',
@@ -295,6 +310,5 @@ const styles = StyleSheet.create({
   },
   handle: { marginTop: 12, width: 40, height: 5, borderRadius: 5, backgroundColor: DARK },
   list: { flex: 1, backgroundColor: '#ffffff' },
-  footer: { height: 2 * LIST_PADDING },
   dragLayer: { position: 'absolute', top: 0, left: 0, width: W, backgroundColor: 'rgba(255,255,255,0.0001)' },
 });

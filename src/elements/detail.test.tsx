@@ -255,7 +255,12 @@ describe('DragUp sheet', () => {
     ]);
     await act(async () => jest.advanceTimersByTime(2000));
   }
-  const at = (translateY: number) => expect(screen.getByTestId('drag-up-sheet')).toHaveAnimatedStyle({ transform: [{ translateY }] });
+  const at = (translateY: number) => {
+    // The sheet reaches the window's bottom edge wherever it stands; the list's closing space
+    // is full only in the expanded sheet.
+    expect(screen.getByTestId('drag-up-sheet')).toHaveAnimatedStyle({ height: 0.25 * H - translateY, transform: [{ translateY }] });
+    expect(screen.getByTestId('drag-up-list-end')).toHaveAnimatedStyle({ height: translateY === 0 ? 0 : 160 });
+  };
 
   it('follows the drag rules: 4 % springs back, 6 % changes state, a list drag at the top collapses', async () => {
     renderInNavigation(() => <DragUp data={[]} renderItem={() => null} />);

@@ -1,4 +1,4 @@
-import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, zoomAddress } from './sheet';
+import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, listEndSpace, sheetVisibleHeight, zoomAddress } from './sheet';
 import {
   applyStep,
   doubleTap,
@@ -61,6 +61,20 @@ describe('sheet drag', () => {
   ])('at translateY %p the header is %p high and the drag layer %p', (translateY, header, layer) => {
     expect(headerHeight(translateY, H)).toBeCloseTo(header);
     expect(dragLayerHeight(translateY, H)).toBeCloseTo(layer);
+  });
+
+  it.each([
+    // translateY, sheet height (status bar 24), free space after the list's last item
+    [0, 224, 0],
+    [-100, 324, 40],
+    [-200, 424, 80],
+    [-400, 624, 160],
+    // Beyond the two rest positions (never reached by the rules) both stay in range.
+    [40, 224, 0],
+    [-480, 624, 160],
+  ])('at translateY %p the sheet is %p high, reaching the window bottom, and the list ends with %p free', (translateY, height, end) => {
+    expect(sheetVisibleHeight(translateY, H, 24)).toBeCloseTo(height);
+    expect(listEndSpace(translateY, H, 160)).toBeCloseTo(end);
   });
 });
 

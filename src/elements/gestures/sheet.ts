@@ -6,7 +6,7 @@
 export type SheetGeometry = {
   /** Height of the header image area: 0.75·H. */
   imageArea: number;
-  /** Height of the sheet itself: 0.75·H + S. */
+  /** Height of the expanded sheet, reaching the window's bottom edge: 0.75·H + S. */
   sheetHeight: number;
   /** The expanded position of `translateY`: −0.5·H. */
   maxTranslateY: number;
@@ -57,6 +57,26 @@ export function headerHeight(translateY: number, H: number): number {
 export function dragLayerHeight(translateY: number, H: number): number {
   'worklet';
   return (0.25 * H + 60) * (1 + translateY / (0.5 * H));
+}
+
+/**
+ * Height of the sheet at `translateY`: from its top edge down to the window's bottom edge,
+ * 0.25·H + S collapsed to 0.75·H + S expanded. A sheet reaching below the window would
+ * carry its list's end out of sight, where no scrolling could bring it.
+ */
+export function sheetVisibleHeight(translateY: number, H: number, S = 0): number {
+  'worklet';
+  return Math.min(0.75 * H + S, Math.max(0.25 * H + S, 0.25 * H + S - translateY));
+}
+
+/**
+ * The free space after the list's last item: `expanded` in the expanded sheet, narrowing
+ * linearly to none as the sheet collapses, so that the strip a collapsed sheet shows holds
+ * as much of the last item as it can once the list is scrolled to its end.
+ */
+export function listEndSpace(translateY: number, H: number, expanded: number): number {
+  'worklet';
+  return expanded * Math.min(1, Math.max(0, -translateY / (0.5 * H)));
 }
 
 const SIZE_PARAMETER = '?size=';
