@@ -58,8 +58,27 @@ function knownPair(data: unknown): boolean {
   return KNOWN_LOW_CONTRAST.some(([fg, bg]) => sameColour(fg, fgColor) && sameColour(bg, bgColor));
 }
 
+/**
+ * Waits (at most 2 s) until no notice is half faded: axe blends a fading text's
+ * colours with what lies under it, which gives pairs the settled notice never shows.
+ */
+async function noticesSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="toast-layer"], [data-testid="toast-layer"] *')].every((element) => {
+          const opacity = Number(getComputedStyle(element).opacity);
+          return opacity === 0 || opacity === 1;
+        }),
+      undefined,
+      { timeout: 2000, polling: 50 },
+    )
+    .catch(() => {});
+}
+
 /** Runs axe-core over `page` and sorts what it finds; throws nothing. */
 export async function auditReport(page: Page, name: string): Promise<AuditReport> {
+  await noticesSettled(page);
   // Legacy mode runs in the page itself: the default opens a blank page in the
   // context, which journeys that wait for popups or count requests would see.
   const results = await new AxeBuilder({ page }).setLegacyMode(true).disableRules(Object.keys(RULES_OFF)).analyze();

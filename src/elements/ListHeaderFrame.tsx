@@ -30,7 +30,8 @@ export function ListHeaderFrame({ goBack, label, labelStyle, backIcon }: ListHea
           {backIcon}
         </Pressable>
       ) : null}
-      <Text value={label} color="secondary" fontSize={32} style={[styles.label, labelStyle]} accessibilityRole="header" />
+      {/* An empty title keeps its room but is no heading: screen readers would announce a blank one. */}
+      <Text value={label} color="secondary" fontSize={32} style={[styles.label, labelStyle]} accessibilityRole={label ? 'header' : undefined} />
     </View>
   );
 }

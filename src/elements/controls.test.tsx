@@ -177,5 +177,11 @@ describe('controls', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('All brands')).toHaveStyle({ letterSpacing: -1, fontSize: 32 });
+    expect(screen.getByRole('header', { name: 'All brands' })).toBeOnTheScreen();
+  });
+
+  it('ListHeader without a title is no heading', () => {
+    render(<ListHeader label="" goBack={jest.fn()} />);
+    expect(screen.queryByRole('header')).toBeNull();
   });
 });
