@@ -1,4 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { makeMutable } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -65,5 +67,24 @@ describe('the home carousel card', () => {
     await waitFor(() => expect(screen.getByTestId('carousel-card')).toHaveProp('tabIndex', 0));
     await act(async () => relativeProgress.set(-1));
     await waitFor(() => expect(screen.getByTestId('carousel-card')).toHaveProp('tabIndex', -1));
+  });
+});
+
+describe('the home carousel', () => {
+  // A browser still clicks the card under a released mouse drag: that click is no press.
+  it('opens nothing on the click that ends a drag; the next press opens the card', async () => {
+    renderInNavigation(() => <CarouselView collections={collections} />);
+    await screen.findByTestId('__CAROUSEL_ITEM_0__');
+    act(() =>
+      fireGestureHandler(getByGestureTestId('rnrc-gesture-handler'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: -200 },
+        { state: State.END, translationX: -200 },
+      ]),
+    );
+    fireEvent.press(screen.getAllByTestId('carousel-card')[0]);
+    expect(screen.queryByTestId('opened')).toBeNull();
+    fireEvent.press(screen.getAllByTestId('carousel-card')[0]);
+    expect(await screen.findByTestId('opened')).toHaveTextContent(/^CollectionDetails /);
   });
 });
