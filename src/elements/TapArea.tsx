@@ -1,6 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { ACCENT } from '../shell/theme';
 
 /** The key events react-native-web hands a View's key handlers (React Native's types list none). */
 type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
@@ -9,7 +11,7 @@ type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
  * Enter on its press and Space on its release, as a browser's own button does: a Space
  * taken on the press would let its release reach whatever the tap opens.
  */
-function keyboardTap(onTap: () => void): ViewProps {
+function keyboardTap(onTap: () => void, setRing: (shown: boolean) => void): ViewProps {
   const handlers = {
     onKeyDown: (event: KeyEvent) => {
       if (event.key === 'Enter' || event.key === ' ') event.preventDefault();
@@ -20,6 +22,12 @@ function keyboardTap(onTap: () => void): ViewProps {
       event.preventDefault();
       onTap();
     },
+    // A ring for the keyboard's focus only: a tap or a swipe focuses the target too.
+    onFocus: (event: { target?: unknown }) => {
+      const target = event.target as { matches?: (selector: string) => boolean } | undefined;
+      setRing(target?.matches?.(':focus-visible') ?? true);
+    },
+    onBlur: () => setRing(false),
   };
   return handlers as ViewProps;
 }
@@ -43,6 +51,7 @@ export type TapAreaProps = {
  * moves (the sheet's drag, the carousel's swipe) is not taken as a tap.
  */
 export function TapArea({ onTap, testID, style, children, label, focusable = true }: TapAreaProps) {
+  const [ring, setRing] = useState(false);
   const tap = useMemo(
     () =>
       Gesture.Tap()
@@ -56,7 +65,7 @@ export function TapArea({ onTap, testID, style, children, label, focusable = tru
   );
   // The keyboard path is the browser's: a phone's view keeps its touches and focus as they were.
   const web = Platform.OS === 'web';
-  const keyboard = useMemo(() => (label !== undefined && web ? keyboardTap(onTap) : undefined), [label, web, onTap]);
+  const keyboard = useMemo(() => (label !== undefined && web ? keyboardTap(onTap, setRing) : undefined), [label, web, onTap]);
   return (
     <GestureDetector gesture={tap}>
       <View
@@ -70,7 +79,13 @@ export function TapArea({ onTap, testID, style, children, label, focusable = tru
         style={style}
       >
         {children}
+        {/* Drawn over the content: the browser's own outline lies under it, and a full-width picture's edges off screen. */}
+        {keyboard && ring ? <View testID={`${testID}-focus`} pointerEvents="none" style={styles.focusRing} /> : null}
       </View>
     </GestureDetector>
   );
 }
+
+const styles = StyleSheet.create({
+  focusRing: { ...StyleSheet.absoluteFill, margin: 4, borderWidth: 3, borderRadius: 4, borderColor: ACCENT },
+});

@@ -139,6 +139,17 @@ describe('the set pictures in a browser', () => {
     expect(screen.getByLabelText('Picture 1 of 3')).toHaveProp('testID', 'carousel-image-0');
   });
 
+  it('rings the picture while the keyboard holds its focus, not after a tap or a click focused it', async () => {
+    await showPictures();
+    const focus = (keyboard: boolean) => fireEvent(screen.getByTestId('carousel-image-0'), 'focus', { target: { matches: (selector: string) => keyboard && selector === ':focus-visible' } });
+    focus(false);
+    expect(screen.queryByTestId('carousel-image-0-focus')).toBeNull();
+    focus(true);
+    expect(screen.getByTestId('carousel-image-0-focus')).toBeTruthy();
+    fireEvent(screen.getByTestId('carousel-image-0'), 'blur');
+    expect(screen.queryByTestId('carousel-image-0-focus')).toBeNull();
+  });
+
   // Enter opens on its press (held down, it opens once), Space on its release, as a browser's button.
   it.each([
     ['Enter', [['keyDown', 'Enter'], ['keyDown', 'Enter', true], ['keyUp', 'Enter']], 1],
