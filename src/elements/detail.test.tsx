@@ -49,14 +49,21 @@ function LikeHarness({ client }: { client: QueryClient }) {
   );
 }
 
-function renderLike(signedIn: boolean) {
+/** A record that is not one, as a damaged route parameter may hold (found by the fuzzer). */
+function NaNLikeHarness() {
+  const api = useApi();
+  const like = useLikeAction(api, 'set', Number.NaN as unknown as TokenSet);
+  return <Like onLike={like.onLike} isLiked={like.isLiked} />;
+}
+
+function renderLike(signedIn: boolean, Harness: (props: { client: QueryClient }) => React.JSX.Element = LikeHarness) {
   resetFakeAuth(signedIn ? USER : null);
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } } });
   renderInNavigation(() => (
     <QueryClientProvider client={client}>
       <ToastContextProvider>
         <AuthContextProvider>
-          <LikeHarness client={client} />
+          <Harness client={client} />
         </AuthContextProvider>
       </ToastContextProvider>
     </QueryClientProvider>
@@ -134,6 +141,12 @@ describe('like button and action', () => {
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(alert).not.toHaveBeenCalled();
     alert.mockRestore();
+  });
+
+  it('takes a record of NaN without redrawing itself forever', () => {
+    renderLike(true, NaNLikeHarness);
+    expect(liked()).toBe(false);
+    expect(screen.getByTestId('like-button')).toBeTruthy();
   });
 });
 

@@ -1,66 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
-import * as fc from 'fast-check';
-
-import { MIN_SEARCH_LENGTH } from '../../services/paging';
-import * as arb from '../../testing/arbitraries';
-import { fuzzIt } from '../../testing/fuzz';
-import { wellFormed } from '../../testing/http';
-import { screenRenderer, type ScreenRoute } from '../../testing/screens';
-import { resetFakeAuth } from '../account/fakeAuth';
-import { SEARCH_DEBOUNCE_MS } from './searchBand';
+import { describeListSearch } from '../../testing/listSearch';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/flashListLayout'));
 
-type Case = { name: string; route: ScreenRoute; field: string; resource: keyof arb.BackendAnswers; serverSearch: boolean };
-
-// The lists with a search field. The brand list searches among the brands it holds, the others ask the backend.
-const LISTS: Case[] = [
+// The catalogue lists whose search asks the backend.
+describeListSearch([
   { name: 'Collections', route: { tab: 'NoTabs', screen: 'Collections' }, field: 'screen-Collections-search', resource: 'collections', serverSearch: true },
   { name: 'PartnerCollections', route: { tab: 'NoTabs', screen: 'PartnerCollections', params: { partnerId: 1 } }, field: 'screen-PartnerCollections-search', resource: 'collections', serverSearch: true },
   { name: 'CollectionSets', route: { tab: 'NoTabs', screen: 'CollectionSets', params: { collectionId: 1 } }, field: 'screen-CollectionSets-search', resource: 'sets', serverSearch: true },
-  { name: 'Partners', route: { tab: 'Partners' }, field: 'screen-Partners-search', resource: 'partners', serverSearch: false },
-  { name: 'AllPromotions', route: { tab: 'NoTabs', screen: 'AllPromotions' }, field: 'search-input', resource: 'promotions', serverSearch: true },
-];
-
-/** What the user types, one text after another, each followed by a pause that may or may not outlast the debounce. */
-const typing = fc.array(fc.record({ text: fc.oneof(arb.anyText, fc.constant('')), pause: fc.integer({ min: 0, max: 2 * SEARCH_DEBOUNCE_MS }) }), { minLength: 1, maxLength: 3 });
-
-describe.each(LISTS)('the search of $name with any typed text against any backend', ({ name, route, field, serverSearch }) => {
-  const screens = screenRenderer();
-
-  fuzzIt(`${name} asks for exactly the texts typed (long enough), the last one last, and never leaves for the error page`, () =>
-    fc.asyncProperty(typing, arb.backendAnswers, async (typed, backend) => {
-      resetFakeAuth(null);
-      await AsyncStorage.clear();
-      const shown = await screens.show(route, backend);
-      expect(shown.errorScreen).toBe(false);
-      const before = screens.calls().length;
-      for (const { text, pause } of typed) {
-        await screens.update(() => fireEvent.changeText(screen.getByTestId(field), text));
-        await screens.update(() => jest.advanceTimersByTimeAsync(pause).then(() => {}));
-      }
-      await screens.update(() => jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS + 10).then(() => {}));
-      await screens.update(() => jest.advanceTimersByTimeAsync(10).then(() => {}));
-
-      const searches = screens
-        .calls()
-        .slice(before)
-        .map((call) => call.url.searchParams.get('search'))
-        .filter((search): search is string => search !== null);
-      const sent = (text: string) => wellFormed(text);
-      const last = typed[typed.length - 1].text;
-      if (!serverSearch) expect(searches).toEqual([]);
-      else {
-        // Only texts the user typed (a lone surrogate goes as U+FFFD), never a short one.
-        for (const search of searches) {
-          expect(typed.some(({ text }) => sent(text) === search && text.length >= MIN_SEARCH_LENGTH)).toBe(true);
-        }
-        if (last.length >= MIN_SEARCH_LENGTH) expect(searches.at(-1)).toBe(sent(last));
-      }
-      expect(screens.navigated().some((entry) => entry.screen === 'Error' || entry.name === 'Error')).toBe(false);
-      expect(screen.getByTestId(`screen-${name}`)).toBeOnTheScreen();
-    }),
-  );
-});
+]);

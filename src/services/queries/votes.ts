@@ -103,7 +103,8 @@ export function useLikeAction<T extends Likeable>(api: ApiAccessor, kind: VoteKi
   // patched while the vote runs do not count.
   const pending = mutation.isPending;
   const [seen, setSeen] = useState(record);
-  if (record !== seen) {
+  // Object.is: a damaged record of NaN would otherwise differ from itself at every render.
+  if (!Object.is(record, seen)) {
     setSeen(record);
     if (!pending && shown !== null) setShown(null);
   }
