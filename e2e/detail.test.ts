@@ -176,6 +176,19 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
       for (let waited = 0; waited < 5000 && (await dotWidth(1)) !== 18; waited += 100) await page.waitForTimeout(100);
     }
     assert.equal(await dotWidth(1), 18, 'the swipe shows the second picture');
+    // By the keyboard: Tab reaches the picture in view (the hidden first one is no tab stop), Enter zooms it.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    for (let presses = 0; presses < 60 && !(await focused()).startsWith('carousel-image-'); presses += 1) await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'carousel-image-1', 'Tab reaches the picture in view');
+    assert.equal(await set.getByTestId('carousel-image-1').getAttribute('aria-label'), 'Picture 2 of 2');
+    const secondPicture = await set.getByTestId('carousel-image-1').locator('img').first().getAttribute('src');
+    await page.keyboard.press('Enter');
+    await zoom.waitFor({ state: 'visible', ...WAIT });
+    const zoomed = await page.getByTestId('zoom-image').locator('img').first().getAttribute('src');
+    assert.equal(zoomed?.split('?')[0], secondPicture?.split('?')[0], 'Enter zooms the picture in view');
+    await page.getByTestId('zoom-close').click();
+    await zoom.waitFor({ state: 'detached', ...WAIT });
     await shootBothWays(page, 'SetDetails', 'set');
 
     // A related set: the same screen with the new set, collapsed, with new pictures.

@@ -78,6 +78,66 @@ async function scrollUntil(page: Page, listTestId: string, done: () => Promise<b
   assert.ok(await done(), `scrolling ${listTestId} got there`);
 }
 
+/** The width of the home carousel's dot for card `index` (18 for the card in view, 6 for the others). */
+async function dotWidth(page: Page, index: number): Promise<number> {
+  const dot = page.getByTestId('collections-carousel').getByTestId(`pagination-dot-${index}`);
+  return Math.round((await dot.boundingBox())!.width);
+}
+
+type Point = { x: number; y: number };
+type Drag = (page: Page, from: Point, to: Point) => Promise<void>;
+
+/** The points of a drag at a hand's pace: about 10 units a frame. */
+async function* handPace(page: Page, from: Point, to: Point) {
+  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 10));
+  for (let step = 1; step <= steps; step++) {
+    // Released while still moving: the last point is followed by the release at once.
+    if (step > 1) await page.waitForTimeout(16);
+    yield { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+  }
+}
+
+const mouseDrag: Drag = async (page, from, to) => {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for await (const point of handPace(page, from, to)) await page.mouse.move(point.x, point.y);
+  await page.mouse.up();
+};
+
+/** One finger on a touch screen (Playwright has no touch move of its own). */
+const touchDrag: Drag = async (page, from, to) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for await (const point of handPace(page, from, to)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+};
+
+/**
+ * Drags the home carousel from its right to its left side and waits for the second card.
+ * The carousel snaps back when a drag ends without speed, which a heavily loaded page now
+ * and then reports: the drag is given again, at most twice, and a missed one must leave the
+ * first card in view.
+ */
+async function dragToSecondCard(page: Page, drag: Drag) {
+  // As a user sees it: the first card's picture shown (a browser drags only a loaded picture).
+  await page.waitForFunction(
+    () => [...document.querySelectorAll<HTMLImageElement>('[data-testid="__CAROUSEL_ITEM_0__"] img')].some((img) => img.complete && img.naturalWidth > 0),
+    undefined,
+    WAIT,
+  );
+  const box = (await page.getByTestId('collections-carousel').boundingBox())!;
+  const y = box.y + box.height * 0.4;
+  for (let attempt = 0; attempt < 3 && (await dotWidth(page, 1)) !== 18; attempt += 1) {
+    assert.equal(await dotWidth(page, 0), 18, 'a missed drag leaves the first card in view');
+    await drag(page, { x: box.width * 0.85, y }, { x: box.width * 0.1, y });
+    for (let waited = 0; waited < 5000 && (await dotWidth(page, 1)) !== 18; waited += 100) await page.waitForTimeout(100);
+    // A browser clicks the card under a released mouse: that is no press.
+    assert.equal(await page.getByTestId('screen-CollectionDetails').count(), 0, 'a drag opens no collection');
+  }
+  assert.equal(await dotWidth(page, 1), 18, 'the drag brings the second card into view');
+}
+
 before(async () => {
   stack = await harness.ready();
 });
@@ -149,6 +209,34 @@ describe('home page', () => {
       admin('maintenance', 'off');
       admin('version', '2.0.7');
     }
+  });
+});
+
+describe('the highlighted collections carousel', () => {
+  test('a mouse drag moves it to the second card without opening one; a click then opens it', async () => {
+    const { page, errors } = await openApp();
+    await page.getByTestId('carousel-card').first().waitFor({ state: 'visible', ...WAIT });
+    await dragToSecondCard(page, mouseDrag);
+    await shot(page, 'home-carousel-dragged.png');
+    const second = await page.getByTestId('__CAROUSEL_ITEM_1__').getByTestId('carousel-card').getAttribute('aria-label');
+    const box = (await page.getByTestId('collections-carousel').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('screen-CollectionDetails').filter({ visible: true }).getByText(second!, { exact: true }).first().waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  });
+
+  test('on a touch screen: a sideways swipe moves it, an upward one starting on it scrolls the page', async () => {
+    const { page, errors } = await openApp({ touch: true });
+    await page.getByTestId('carousel-card').first().waitFor({ state: 'visible', ...WAIT });
+    await dragToSecondCard(page, touchDrag);
+    const scrollTop = () => page.getByTestId('home-scroll').evaluate((node) => node.scrollTop);
+    assert.equal(await scrollTop(), 0);
+    const box = (await page.getByTestId('collections-carousel').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + box.height * 0.7 }, { x, y: box.y + box.height * 0.1 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-scroll"]')!.scrollTop > 100, undefined, WAIT);
+    assert.equal(await dotWidth(page, 1), 18, 'the page scroll leaves the carousel where it was');
+    assert.deepEqual(errors, []);
   });
 });
 

@@ -43,6 +43,8 @@ export type LaunchOptions = {
   viewport?: { width: number; height: number };
   /** The system's reduce-motion setting as the page sees it (`prefers-reduced-motion`). */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A phone's browser: a touch screen and the mobile viewport. */
+  touch?: boolean;
 };
 
 export type LaunchedBrowser = {
@@ -61,6 +63,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
     viewport: options.viewport ?? { width: 390, height: 844 },
     permissions: options.permissions,
     reducedMotion: options.reducedMotion,
+    hasTouch: options.touch,
+    isMobile: options.touch,
   });
   return {
     context,

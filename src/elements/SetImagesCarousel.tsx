@@ -1,13 +1,14 @@
 // A set's pictures as a swipeable header carousel with page dots, hosted by
 // `DragUp` (which loads this module on first use).
 import { memo, useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { AnimatedStyle } from 'react-native-reanimated';
+import type { AnimatedStyle, SharedValue } from 'react-native-reanimated';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import type { SetImage } from '../services/records';
-import { useCarouselMotion } from './carouselItem';
+import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
 import { PaginationItem } from './PaginationItem';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
@@ -24,21 +25,50 @@ export type SetImagesCarouselProps = {
 const HEIGHT = 0.75 * WINDOW_HEIGHT;
 const PARALLAX = { type: 'parallax', scale: 1, offset: 30 } as const;
 
+type SetPictureProps = {
+  image: SetImage;
+  index: number;
+  count: number;
+  relativeProgress: SharedValue<number>;
+  imageStyle: SetImagesCarouselProps['imageStyle'];
+  onLoad?: () => void;
+  onImagePress?: (fileUrl: string | undefined) => void;
+};
+
+/** One picture: tapped, or in a browser reached by Tab while in view and opened with Enter or Space. */
+export const SetPicture = memo(function SetPicture({ image, index, count, relativeProgress, imageStyle, onLoad, onImagePress }: SetPictureProps) {
+  const { t } = useTranslation();
+  const inView = useCarouselItemInView(relativeProgress);
+  const open = useCallback(() => onImagePress?.(image.fileUrl), [onImagePress, image.fileUrl]);
+  return (
+    <TapArea testID={`carousel-image-${index}`} label={t('common:picture', { index: index + 1, count })} focusable={inView} onTap={open}>
+      {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
+      <View pointerEvents="none">
+        <AnimatedTintImage uri={image.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
+      </View>
+    </TapArea>
+  );
+});
+
 function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetImagesCarouselProps) {
   const progress = useSharedValue(0);
   const { animation } = useCarouselMotion();
   const images = setImages.filter((image): image is SetImage => typeof image === 'object' && image !== null);
+  const count = images.length;
 
   const renderItem = useCallback(
-    ({ item, index }: CarouselRenderItemInfo<SetImage>) => (
-      <TapArea testID={`carousel-image-${index}`} onTap={() => onImagePress?.(item.fileUrl)}>
-        {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
-        <View pointerEvents="none">
-          <AnimatedTintImage uri={item.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
-        </View>
-      </TapArea>
+    ({ item, index, relativeProgress }: CarouselRenderItemInfo<SetImage>) => (
+      <SetPicture
+        image={item}
+        index={index}
+        count={count}
+        relativeProgress={relativeProgress}
+        imageStyle={imageStyle}
+        onLoad={onLoad}
+        onImagePress={onImagePress}
+      />
     ),
-    [imageStyle, onLoad, onImagePress],
+    [count, imageStyle, onLoad, onImagePress],
   );
 
   if (images.length === 0) return null;

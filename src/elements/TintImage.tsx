@@ -28,6 +28,9 @@ function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string 
       cachePolicy="memory-disk"
       // Decoration of a named tile or screen: an empty text alternative keeps it out of a screen reader's way.
       accessibilityLabel=""
+      // On the web a press that moves over an <img> starts the browser's own image drag, which
+      // cancels the pointer (pointercancel): a carousel or sheet under the picture never sees the drag.
+      draggable={false}
       {...options}
       source={{ uri }}
       priority={priority}

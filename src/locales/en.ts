@@ -130,6 +130,7 @@ export const en = {
     likeError: 'Your like could not be saved. Please try again.',
     close: 'Close',
     zoom: 'Zoomed picture',
+    picture: 'Picture {{index}} of {{count}}',
     back: 'Back',
     profile: 'Profile',
     signInWith: 'Sign in with {{provider}}',

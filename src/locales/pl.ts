@@ -130,6 +130,7 @@ export const pl: Translations = {
     likeError: 'Nie udało się zapisać polubienia. Spróbuj ponownie.',
     close: 'Zamknij',
     zoom: 'Powiększone zdjęcie',
+    picture: 'Zdjęcie {{index}} z {{count}}',
     back: 'Wstecz',
     profile: 'Profil',
     signInWith: 'Zaloguj się przez {{provider}}',

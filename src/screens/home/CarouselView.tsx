@@ -60,18 +60,48 @@ export const CarouselCard = memo(function CarouselCard({ item, index, animValue,
   );
 });
 
-function keepVerticalScroll(gesture: CarouselPanGesture) {
-  // The page scrolls vertically; the carousel takes a drag only after 10 units sideways.
-  gesture.activeOffsetX([-10, 10]);
+/**
+ * The carousel's pan: it takes a drag only after 10 units sideways, so the page keeps its
+ * vertical scroll (in a browser the page's own touch scrolling, which `pan-y` leaves to it;
+ * `touchAction` is read on the web only). `dragged` tells the cards that the pointer now on
+ * them moved the carousel: a browser still clicks the card under a mouse drag, while on a phone
+ * the pan cancels the card's press itself.
+ */
+function useCarouselPan(dragged: SharedValue<boolean>) {
+  return useCallback(
+    (gesture: CarouselPanGesture) => {
+      gesture.activeOffsetX([-10, 10]);
+      gesture.config.touchAction = 'pan-y';
+      gesture
+        .onBegin(() => {
+          'worklet';
+          dragged.set(false);
+        })
+        .onStart(() => {
+          'worklet';
+          dragged.set(true);
+        });
+    },
+    [dragged],
+  );
 }
 
 export default function CarouselView({ collections }: { collections: Collection[] }) {
   const navigation = useNavigation<RootNavigation>();
   const progress = useSharedValue(0);
+  const dragged = useSharedValue(false);
+  const configurePan = useCarouselPan(dragged);
   const { reduceMotion, animation } = useCarouselMotion();
   const open = useCallback(
-    (collection: Collection) => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection } }),
-    [navigation],
+    (collection: Collection) => {
+      // The click that ends a drag is no press; it is taken once, the next one opens.
+      if (dragged.get()) {
+        dragged.set(false);
+        return;
+      }
+      navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection } });
+    },
+    [navigation, dragged],
   );
 
   return (
@@ -87,7 +117,7 @@ export default function CarouselView({ collections }: { collections: Collection[
         layout={{ type: 'parallax', scale: 1, offset: 30 }}
         renderWindowSize={2}
         progress={progress}
-        onConfigurePanGesture={keepVerticalScroll}
+        onConfigurePanGesture={configurePan}
         renderItem={({ item, index, relativeProgress }) => (
           <CarouselCard item={item} index={index} animValue={progress} relativeProgress={relativeProgress} reduceMotion={reduceMotion} onPress={open} />
         )}
