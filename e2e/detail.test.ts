@@ -139,6 +139,16 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
     await shot(page, 'detail-zoom.png');
     await page.getByTestId('zoom-close').click();
     await zoom.waitFor({ state: 'detached', ...WAIT });
+    // By the keyboard: Tab reaches the header's one target, Space opens the same zoom view.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    for (let presses = 0; presses < 60 && (await focusedId()) !== 'drag-up-logo'; presses += 1) await page.keyboard.press('Tab');
+    assert.equal(await focusedId(), 'drag-up-logo', 'Tab reaches the brand picture');
+    assert.equal(await brand.getByTestId('drag-up-logo').getAttribute('aria-label'), 'Picture');
+    await page.keyboard.press('Space');
+    await zoom.waitFor({ state: 'visible', ...WAIT });
+    await page.getByTestId('zoom-close').click();
+    await zoom.waitFor({ state: 'detached', ...WAIT });
 
     // One of its collections.
     await dragSheet(page, 'PartnerDetails', -0.3 * H);

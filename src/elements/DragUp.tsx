@@ -20,6 +20,7 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   FlatList,
   Platform,
@@ -214,6 +215,9 @@ export function DragUp<T>({
   const closeZoom = useCallback(() => setZoomUrl(''), []);
   // Tapping the logo zooms the photo under it; without a photo it does nothing.
   const openPhoto = useCallback(() => openZoom(photoUrl), [openZoom, photoUrl]);
+  // One keyboard target for the photo: the logo over it when there is one, else the photo.
+  const { t } = useTranslation();
+  const photoLabel = photoUrl ? t('common:headerPicture') : undefined;
 
   const pictures = Array.isArray(setImages) ? setImages : undefined;
 
@@ -223,7 +227,7 @@ export function DragUp<T>({
         <View style={styles.root}>
           <View style={styles.imageArea}>
             {photoUrl ? (
-              <TapArea testID="drag-up-photo" onTap={openPhoto}>
+              <TapArea testID="drag-up-photo" label={logoUrl ? undefined : photoLabel} onTap={openPhoto}>
                 {/* Touches go to the tap and the drag, never to the picture (a browser would drag the image itself). */}
                 <View pointerEvents="none">
                   <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
@@ -238,7 +242,7 @@ export function DragUp<T>({
             {imageLoaded ? null : <Skeleton testID="drag-up-skeleton" style={styles.skeleton} />}
             {logoUrl ? (
               <Animated.View style={[styles.overlay, header]}>
-                <TapArea testID="drag-up-logo" style={styles.fill} onTap={openPhoto}>
+                <TapArea testID="drag-up-logo" style={styles.fill} label={photoLabel} onTap={openPhoto}>
                   <View pointerEvents="none" style={styles.fill}>
                     <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
                   </View>

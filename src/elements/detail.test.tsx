@@ -239,6 +239,15 @@ describe('DragUp header', () => {
     expect(screen.queryByTestId('zoom-overlay')).toBeNull();
   });
 
+  it.each([
+    ['photo and logo', { photoUrl: 'https://x.test/p.png', logoUrl: 'https://x.test/l.png' }, ['drag-up-logo']],
+    ['photo alone', { photoUrl: 'https://x.test/p.png' }, ['drag-up-photo']],
+    ['logo alone (nothing to open)', { logoUrl: 'https://x.test/l.png' }, []],
+  ])('with %s, one named target opens the photo', (_case, props, named) => {
+    renderSheet(props);
+    expect(screen.queryAllByLabelText('Picture').map((element) => element.props.testID)).toEqual(named);
+  });
+
   it('keeps the skeleton until the first picture has loaded', async () => {
     renderSheet({ setImages: [{ fileUrl: 'https://x.test/a.png?size=portrait', main: true }, { fileUrl: 'https://x.test/b.png?size=portrait' }] });
     expect(screen.getByTestId('drag-up-skeleton')).toBeTruthy();

@@ -131,6 +131,7 @@ export const en = {
     close: 'Close',
     zoom: 'Zoomed picture',
     picture: 'Picture {{index}} of {{count}}',
+    headerPicture: 'Picture',
     back: 'Back',
     profile: 'Profile',
     signInWith: 'Sign in with {{provider}}',

@@ -131,6 +131,7 @@ export const pl: Translations = {
     close: 'Zamknij',
     zoom: 'Powiększone zdjęcie',
     picture: 'Zdjęcie {{index}} z {{count}}',
+    headerPicture: 'Zdjęcie',
     back: 'Wstecz',
     profile: 'Profil',
     signInWith: 'Zaloguj się przez {{provider}}',
