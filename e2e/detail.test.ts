@@ -4,6 +4,7 @@ import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../scripts/lib/stack';
+import { mouseDrag, swipeUntilLanded } from './lib/gestures';
 import { isLoopback, journeyStack, shot } from './lib/journey';
 
 // The detail pages in the exported web build against the local stack: a brand
@@ -170,21 +171,15 @@ test('brand, collection and set pages: sheet, zoom, carousel, related set and a 
     assert.equal(await set.getByTestId(/^pagination-dot-/).count(), 2);
     assert.equal(Math.round((await dot(0).boundingBox())!.width), 18, 'the first picture is current');
     // A swipe at a finger's pace: one small move per frame. The carousel springs to the
-    // second picture: wait for its dot to widen fully (slow on a busy machine). On a heavily
-    // loaded machine the page now and then misses the whole gesture (seen in full runs only):
-    // the swipe is given again, at most twice, and a missed one must leave the first picture.
+    // second picture: wait for its dot to widen fully (slow on a busy machine), and give the
+    // swipe again when a loaded page misses it.
     const dotWidth = async (index: number) => Math.round((await dot(index).boundingBox())!.width);
-    for (let attempt = 0; attempt < 3 && (await dotWidth(1)) !== 18; attempt += 1) {
-      assert.equal(await dotWidth(0), 18, 'a missed swipe leaves the first picture current');
-      await page.mouse.move(VIEW.width * 0.85, 0.4 * H);
-      await page.mouse.down();
-      for (let x = VIEW.width * 0.85; x >= VIEW.width * 0.1; x -= 10) {
-        await page.mouse.move(x, 0.4 * H);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
-      for (let waited = 0; waited < 5000 && (await dotWidth(1)) !== 18; waited += 100) await page.waitForTimeout(100);
-    }
+    await swipeUntilLanded(
+      page,
+      () => mouseDrag(page, { x: VIEW.width * 0.85, y: 0.4 * H }, { x: VIEW.width * 0.1, y: 0.4 * H }),
+      async () => (await dotWidth(1)) === 18,
+      async () => assert.equal(await dotWidth(0), 18, 'a missed swipe leaves the first picture current'),
+    );
     assert.equal(await dotWidth(1), 18, 'the swipe shows the second picture');
     // By the keyboard: Tab reaches the picture in view (the hidden first one is no tab stop), Enter zooms it.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

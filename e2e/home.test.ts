@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { runAdmin } from '../scripts/admin';
 import type { Stack } from '../scripts/lib/stack';
+import { mouseDrag, swipeUntilLanded, touchDrag, type Drag } from './lib/gestures';
 import { isLoopback, journeyStack, shot, type JourneyLaunchOptions } from './lib/journey';
 
 // The home page and the catalogue lists in the exported web build against the
@@ -84,40 +85,10 @@ async function dotWidth(page: Page, index: number): Promise<number> {
   return Math.round((await dot.boundingBox())!.width);
 }
 
-type Point = { x: number; y: number };
-type Drag = (page: Page, from: Point, to: Point) => Promise<void>;
-
-/** The points of a drag at a hand's pace: about 10 units a frame. */
-async function* handPace(page: Page, from: Point, to: Point) {
-  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 10));
-  for (let step = 1; step <= steps; step++) {
-    // Released while still moving: the last point is followed by the release at once.
-    if (step > 1) await page.waitForTimeout(16);
-    yield { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-  }
-}
-
-const mouseDrag: Drag = async (page, from, to) => {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for await (const point of handPace(page, from, to)) await page.mouse.move(point.x, point.y);
-  await page.mouse.up();
-};
-
-/** One finger on a touch screen (Playwright has no touch move of its own). */
-const touchDrag: Drag = async (page, from, to) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for await (const point of handPace(page, from, to)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-};
-
 /**
  * Drags the home carousel from its right to its left side and waits for the second card.
  * The carousel snaps back when a drag ends without speed, which a heavily loaded page now
- * and then reports: the drag is given again, at most twice, and a missed one must leave the
- * first card in view.
+ * and then reports: the drag is given again (see swipeUntilLanded).
  */
 async function dragToSecondCard(page: Page, drag: Drag) {
   // As a user sees it: the first card's picture shown (a browser drags only a loaded picture).
@@ -128,13 +99,18 @@ async function dragToSecondCard(page: Page, drag: Drag) {
   );
   const box = (await page.getByTestId('collections-carousel').boundingBox())!;
   const y = box.y + box.height * 0.4;
-  for (let attempt = 0; attempt < 3 && (await dotWidth(page, 1)) !== 18; attempt += 1) {
-    assert.equal(await dotWidth(page, 0), 18, 'a missed drag leaves the first card in view');
-    await drag(page, { x: box.width * 0.85, y }, { x: box.width * 0.1, y });
-    for (let waited = 0; waited < 5000 && (await dotWidth(page, 1)) !== 18; waited += 100) await page.waitForTimeout(100);
-    // A browser clicks the card under a released mouse: that is no press.
-    assert.equal(await page.getByTestId('screen-CollectionDetails').count(), 0, 'a drag opens no collection');
-  }
+  // A browser clicks the card under a released mouse: that is no press.
+  const noCollection = async () => assert.equal(await page.getByTestId('screen-CollectionDetails').count(), 0, 'a drag opens no collection');
+  await swipeUntilLanded(
+    page,
+    () => drag(page, { x: box.width * 0.85, y }, { x: box.width * 0.1, y }),
+    async () => (await dotWidth(page, 1)) === 18,
+    async () => {
+      await noCollection();
+      assert.equal(await dotWidth(page, 0), 18, 'a missed drag leaves the first card in view');
+    },
+  );
+  await noCollection();
   assert.equal(await dotWidth(page, 1), 18, 'the drag brings the second card into view');
 }
 

@@ -3,6 +3,7 @@ import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { handPace, swipeUntilLanded } from './lib/gestures';
 import { journeyStack, shot } from './lib/journey';
 
 // With the system asking for reduced motion, the Loader shows the still mark
@@ -68,13 +69,12 @@ test('reduced motion: a swipe over a set\'s pictures lands on the next one witho
   // A swipe at a finger's pace, then every frame after the finger lifts: the
   // picture stands where the finger left it or where it lands, never between.
   const y = 0.4 * VIEW.height;
-  const swipe = async (): Promise<number[]> => {
-    await detail.mouse.move(VIEW.width * 0.85, y);
+  let frames: number[] = [];
+  const swipe = async () => {
+    const from = { x: VIEW.width * 0.85, y };
+    await detail.mouse.move(from.x, from.y);
     await detail.mouse.down();
-    for (let x = VIEW.width * 0.85; x >= VIEW.width * 0.1; x -= 10) {
-      await detail.mouse.move(x, y);
-      await detail.waitForTimeout(16);
-    }
+    for await (const point of handPace(detail, from, { x: VIEW.width * 0.1, y })) await detail.mouse.move(point.x, point.y);
     // A script as text: the test runner's compiler would wrap a named function in a helper the page lacks.
     await detail.evaluate(`(() => {
       const item = document.querySelector('[data-testid="set-images-carousel"] [data-testid="__CAROUSEL_ITEM_1__"]');
@@ -87,15 +87,14 @@ test('reduced motion: a swipe over a set\'s pictures lands on the next one witho
     })()`);
     await detail.mouse.up();
     await detail.waitForFunction(() => (window as unknown as { sampled: number[] }).sampled.length >= 40, null, { timeout: 10000 });
-    return (await detail.evaluate(() => (window as unknown as { sampled: number[] }).sampled)).map(Math.round);
+    frames = (await detail.evaluate(() => (window as unknown as { sampled: number[] }).sampled)).map(Math.round);
   };
-  // A heavily loaded page now and then misses the whole gesture (as in the detail journey):
-  // the swipe is given again, at most twice, and a missed one must leave the first picture.
-  let frames = await swipe();
-  for (let attempt = 1; attempt < 3 && (await dotWidth(1)) !== 18; attempt += 1) {
-    assert.equal(await dotWidth(0), 18, 'a missed swipe leaves the first picture current');
-    frames = await swipe();
-  }
+  await swipeUntilLanded(
+    detail,
+    swipe,
+    async () => (await dotWidth(1)) === 18,
+    async () => assert.equal(await dotWidth(0), 18, 'a missed swipe leaves the first picture current'),
+  );
   assert.equal(await dotWidth(1), 18, 'the swipe shows the second picture');
   assert.ok(Math.abs(frames[frames.length - 1]) < 40, `the second picture lands in view (at ${frames[frames.length - 1]})`);
   // One frame may fall between the finger's last move and the landing; an eased slide shows many.

@@ -228,10 +228,7 @@ export function DragUp<T>({
           <View style={styles.imageArea}>
             {photoUrl ? (
               <TapArea testID="drag-up-photo" label={logoUrl ? undefined : photoLabel} onTap={openPhoto}>
-                {/* Touches go to the tap and the drag, never to the picture (a browser would drag the image itself). */}
-                <View pointerEvents="none">
-                  <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
-                </View>
+                <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
               </TapArea>
             ) : null}
             {pictures ? (
@@ -243,9 +240,7 @@ export function DragUp<T>({
             {logoUrl ? (
               <Animated.View style={[styles.overlay, header]}>
                 <TapArea testID="drag-up-logo" style={styles.fill} label={photoLabel} onTap={openPhoto}>
-                  <View pointerEvents="none" style={styles.fill}>
-                    <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
-                  </View>
+                  <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
                 </TapArea>
               </Animated.View>
             ) : null}

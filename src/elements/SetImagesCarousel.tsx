@@ -42,10 +42,7 @@ export const SetPicture = memo(function SetPicture({ image, index, count, relati
   const open = useCallback(() => onImagePress?.(image.fileUrl), [onImagePress, image.fileUrl]);
   return (
     <TapArea testID={`carousel-image-${index}`} label={t('common:picture', { index: index + 1, count })} focusable={inView} onTap={open}>
-      {/* Touches go to the tap and the swipe, never to the picture (a browser would drag the image itself). */}
-      <View pointerEvents="none">
-        <AnimatedTintImage uri={image.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
-      </View>
+      <AnimatedTintImage uri={image.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
     </TapArea>
   );
 });
