@@ -233,6 +233,9 @@ export function appConfig(settings: DeploymentSettings): ExpoConfig {
       output: 'single',
       favicon: './src/assets/icon/favicon.png',
     },
+    // The web export groups the modules that lazy chunks share by the chunks that
+    // need them, so nothing they share is pulled into the first download.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       ['expo-splash-screen', { backgroundColor: '#f6f6f6', imageWidth: 120 }],
       'expo-font',

@@ -63,6 +63,14 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Plain CommonJS scripts run by Node itself.
+    files: ['scripts/**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', console: 'readonly', module: 'writable', process: 'readonly', require: 'readonly' },
+    },
+  },
+  {
     ignores: ['dist/*', 'build/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'public/*'],
   },
 ]);

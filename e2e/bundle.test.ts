@@ -5,9 +5,9 @@ import { test } from 'node:test';
 
 // What the exported web build loads before the Loader paints, read from its
 // source maps: the shell, navigation, texts and the Loader, nothing heavier.
-// Also proves the install-time serializer patch (scripts/patch-expo-serializer.cjs)
-// is in force: without it the chunks nested under the deferred one would share
-// their libraries with it, and the bundler would move those into the first download.
+// Also proves the bundler's granular chunking (app.config.ts) is in force: the
+// chunks nested under the deferred one must not repeat the libraries it holds,
+// nor may a library they share be moved into the first download.
 
 const dir = process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e';
 const js = path.join(dir, '_expo/static/js/web');
@@ -15,7 +15,10 @@ const js = path.join(dir, '_expo/static/js/web');
 function sourcesOf(file: string): string[] {
   const map = `${file}.map`;
   assert.ok(existsSync(map), `${map} is missing: export the web build with --source-maps`);
-  return (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
+  // An index map (one section per module) or a plain one.
+  type SourceMap = { sources?: string[]; sections?: { map: SourceMap }[] };
+  const flatten = (m: SourceMap): string[] => [...(m.sources ?? []), ...(m.sections ?? []).flatMap((section) => flatten(section.map))];
+  return flatten(JSON.parse(readFileSync(map, 'utf8')) as SourceMap);
 }
 
 const firstDownload = () =>

@@ -4,6 +4,10 @@
 # One Auth emulator serves the whole run.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+# The project's own Node (the `node` package, installed by npm ci) comes first,
+# also when this script is run by hand rather than by `npm test`.
+export PATH="$PWD/node_modules/.bin:$PATH"
+node scripts/preflight.cjs || exit 1
 
 export EXPO_OFFLINE=1
 export CI="${CI:-1}"

@@ -1,11 +1,11 @@
 // NXP's originality signature of NTAG21x chips: ECDSA over secp128r1 of the
 // raw 7-byte UID (no hashing), read with READ_SIG as r||s (32 bytes).
 import { randomBytes } from 'node:crypto';
-import { ecdsa, weierstrassN } from '@noble/curves/abstract/weierstrass';
-import { sha256 } from '@noble/hashes/sha2';
+import { ecdsa, weierstrass } from '@noble/curves/abstract/weierstrass.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 // SEC 2, version 1.0, section 2.3.1.
-const secp128r1Point = weierstrassN({
+const secp128r1Point = weierstrass({
   p: 0xfffffffdffffffffffffffffffffffffn,
   n: 0xfffffffe0000000075a30d1b9038a115n,
   h: 1n,
@@ -49,5 +49,5 @@ export function generateOriginalityKey(): { privateKey: string; publicKey: strin
 /** Signs a UID the way NXP's factory does, with the given private key. */
 export function signOriginality(uid: string | ArrayLike<number>, privateKey: string): string {
   const signature = secp128r1.sign(bytesOf(uid), bytesOf(privateKey), { prehash: false, lowS: false });
-  return Buffer.from(signature.toBytes('compact')).toString('hex').toUpperCase();
+  return Buffer.from(signature).toString('hex').toUpperCase();
 }

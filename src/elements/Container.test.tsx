@@ -4,15 +4,16 @@ import { BackHandler, Keyboard, Platform, Text } from 'react-native';
 
 import { Container } from './Container';
 import { navigationRef, renderInNavigation } from './testing/navigation';
+import { BACK_PRESS, type BackPressHandler } from '../testing/backPress';
 
-type Handler = () => boolean | null | undefined;
+type Handler = BackPressHandler;
 
 // Handlers the hardware back button would call now, oldest first.
 let registered: Handler[] = [];
 
 /** The platform's dispatch: newest handler first, until one returns true. */
 function pressBack(): boolean {
-  return [...registered].reverse().some((handler) => handler() === true);
+  return [...registered].reverse().some((handler) => handler(BACK_PRESS) === true);
 }
 
 beforeEach(() => {

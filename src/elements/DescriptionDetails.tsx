@@ -2,7 +2,7 @@
 // toggle when it runs longer: <DescriptionDetails label={t('setDetails:description')} description={set.description} />
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent, type TextLayoutEventData } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextLayoutEvent } from 'react-native';
 
 import { HighlightedText } from './HighlightedText';
 import { ExpandArrowIcon } from './icons';
@@ -23,7 +23,7 @@ export function DescriptionDetails({ label, description }: { label: string; desc
     setLineCount(lines);
     setLimit(DESCRIPTION_LINE_LIMIT);
   };
-  const onTextLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) => measured(event.nativeEvent?.lines?.length ?? 0);
+  const onTextLayout = (event: TextLayoutEvent) => measured(event.nativeEvent?.lines?.length ?? 0);
   // Browsers report no text layout: the lines are counted from the drawn height instead.
   const onLayout = (event: LayoutChangeEvent) => measured(Math.round((event.nativeEvent?.layout?.height ?? 0) / LINE_HEIGHT));
 

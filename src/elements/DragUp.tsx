@@ -261,13 +261,13 @@ export function DragUp<T>({
                 testID="drag-up-list"
                 style={[styles.list, listStyle]}
                 data={data ?? []}
-                renderItem={renderItem ?? null}
+                renderItem={renderItem ?? undefined}
                 keyExtractor={keyExtractor ?? defaultKey}
                 numColumns={numColumns}
                 key={`columns-${numColumns}`}
                 columnWrapperStyle={numColumns > 1 ? columnWrapperStyle : undefined}
                 ListHeaderComponent={<>{children}</>}
-                ListEmptyComponent={ListEmptyComponent ?? null}
+                ListEmptyComponent={ListEmptyComponent ?? undefined}
                 ListFooterComponent={<Animated.View testID="drag-up-list-end" style={listFooter} />}
                 contentContainerStyle={listEnd}
                 showsVerticalScrollIndicator={false}

@@ -29,7 +29,7 @@ function keyboardTap(onTap: () => void, setRing: (shown: boolean) => void): View
     },
     onBlur: () => setRing(false),
   };
-  return handlers as ViewProps;
+  return handlers as unknown as ViewProps;
 }
 
 export type TapAreaProps = {

@@ -1,7 +1,7 @@
 import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +39,7 @@ export function ScanModal() {
   // The content mounts from the open call to the close event: a closed sheet holds nothing to
   // focus, read out or press, and nothing in it asks for the camera.
   const [visible, setVisible] = useState(false);
-  const root = useRef<View>(null);
+  const root = useRef<HostInstance>(null);
   const progress = useSharedValue(0);
   // On Android the sheet reaches the top of the window, under the translucent status bar.
   const insets = useSafeAreaInsets();

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 // Phones: the sheet consumes the back button itself (ScanModal), and screen
 // readers are kept inside it by `accessibilityViewIsModal`.
-export function useSheetFocus(_open: boolean, _root: RefObject<View | null>, _onEscape: () => void): void {}
+export function useSheetFocus(_open: boolean, _root: RefObject<HostInstance | null>, _onEscape: () => void): void {}

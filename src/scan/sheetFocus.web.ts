@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 // Browsers: while the sheet is open the keyboard stays inside it (Tab and
 // Shift+Tab wrap around, focus that lands elsewhere is brought back) and Escape
@@ -13,7 +13,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-export function useSheetFocus(open: boolean, rootRef: RefObject<View | null>, onEscape: () => void): void {
+export function useSheetFocus(open: boolean, rootRef: RefObject<HostInstance | null>, onEscape: () => void): void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;

@@ -11,6 +11,7 @@ import { FavoritesScreen } from './favorites/FavoritesScreen';
 import { LastScannedScreen } from './favorites/LastScannedScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { currentRoute, fakeBackend, renderApp } from './testing/appHarness';
+import { BACK_PRESS, type BackPressHandler } from '../testing/backPress';
 
 jest.mock('../services/auth', () => require('./account/fakeAuth').fakeAuthModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -22,12 +23,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 
 jest.setTimeout(20000);
 
-type Handler = () => boolean | null | undefined;
+type Handler = BackPressHandler;
 let registered: Handler[] = [];
 
 /** The platform's dispatch: newest handler first, until one returns true. */
 function pressBack(): boolean {
-  return [...registered].reverse().some((handler) => handler() === true);
+  return [...registered].reverse().some((handler) => handler(BACK_PRESS) === true);
 }
 
 beforeEach(async () => {

@@ -3,6 +3,7 @@ import { BackHandler, Platform, Text } from 'react-native';
 
 import { telemetryRecorder } from '../services/telemetry';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { BACK_PRESS, type BackPressHandler } from '../testing/backPress';
 
 let broken = true;
 function Screen() {
@@ -55,7 +56,7 @@ describe('RootErrorBoundary', () => {
   it('goes back to Home with the hardware back button on Android', () => {
     const os = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true, writable: true });
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPressHandler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -65,7 +66,7 @@ describe('RootErrorBoundary', () => {
       broken = false;
       let consumed: boolean | null | undefined;
       act(() => {
-        consumed = handlers.at(-1)?.();
+        consumed = handlers.at(-1)?.(BACK_PRESS);
       });
       expect(consumed).toBe(true);
       expect(screen.getByText('home screen')).toBeTruthy();

@@ -41,29 +41,46 @@ function report(outcome: Outcome): void {
 }
 
 /** Checks one property, with the seed and the shrunk case in the failure's message. */
-export async function checkProperty<Ts>(name: string, property: fc.IProperty<Ts> | fc.IAsyncProperty<Ts>, options: FuzzOptions = {}): Promise<void> {
+export async function checkProperty<Ts>(name: string, property: fc.Property<Ts>, options: FuzzOptions = {}): Promise<void> {
   const seed = seedFor();
   const numRuns = fuzzing ? fuzzRuns : Math.max(CI_RUNS, options.runs ?? CI_RUNS);
+  let details: fc.RunDetails<Ts> | undefined;
+  const keepDetails: fc.Plugin<Ts> = () => ({
+    onAllRunsComplete: (run) => {
+      details = run;
+    },
+  });
   const parameters: fc.Parameters<Ts> = {
     seed,
     numRuns,
-    includeErrorInReport: true,
     ...(replayPath ? { path: replayPath } : {}),
-    // Every mock keeps the arguments and `this` of each call it got: a mocked native component's
-    // `measure` would keep every case's mounted tree (about half a megabyte a case).
-    plugins: [fc.beforeEach(() => void jest.clearAllMocks())],
+    // The reporter is set here to keep the predicate's own error in its message.
+    noDefaultPlugins: true,
+    plugins: [
+      // Every mock keeps the arguments and `this` of each call it got: a mocked native component's
+      // `measure` would keep every case's mounted tree (about half a megabyte a case).
+      fc.beforeEach(() => void jest.clearAllMocks()),
+      keepDetails,
+      fc.defaultReporter({ includeErrorInReport: true }),
+    ],
   };
   const started = realNow();
-  const details = property.isAsync() ? await fc.check(property as fc.IAsyncProperty<Ts>, parameters) : fc.check(property as fc.IProperty<Ts>, parameters);
+  let message: string | undefined;
+  try {
+    await fc.assert(property, parameters);
+  } catch (error) {
+    message = error instanceof Error ? error.message : String(error);
+  }
   const ms = realNow() - started;
-  const message = details.failed ? await fc.asyncDefaultReportMessage(details) : undefined;
-  report({ name, runs: details.numRuns, ms, failed: details.failed, seed: details.seed, path: details.counterexamplePath ?? undefined, message });
-  if (details.failed) {
-    throw new Error(`Property "${name}" failed (seed ${details.seed}, path ${details.counterexamplePath}; replay with VANTYX_FUZZ_SEED=${details.seed} VANTYX_FUZZ_PATH=${details.counterexamplePath})\n${message}`);
+  const failed = details?.failed ?? message !== undefined;
+  const path = details?.counterexamplePath ?? undefined;
+  report({ name, runs: details?.numRuns ?? 0, ms, failed, seed, path, message });
+  if (failed) {
+    throw new Error(`Property "${name}" failed (seed ${seed}, path ${path}; replay with VANTYX_FUZZ_SEED=${seed} VANTYX_FUZZ_PATH=${path})\n${message}`);
   }
 }
 
 /** One Jest test that checks one property. */
-export function fuzzIt<Ts>(name: string, makeProperty: () => fc.IProperty<Ts> | fc.IAsyncProperty<Ts>, options: FuzzOptions = {}): void {
+export function fuzzIt<Ts>(name: string, makeProperty: () => fc.Property<Ts>, options: FuzzOptions = {}): void {
   it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 120_000));
 }

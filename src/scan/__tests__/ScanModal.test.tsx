@@ -6,6 +6,7 @@ import '../../locales/i18n';
 import { ScanModal } from '../ScanModal';
 import { ScanModalContextProvider, useScanModal } from '../ScanModalContext';
 import { fakeBackend, token } from './harness';
+import { BACK_PRESS, type BackPressHandler } from '../../testing/backPress';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -195,7 +196,7 @@ describe('ScanModal', () => {
   });
 
   it('the back button closes the sheet and does not leave the screen', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPressHandler[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -205,7 +206,7 @@ describe('ScanModal', () => {
     expect(handlers).toHaveLength(1);
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = handlers[handlers.length - 1]();
+      consumed = handlers[handlers.length - 1](BACK_PRESS);
     });
     await advance(0);
     expect(consumed).toBe(true);

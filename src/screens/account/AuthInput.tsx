@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextInputInstance, type TextStyle } from 'react-native';
 
 import { Text } from '../../elements';
 import { DARK, DEFAULT_FONT, ERROR, P_10, P_16, P_4, PLACEHOLDER, SEMIBOLD_FONT } from '../../shell/theme';
@@ -17,7 +17,7 @@ export type AuthInputProps = {
   /** A hidden field for choosing a password (sign-up) rather than typing the current one. */
   newPassword?: boolean;
   /** Lets another input hand the focus to this one. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   onSubmit?: () => void;
   /** The submit key of the form's last field runs the screen's main button; the others move on. */
   last?: boolean;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
@@ -25,7 +25,7 @@ export function CreateAccountScreen() {
   const credentials = useCredentials();
   const { email, password } = credentials;
   const [confirmPassword, setConfirmPassword] = useState('');
-  const confirmRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInputInstance>(null);
   const submit = useRef<ButtonHandle>(null);
 
   const { errors, errorText, submit: register } = useAccountSubmit(

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { AuthInput } from './AuthInput';
 
@@ -25,7 +25,7 @@ const TEST_IDS = { login: 'login', createAccount: 'create-account' } as const;
 export function useCredentials() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   return { email, setEmail, password, setPassword, passwordRef };
 }
 

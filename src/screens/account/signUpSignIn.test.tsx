@@ -6,6 +6,7 @@ import { BackHandler, Keyboard, TextInput } from 'react-native';
 import { telemetryRecorder } from '../../services/telemetry';
 import { fakeAuthModule, resetFakeAuth } from './fakeAuth';
 import { currentRoute, navigationRef, renderAccount } from './testHarness';
+import { BACK_PRESS, type BackPressHandler } from '../../testing/backPress';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
 
@@ -35,13 +36,13 @@ function toastText(): string | null {
 
 /** Android's back button: the handlers registered last run first, until one consumes the press. */
 function hardwareBack() {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPressHandler[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
   });
   return {
-    press: () => void [...handlers].reverse().some((handler) => handler() === true),
+    press: () => void [...handlers].reverse().some((handler) => handler(BACK_PRESS) === true),
     restore: () => spy.mockRestore(),
   };
 }

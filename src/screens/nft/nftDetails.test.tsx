@@ -76,7 +76,7 @@ describe('the claim offer', () => {
     expect(screen.getByText('JOIN DISCORD')).toBeOnTheScreen();
     expect(screen.getByText('GO TO PAGE')).toBeOnTheScreen();
 
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await act(async () => fireEvent.press(screen.getByText('JOIN DISCORD')));
     expect(openURL).toHaveBeenCalledWith('https://discord.gg/vantyx-10');
   });

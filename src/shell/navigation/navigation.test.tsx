@@ -10,6 +10,7 @@ import { HOME_FIRST_STATE } from './homeFirst';
 import { linking, resetLinking } from './linking';
 import { TAB_LABEL_MAX_SCALE, Tabs } from './Tabs';
 import type { TabParamList } from './types';
+import { BACK_PRESS, type BackPressHandler } from '../../testing/backPress';
 
 // Screens with a held value (a press counter), so a test can tell a kept
 // screen from one that starts afresh. Loader and Error are the real ones.
@@ -86,11 +87,11 @@ function stackOf(name: keyof TabParamList): string[] {
 }
 
 /** Calls the hardware back handlers newest first, as Android does; true when one consumed the press. */
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: BackPressHandler[] = [];
 function pressHardwareBack(): boolean {
   let consumed = false;
   act(() => {
-    consumed = [...backHandlers].reverse().some((handler) => handler() === true);
+    consumed = [...backHandlers].reverse().some((handler) => handler(BACK_PRESS) === true);
   });
   return consumed;
 }
