@@ -7,7 +7,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-nfc-manager/src/NativeNfcManager');
+// The package's own mock of its native side; the package loads its built copy.
+jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () => jest.requireActual('react-native-nfc-manager/src/__mocks__/NativeNfcManager'));
 // A loaded CI machine answers slower than a laptop: waits give up late, not early.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
