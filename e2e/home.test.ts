@@ -112,6 +112,15 @@ async function dragToSecondCard(page: Page, drag: Drag) {
   );
   await noCollection();
   assert.equal(await dotWidth(page, 1), 18, 'the drag brings the second card into view');
+  // The carousel hands screen readers the card in view once its slide has settled.
+  await page.waitForFunction(
+    () => {
+      const item = document.querySelector('[data-testid="__CAROUSEL_ITEM_1__"]');
+      return item !== null && item.getAttribute('aria-hidden') !== 'true';
+    },
+    undefined,
+    WAIT,
+  );
 }
 
 before(async () => {

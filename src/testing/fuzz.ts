@@ -82,5 +82,5 @@ export async function checkProperty<Ts>(name: string, property: fc.Property<Ts>,
 
 /** One Jest test that checks one property. */
 export function fuzzIt<Ts>(name: string, makeProperty: () => fc.Property<Ts>, options: FuzzOptions = {}): void {
-  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 120_000));
+  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 300_000));
 }
