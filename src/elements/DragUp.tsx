@@ -31,7 +31,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { GestureDetector, useNativeGesture, usePanGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   useAnimatedScrollHandler,
@@ -151,30 +151,30 @@ export function DragUp<T>({
 
   const scrollListTop = useCallback((animated: boolean) => scrollToTop(listRef, animated), [listRef]);
 
-  // The list keeps its own scrolling while the sheet's pan runs beside it.
-  const list = useNativeGesture({});
-  const sheetPan = usePanGesture({
-    activeOffsetY: [-8, 8],
-    simultaneousWith: list,
-    onActivate: () => {
-      'worklet';
-      context.set({ y: translateY.get() });
-    },
-    onUpdate: (event) => {
-      'worklet';
-      // An expanded sheet whose list is scrolled leaves downward drags to the list.
-      if (active.get() && listOffset.get() > 0 && event.translationY > 0) return;
-      const next = dragUpdate(context.get().y, event.translationY, active.get(), H);
-      if (next !== null) translateY.set(next);
-    },
-    onDeactivate: () => {
-      'worklet';
-      const end = dragEnd(translateY.get(), active.get(), H);
-      if (end.scrollListTop) scheduleOnRN(scrollListTop, true);
-      springTo(translateY, active, end.target);
-    },
-    testID: 'drag-up-pan',
-  });
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetY([-8, 8])
+        .onStart(() => {
+          context.set({ y: translateY.get() });
+        })
+        .onUpdate((event) => {
+          // An expanded sheet whose list is scrolled leaves downward drags to the list.
+          if (active.get() && listOffset.get() > 0 && event.translationY > 0) return;
+          const next = dragUpdate(context.get().y, event.translationY, active.get(), H);
+          if (next !== null) translateY.set(next);
+        })
+        // eslint-disable-next-line react-hooks/refs -- runs on the animation thread, never during render
+        .onEnd(() => {
+          const end = dragEnd(translateY.get(), active.get(), H);
+          if (end.scrollListTop) scheduleOnRN(scrollListTop, true);
+          springTo(translateY, active, end.target);
+        })
+        .withTestId('drag-up-pan'),
+    [active, context, listOffset, scrollListTop, translateY],
+  );
+  const list = useMemo(() => Gesture.Native(), []);
+  const sheetPan = useMemo(() => pan.simultaneousWithExternalGesture(list), [pan, list]);
 
   const onScroll = useAnimatedScrollHandler({
     onScroll: (event) => {
