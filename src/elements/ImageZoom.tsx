@@ -2,9 +2,9 @@
 // double-taps to zoom into a point or back out. The maths live in
 // ./gestures/zoom; the worklets here read the animation values into a snapshot,
 // run a step and write back what it changed.
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { GestureDetector, useCompetingGestures, usePanGesture, usePinchGesture, useSimultaneousGestures, useTapGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   useAnimatedReaction,
@@ -37,6 +37,8 @@ export type ImageZoomProps = Omit<ViewProps, 'style' | 'onLayout'> & {
   onLayout?: (event: LayoutChangeEvent) => void;
   onZoomBegin?: () => void;
   onZoomEnd?: () => void;
+  /** An extra recognizer that runs together with the pan and the pinch. */
+  simultaneousGesture?: GestureType;
   children?: ReactNode;
 };
 
@@ -100,52 +102,39 @@ export function ImageZoom({
   onLayout,
   onZoomBegin,
   onZoomEnd,
+  simultaneousGesture,
   children,
   ...rest
 }: ImageZoomProps) {
   const v = useZoomValues();
 
-  const pan = usePanGesture({
-    onActivate: () => {
-      'worklet';
-      apply(v, panStart(snapshot(v)));
-    },
-    onUpdate: (e) => {
-      'worklet';
-      apply(v, panUpdate(snapshot(v), { translationX: e.translationX, translationY: e.translationY }));
-    },
-    onDeactivate: () => {
-      'worklet';
-      apply(v, panEnd(snapshot(v)));
-    },
-    testID: 'image-zoom-pan',
-  });
-  const pinch = usePinchGesture({
-    onActivate: () => {
-      'worklet';
-      apply(v, pinchStart(snapshot(v)));
-    },
-    onUpdate: (e) => {
-      'worklet';
-      apply(v, pinchUpdate(snapshot(v), { scale: e.scale, focalX: e.focalX, focalY: e.focalY, numberOfPointers: e.numberOfPointers }, minimumZoomScale, maximumZoomScale));
-    },
-    onDeactivate: () => {
-      'worklet';
-      apply(v, pinchEnd(snapshot(v)));
-    },
-    testID: 'image-zoom-pinch',
-  });
-  const tap = useTapGesture({
-    numberOfTaps: 2,
-    onDeactivate: (e) => {
-      'worklet';
-      if (!e.canceled) apply(v, doubleTap(snapshot(v), { x: e.x, y: e.y }, maximumZoomScale));
-    },
-    testID: 'image-zoom-double-tap',
-  });
-  // A double tap, or else the pan and the pinch together.
-  const together = useSimultaneousGestures(pan, pinch);
-  const gesture = useCompetingGestures(tap, together);
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .onStart(() => apply(v, panStart(snapshot(v))))
+      .onUpdate((e) => apply(v, panUpdate(snapshot(v), { translationX: e.translationX, translationY: e.translationY })))
+      .onEnd(() => apply(v, panEnd(snapshot(v))))
+      .withTestId('image-zoom-pan');
+    const pinch = Gesture.Pinch()
+      .onStart(() => apply(v, pinchStart(snapshot(v))))
+      .onUpdate((e) =>
+        apply(
+          v,
+          pinchUpdate(snapshot(v), { scale: e.scale, focalX: e.focalX, focalY: e.focalY, numberOfPointers: e.numberOfPointers }, minimumZoomScale, maximumZoomScale),
+        ),
+      )
+      .onEnd(() => apply(v, pinchEnd(snapshot(v))))
+      .withTestId('image-zoom-pinch');
+    const tap = Gesture.Tap()
+      .numberOfTaps(2)
+      .onEnd((e, success) => {
+        if (success) apply(v, doubleTap(snapshot(v), { x: e.x, y: e.y }, maximumZoomScale));
+      })
+      .withTestId('image-zoom-double-tap');
+    const together = simultaneousGesture ? Gesture.Simultaneous(pan, pinch, simultaneousGesture) : Gesture.Simultaneous(pan, pinch);
+    return Gesture.Race(tap, together);
+    // The shared values are stable; the arrangement follows only the range and the extra gesture.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [minimumZoomScale, maximumZoomScale, simultaneousGesture]);
 
   useAnimatedReaction(
     () => v.scale.get(),

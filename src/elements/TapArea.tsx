@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { GestureDetector, useTapGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { ACCENT } from '../core/theme';
 
@@ -52,15 +52,17 @@ export type TapAreaProps = {
  */
 export function TapArea({ onTap, testID, style, children, label, focusable = true }: TapAreaProps) {
   const [ring, setRing] = useState(false);
-  const tap = useTapGesture({
-    maxDistance: 10,
-    runOnJS: true,
-    // Ends without being cancelled: a tap that moved too far or was interrupted opens nothing.
-    onDeactivate: (event) => {
-      if (!event.canceled) onTap();
-    },
-    testID,
-  });
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .maxDistance(10)
+        .runOnJS(true)
+        .onEnd((_event, success) => {
+          if (success) onTap();
+        })
+        .withTestId(testID),
+    [onTap, testID],
+  );
   // The keyboard path is the browser's: a phone's view keeps its touches and focus as they were.
   const web = Platform.OS === 'web';
   const keyboard = useMemo(() => (label !== undefined && web ? keyboardTap(onTap, setRing) : undefined), [label, web, onTap]);
