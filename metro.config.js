@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,9 +10,16 @@ config.resolver.blockList = ['server', 'e2e', 'scripts'].map((dir) => new RegExp
 // The QR renderer's phone build draws an optional SVG logo through the SVG
 // library's CSS parser (css-tree, css-select, entities: ~200 KB of bytecode);
 // the app never passes a logo, so on phones that import resolves to nothing.
+//
+// The carousel's prebuilt web files carry worklets compiled by an older worklets
+// plugin, whose closures this Reanimated cannot track: on the web its items'
+// screen-reader state never followed a slide. Every platform bundles its source,
+// compiled with the app's own plugin (phones already resolve to it).
+const carouselSource = path.join(__dirname, 'node_modules/react-native-reanimated-carousel/src/index.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(`${'node_modules'}/react-native-qrcode-svg/`)) return { type: 'empty' };
+  if (moduleName === 'react-native-reanimated-carousel') return { type: 'sourceFile', filePath: carouselSource };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 module.exports = config;
