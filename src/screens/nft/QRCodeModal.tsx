@@ -8,8 +8,8 @@ import { ExpiredCodeIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';
 import { isNetworkFailure, pathOf, paths, useApi } from '../../services/api';
 import { idText, textOf, type Id, type PromoKey } from '../../services/records';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { ACCENT, P_16, P_20, P_24, PRIMARY } from '../../shell/theme';
+import type { RootNavigation } from '../../services/routes';
+import { ACCENT, P_16, P_20, P_24, PRIMARY } from '../../core/theme';
 import { Timer } from './Timer';
 
 // The QR encoder is fetched on the first opening of the window, never with the app's first chunk.
