@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_CLAIM_WINDOW_MS } from './claims';
 import { isBusyError, openDatabase, type DB } from './db';
-import { capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, type ServerLimits } from './limits';
+import { budgetListReads, capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, retryBusyWrites, type ServerLimits } from './limits';
 import type { NfcLimits } from './nfc/routes';
 import type { Ctx, PromoSettings } from './context';
 import { HttpError, sendError } from './http';
@@ -118,6 +118,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   capConnections(app.server, limits);
   app.decorate('vantyx', { db, identity, mode });
   const finishing = finishDeletions(app, db, identity);
+  // From here on a write never waits inside the driver: retryBusyWrites waits
+  // between tries instead, so other requests are answered meanwhile.
+  db.pragma('busy_timeout = 0');
+  retryBusyWrites(app, limits.writeWaitMs, isBusyError);
+  budgetListReads(app, limits);
 
   const allowed = new Set((options.corsOrigins ?? []).map((o) => o.replace(/\/$/, '')));
   await app.register(cors, {

@@ -4,6 +4,7 @@
 // (what one home or shop is given), so a client cannot multiply its quota by
 // taking more addresses of its own network.
 import type { Server } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isIPv4, isIPv6, type Socket } from 'node:net';
 
 export type ServerLimits = {
@@ -19,6 +20,11 @@ export type ServerLimits = {
   maxConnections: number;
   /** Open connections from one address (one /64 network for IPv6). */
   maxConnectionsPerAddress: number;
+  /** How long a write waits for another process's lock, ms, without holding up other requests; then 503. */
+  writeWaitMs: number;
+  /** List rows one address may read at once, and how many it is given back per second. */
+  listRowsBurst: number;
+  listRowsPerSecond: number;
 };
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -28,9 +34,16 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 800,
-  // Far below the global cap, so that 25 addresses (or /64 networks) holding
+  // Far below the global cap, so that 16 addresses (or /64 networks) holding
   // idle connections still cannot fill it.
-  maxConnectionsPerAddress: 32,
+  maxConnectionsPerAddress: 50,
+  writeWaitMs: 500,
+  // A row of a list page costs about 35 µs to read and send: one address may
+  // take a few big pages at once, then 2,000 rows a second (some 7 % of the
+  // event loop), while the app's own pages are 6 to 100 rows and its searches
+  // rarely fill their page of 1,000.
+  listRowsBurst: 10_000,
+  listRowsPerSecond: 2_000,
 };
 
 /** A whole number from the environment variable `name` (its value: `text`), or the fallback when unset; anything else stops the start. */
@@ -43,6 +56,8 @@ export function envNumber(name: string, text: string | undefined, fallback: numb
 
 export function limitsFromEnv(): Partial<ServerLimits> {
   return {
+    listRowsBurst: envNumber('VANTYX_LIST_ROWS_BURST', process.env.VANTYX_LIST_ROWS_BURST, DEFAULT_LIMITS.listRowsBurst, 1000, 100_000_000),
+    listRowsPerSecond: envNumber('VANTYX_LIST_ROWS_PER_SECOND', process.env.VANTYX_LIST_ROWS_PER_SECOND, DEFAULT_LIMITS.listRowsPerSecond, 1, 100_000_000),
     requestTimeoutMs: envNumber('VANTYX_REQUEST_TIMEOUT_MS', process.env.VANTYX_REQUEST_TIMEOUT_MS, DEFAULT_LIMITS.requestTimeoutMs, 1000, 600_000),
     maxConnections: envNumber('VANTYX_MAX_CONNECTIONS', process.env.VANTYX_MAX_CONNECTIONS, DEFAULT_LIMITS.maxConnections, 1, 1_000_000),
     headersTimeoutMs: envNumber('VANTYX_HEADERS_TIMEOUT_MS', process.env.VANTYX_HEADERS_TIMEOUT_MS, DEFAULT_LIMITS.headersTimeoutMs, 500, 600_000),
@@ -232,4 +247,82 @@ export class LeakyBucket {
 /** Whole seconds for a `Retry-After` header, at least 1. */
 export function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
+}
+
+// The list endpoints, whose cost grows with the rows they answer.
+const LIST_ROUTES = new Set([
+  '/v1/mobile/partners',
+  '/v1/mobile/collections',
+  '/v1/mobile/sets',
+  '/v1/mobile/tokens',
+  '/v1/mobile/votedPartners',
+  '/v1/mobile/votedCollections',
+  '/v1/mobile/votedSets',
+  '/v1/mobile/lastVoted',
+  '/v1/mobile/lastScanned',
+  '/v1/mobile/myNFTs',
+  '/v1/promo-codes/packages',
+]);
+
+function rowsOf(payload: unknown): number {
+  if (Array.isArray(payload)) return payload.length;
+  if (payload && typeof payload === 'object') {
+    let rows = 0;
+    for (const value of Object.values(payload)) if (Array.isArray(value)) rows += value.length;
+    return rows;
+  }
+  return 0;
+}
+
+/**
+ * A budget of list rows per client group: every list answer is charged its
+ * rows, and a group that used up its budget gets 429 with the real wait until
+ * it has room again, so one reader pulling big pages cannot take the event
+ * loop from everyone else. Other requests are never charged or refused.
+ */
+export function budgetListReads(app: FastifyInstance, limits: Pick<ServerLimits, 'listRowsBurst' | 'listRowsPerSecond'>, now: () => number = Date.now): void {
+  const budget = new LeakyBucket(limits.listRowsBurst, limits.listRowsPerSecond * 60, now);
+  const isList = (request: FastifyRequest) => request.method === 'GET' && LIST_ROUTES.has(request.routeOptions.url ?? '');
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isList(request)) return;
+    const waitMs = budget.retryAfterMs(clientGroup(request.ip));
+    if (waitMs > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', retryAfterSeconds(waitMs))
+        .type('application/json; charset=utf-8')
+        .send({ detail: 'Too many list reads from this address; try again in a moment' });
+    }
+  });
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (isList(request) && reply.statusCode === 200) budget.add(clientGroup(request.ip), rowsOf(payload));
+    return payload;
+  });
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lets a request whose write met another process's lock try again a little
+ * later, up to `writeWaitMs`, instead of waiting inside the (synchronous)
+ * driver: the event loop stays free, so reads and other requests go on being
+ * answered meanwhile. The database connection is opened with no busy wait of
+ * its own. Handlers write in single transactions or idempotent steps, so
+ * running one again is safe.
+ */
+export function retryBusyWrites(app: FastifyInstance, writeWaitMs: number, isBusy: (error: unknown) => boolean): void {
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler as (this: unknown, request: FastifyRequest, reply: FastifyReply) => unknown;
+    route.handler = async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
+      const deadline = Date.now() + writeWaitMs;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await handler.call(this, request, reply);
+        } catch (error) {
+          if (!isBusy(error) || reply.sent || Date.now() >= deadline) throw error;
+          await pause(Math.min(25, 2 ** attempt, Math.max(1, deadline - Date.now())));
+        }
+      }
+    } as typeof route.handler;
+  });
 }
