@@ -5,7 +5,7 @@
 // screen. Heavier parts one screen alone needs (the scan sheet, carousels,
 // zoom, QR renderer, claim window, analytics) are chunks imported from in
 // here, so they load on first use and carry only what this chunk lacks
-// (scripts/patch-expo-serializer.cjs). Import it only through `loadDeferred`
+// (granular chunking, app.config.ts). Import it only through `loadDeferred`
 // (src/core/deferred.tsx); src/shell/deferredChunk.ts names it.
 export { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './assets/tabs/icons';
 export { ErrorIcon, SuccessIcon } from './assets/notice/icons';
