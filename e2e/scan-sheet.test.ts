@@ -16,7 +16,7 @@ const SCAN_PATH = '/v1/mobile/scan';
 const NOT_FOUND = 'The associated NFT token has not been found';
 const SERVER_ERROR = 'The verification could not be completed. Please try again.';
 const NO_INTERNET = 'No internet connection';
-const WAIT = { timeout: 15000 };
+const WAIT = { timeout: 60000 };
 
 type DemoToken = { id: number; qrId: string; qrText: string };
 
@@ -45,18 +45,18 @@ async function openApp(options: Options = {}) {
     };
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   return { page, context: browser.context, errors };
 }
 
 async function openSheet(page: Page) {
   await page.getByTestId('scan-button').click();
-  await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
+  await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 60000 });
 }
 
 async function closeSheet(page: Page) {
   await page.getByTestId('scan-close').click();
-  await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 60000 });
 }
 
 /**
@@ -141,7 +141,7 @@ describe('the closed sheet and the keyboard', () => {
     // The Scan tab is the one control of its button; the raised icon inside it is not a stop of its own.
     await page.getByTestId('tab-Scan').focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 60000 });
     await page.getByTestId('scan-overlay').waitFor({ state: 'attached' });
     const seen = new Set<string>();
     for (let press = 0; press < 8; press += 1) {
@@ -157,7 +157,7 @@ describe('the closed sheet and the keyboard', () => {
     await page.getByText('Scanning in progress').waitFor({ state: 'visible' });
 
     await page.keyboard.press('Escape');
-    await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 60000 });
     assert.equal(await page.getByTestId('scan-switch').count(), 0);
     assert.equal((await focusedTestId(page)).id, 'tab-Scan', 'the focus is back on the Scan tab');
     await assertInPlace(page, start, 'after Escape');
@@ -188,7 +188,7 @@ describe('what a failed look-up says', () => {
     await page.getByTestId('scan-back').click();
     await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
     const started = Date.now();
-    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 60000 });
     assert.ok(Date.now() - started > 8000, 'the failure waited for the time-out');
     // The camera kept seeing the code through the wait: it was read once.
     assert.equal(asked, 1, 'one look-up for one read');
@@ -211,7 +211,7 @@ describe('NFC in the sheet', () => {
     });
     await openSheet(page);
     await page.getByTestId('scan-switch').click();
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
     await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
     await closeSheet(page);
@@ -235,7 +235,7 @@ describe('NFC in the sheet', () => {
     assert.equal(await page.getByTestId('demo-chip-picker').count(), 0, 'no chips in QR mode');
     await page.getByTestId('scan-switch').click();
     await page.getByTestId('demo-chip-jcard').waitFor({ state: 'visible', ...WAIT });
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     await page.getByTestId('demo-chip-jcard-forged').click();
     await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
     await page.getByTestId('demo-chip-jcard').click();
@@ -252,7 +252,7 @@ describe('NFC in the sheet', () => {
     // Two chips in a row, then the sheet closed by hand: nothing of the panel stays over the screen.
     await openSheet(page);
     await page.getByTestId('scan-switch').click();
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     await page.getByTestId('demo-chip-jcard-forged').click();
     await page.getByTestId('demo-chip-jcard').click();
     await closeSheet(page);

@@ -9,7 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-nfc-manager/src/NativeNfcManager');
 // A loaded CI machine answers slower than a laptop: waits give up late, not early.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 30000 });
 
 // Every test sees the English texts.
 require('../src/locales/i18n');

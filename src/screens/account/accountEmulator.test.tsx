@@ -37,7 +37,6 @@ afterEach(async () => {
   await logout();
 });
 
-jest.setTimeout(60000);
 
 it('creates an account, signs it in and lands on Home', async () => {
   const email = uniqueEmail();

@@ -4,7 +4,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import { Alert, Text } from 'react-native';
 
@@ -23,12 +23,10 @@ const { QueryProvider } = require('../../services/queries') as typeof import('..
 const { ToastContextProvider } = require('../../shell/toast') as typeof import('../../shell/toast');
 const screens = require('./index') as typeof import('./index');
 
-// A shared machine can take its time over the first answers of a fresh backend.
-configure({ asyncUtilTimeout: 10000 });
-jest.setTimeout(60000);
 
 let server: FastifyInstance;
 let requests: string[];
+let inFlight = 0;
 const realFetch = global.fetch;
 
 beforeAll(async () => {
@@ -44,9 +42,28 @@ beforeEach(() => {
   requests = [];
   global.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
     requests.push(decodeURIComponent(String(url).slice(mockTarget.apiURL.length)));
-    return realFetch(url, init);
+    inFlight += 1;
+    try {
+      // The whole answer is read here, so that none is still arriving once the count is back to 0.
+      const answer = await realFetch(url, init);
+      const body = await answer.arrayBuffer();
+      return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
+    } finally {
+      inFlight -= 1;
+    }
   }) as typeof fetch;
 });
+
+/**
+ * Waits inside act until every request the screens sent is answered and its
+ * answer applied: the end of a test whose screens ask again on focus.
+ */
+async function settle() {
+  await act(async () => {
+    while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<NoTabsStackParamList>();
@@ -100,8 +117,8 @@ async function setRecord(id: number): Promise<SetAnswer> {
 
 describe('set details', () => {
   it('asks for the set and its siblings together, never lists the set itself, and reuses the screen for a related set', async () => {
-    mount();
     const two = await setRecord(2);
+    mount();
     await open({ screen: 'SetDetails', params: { set: { id: 2, name: 'From the tile', collection: { id: 1 } } } });
     expect(screen.getByText('From the tile')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(two.name)).toBeTruthy());
@@ -128,16 +145,17 @@ describe('set details', () => {
     expect(setNames()).not.toContain(nextName);
     // One entry on the stack: back leaves the set screens.
     expect(navigation.getRootState()?.routes.find((r) => r.name === 'NoTabs')?.state?.routes ?? []).toHaveLength(1);
+    await settle();
   });
 
   it('shows the route record and an empty list when the backend fails, and opens the issuer and the full list', async () => {
+    const seven = await setRecord(7);
     mount();
     await open({ screen: 'SetDetails', params: { set: { id: 999999, name: 'Gone', collection: { id: 1 }, setImages: 'none' as never } } });
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(() => expect(heartDisabled()).toBe(true));
     expect(screen.getByText('Gone')).toBeTruthy();
 
-    const seven = await setRecord(7);
     await open({ screen: 'SetDetails', params: { set: { id: 7, collection: { id: seven.collection.id } } } });
     await waitFor(() => expect(screen.getByText(seven.name)).toBeTruthy());
     await waitFor(() => expect(screen.queryAllByTestId('set-tile').length).toBeGreaterThan(0));
@@ -146,6 +164,7 @@ describe('set details', () => {
     fireEvent.press(screen.getByTestId('related-title'));
     expect(current()).toBe('CollectionSets');
     expect(screen.getByTestId('probe-CollectionSets').props.children).toBe(JSON.stringify({ collectionId: seven.collection.id }));
+    await settle();
   });
 });
 
@@ -165,6 +184,7 @@ describe('collection details', () => {
     await waitFor(() => expect(current()).toBe('PartnerDetails'));
     fireEvent.press(screen.getAllByTestId('go-back-button').at(-1)!);
     await waitFor(() => expect(current()).toBe('CollectionDetails'));
+    await settle();
   });
 });
 
@@ -185,6 +205,7 @@ describe('partner details', () => {
     // Opened from the brand list: back goes to the brand list.
     fireEvent.press(screen.getByTestId('go-back-button'));
     expect(current()).toBe('Partners');
+    await settle();
   });
 
   it('a hidden brand cannot be liked; a brand with collections lists them with its "ALL >" link and a signed-out heart asks for an account', async () => {
@@ -211,5 +232,6 @@ describe('partner details', () => {
     fireEvent.press(within(title).getByText('ALL >'));
     expect(current()).toBe('PartnerCollections');
     expect(screen.getByTestId('probe-PartnerCollections').props.children).toBe(JSON.stringify({ partnerId: 1 }));
+    await settle();
   });
 });

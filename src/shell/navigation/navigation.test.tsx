@@ -6,6 +6,7 @@ import { BackHandler, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScanModalContextProvider, useScanModal } from '../../scan/ScanModalContext';
+import { loadDeferred } from '../deferred';
 import { HOME_FIRST_STATE } from './homeFirst';
 import { linking, resetLinking } from './linking';
 import { TAB_LABEL_MAX_SCALE, Tabs } from './Tabs';
@@ -94,6 +95,10 @@ function pressHardwareBack(): boolean {
   });
   return consumed;
 }
+
+// The tab bar's signs come with the deferred chunk: fetched here up front, it
+// does not arrive in the middle of a test, outside its act().
+beforeAll(() => loadDeferred());
 
 beforeEach(() => {
   jest.useFakeTimers();
