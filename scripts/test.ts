@@ -1,7 +1,8 @@
 // Every check of the project, side by side within the machine's cores and
 // memory: types, lint, unit and component tests, the backend tests, the
 // web/Android/iOS bundle exports, the native projects, the browser journeys
-// (one file per step, each with its own stack on free ports) and the bench.
+// (one file per step, each with its own stack and emulator on free ports) and
+// the bench.
 // Each step writes its output to its own log; the end prints every step's
 // time, and the name and log of each one that failed.
 //
@@ -56,9 +57,9 @@ function availableMemoryMb(): number {
 const cores = Math.floor(positive(process.env.VANTYX_TEST_CORES) ?? os.availableParallelism());
 const memoryMb = Math.floor(positive(process.env.VANTYX_TEST_MEMORY_MB) ?? availableMemoryMb() * 0.85);
 const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(high, Math.floor(value)));
-// Jest's workers take about a core and 700 MB each; a third of the machine
-// leaves room for the exports and journeys that run beside it.
-const jestWorkers = clamp(Math.min(cores / 3, memoryMb / 4 / 700), 1, 6);
+// Jest is the longest step: its workers (about a core and 500 MB each) get a
+// third of the machine, the exports and journeys beside it the rest.
+const jestWorkers = clamp(Math.min(cores / 3, memoryMb / 3 / 500), 1, 6);
 const bundlerWorkers = clamp(cores / 5, 1, 4);
 
 const logDir = path.join(ROOT, 'dist', 'test-logs');
@@ -104,7 +105,7 @@ function steps(): Step[] {
   const web = testWebAddresses();
   const bundleEnv = { EXPO_PUBLIC_API_URL: web.apiUrl, EXPO_PUBLIC_AUTH_EMULATOR_URL: web.authUrl };
   const list: Step[] = [
-    { name: 'jest', command: [bin('jest'), '--ci', `--maxWorkers=${jestWorkers}`], cores: jestWorkers + 1, memoryMb: 700 * jestWorkers + 500 },
+    { name: 'jest', command: [bin('jest'), '--ci', `--maxWorkers=${jestWorkers}`], cores: jestWorkers + 1, memoryMb: 500 * jestWorkers + 500 },
     exportStep('web export', 'web', webDir, bundleEnv),
     exportStep('android bundle', 'android', 'dist/android', bundleEnv),
     exportStep('ios bundle', 'ios', 'dist/ios', bundleEnv),
@@ -123,8 +124,17 @@ function steps(): Step[] {
     .filter((file) => file.endsWith('.test.ts'))
     .sort();
   for (const file of journeys) {
-    // The stack, the browser and the test process.
-    list.push({ name: `journey ${file.replace(/\.test\.ts$/, '')}`, command: [bin('tsx'), '--test', path.join('e2e', file)], env: { VANTYX_E2E_WEB_DIR: webDir }, needs: ['web export'], cores: 2, memoryMb: 1000 });
+    // Each file's stack starts an Auth emulator of its own (no shared emulator named): no
+    // journey's sign-ins, demo-account refreshes or sessions reach another's.
+    // Its cores and memory: the stack, the emulator, the browser and the test process.
+    list.push({
+      name: `journey ${file.replace(/\.test\.ts$/, '')}`,
+      command: [bin('tsx'), '--test', path.join('e2e', file)],
+      env: { VANTYX_E2E_WEB_DIR: webDir, FIREBASE_AUTH_EMULATOR_HOST: '' },
+      needs: ['web export'],
+      cores: 3,
+      memoryMb: 1200,
+    });
   }
   // The speed figures are printed, not judged: the step fails only if the bench cannot run.
   list.push({
@@ -217,7 +227,7 @@ async function main(): Promise<number> {
   const started = performance.now();
   console.log(`running ${all.length} steps on ${cores} cores and ${(memoryMb / 1024).toFixed(1)} GB (Jest with ${jestWorkers} workers); logs in ${path.relative(ROOT, logDir)}/`);
 
-  // One Auth emulator serves Jest, the backend tests and the journeys.
+  // One Auth emulator serves Jest and the backend tests.
   let emulator: AuthEmulator;
   try {
     emulator = await startAuthEmulator({ port: positive(process.env.VANTYX_TEST_AUTH_PORT) });
