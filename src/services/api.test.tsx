@@ -10,7 +10,7 @@ import { deferred, json, refusedURL, startTestServer, type Reply, type TestServe
 const ORDINARY_TIMEOUT = 30000;
 const SHORT_TIMEOUT = 1500;
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: ORDINARY_TIMEOUT };
-jest.mock('../shell/config', () => ({
+jest.mock('../core/config', () => ({
   get config() {
     return mockConfig;
   },
