@@ -13,7 +13,7 @@ jest.mock('react-native-nfc-manager/src/NativeNfcManager');
 // tick, in which an answer or a library timer could update a screen outside act().
 afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
 // A loaded CI machine answers slower than a laptop: waits give up late, not early.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 30000 });
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 60000 });
 
 // Every test sees the English texts.
 require('../src/locales/i18n');

@@ -6,4 +6,4 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/install-system-deps.sh || { echo "could not install the browser and media tools"; exit 1; }
-exec node_modules/.bin/tsx scripts/test.ts
+exec node --import tsx scripts/test.ts

@@ -62,6 +62,17 @@ const clamp = (value: number, low: number, high: number) => Math.max(low, Math.m
 const jestWorkers = clamp(Math.min(cores / 3, memoryMb / 3 / 500), 1, 6);
 const bundlerWorkers = clamp(cores / 5, 1, 4);
 
+/**
+ * The cores this run may fill: the share, less what others keep busy (the
+ * load beyond this run's own steps), so that runs sharing a machine leave each
+ * other room; never below two thirds of the share (Jest and the web export
+ * side by side).
+ */
+function coresFree(usedCores: number): number {
+  const others = Math.max(0, os.loadavg()[0] - usedCores);
+  return Math.max(Math.ceil((cores * 2) / 3), Math.floor(cores - others));
+}
+
 const logDir = path.join(ROOT, 'dist', 'test-logs');
 const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 
@@ -164,15 +175,24 @@ function selected(all: Step[]): Step[] {
 }
 
 const running = new Map<string, ChildProcess>();
+let stopping = false;
 
-function stopAll() {
+function signalAll(signal: NodeJS.Signals) {
   for (const child of running.values()) {
     try {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      // Each step leads a process group of its own: this reaches its browsers and servers too.
+      if (child.pid) process.kill(-child.pid, signal);
     } catch {
       /* already gone */
     }
   }
+}
+
+/** Ends every running step (what does not end on SIGTERM within 5 s is killed) and starts no more. */
+function stopAll() {
+  stopping = true;
+  signalAll('SIGTERM');
+  setTimeout(() => signalAll('SIGKILL'), 5000).unref();
 }
 
 function run(step: Step, env: NodeJS.ProcessEnv, tmpRoot: string): Promise<Outcome> {
@@ -250,6 +270,9 @@ async function main(): Promise<number> {
   const active = new Set<Promise<void>>();
   try {
     while (pending.length > 0 || active.size > 0) {
+      if (stopping) {
+        for (const step of pending.splice(0)) outcomes.set(step.name, { status: 'skipped', seconds: 0, log: '', note: 'stopped' });
+      }
       for (const step of [...pending]) {
         const needs = step.needs ?? [];
         const blocked = needs.find((name) => outcomes.has(name) && !['ok', 'cached'].includes(outcomes.get(name)!.status));
@@ -261,7 +284,7 @@ async function main(): Promise<number> {
         }
         if (!needs.every((name) => outcomes.has(name))) continue;
         // Within the machine's share, or alone when it is bigger than the share.
-        const fits = (usedCores + step.cores <= cores && usedMemory + step.memoryMb <= memoryMb) || active.size === 0;
+        const fits = (usedCores + step.cores <= coresFree(usedCores) && usedMemory + step.memoryMb <= memoryMb) || active.size === 0;
         if (!fits) continue;
         pending.splice(pending.indexOf(step), 1);
         usedCores += step.cores;
@@ -308,10 +331,11 @@ async function main(): Promise<number> {
   return 0;
 }
 
+// Interrupted: the running steps end, the rest are not started, and the summary still prints.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    console.log(`\n${signal}: stopping`);
     stopAll();
-    process.exitCode = 130;
   });
 }
 

@@ -115,10 +115,19 @@ async function setRecord(id: number): Promise<SetAnswer> {
   return (await (await realFetch(`${mockTarget.apiURL}v1/mobile/sets/${id}`)).json()) as SetAnswer;
 }
 
+/** The backend's own record of a set, read while the mounted screens may still be settling (inside act). */
+async function backendRecord(id: number): Promise<SetAnswer> {
+  let record: SetAnswer | undefined;
+  await act(async () => {
+    record = await setRecord(id);
+  });
+  return record!;
+}
+
 describe('set details', () => {
   it('asks for the set and its siblings together, never lists the set itself, and reuses the screen for a related set', async () => {
-    const two = await setRecord(2);
     mount();
+    const two = await backendRecord(2);
     await open({ screen: 'SetDetails', params: { set: { id: 2, name: 'From the tile', collection: { id: 1 } } } });
     expect(screen.getByText('From the tile')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(two.name)).toBeTruthy());
@@ -149,13 +158,13 @@ describe('set details', () => {
   });
 
   it('shows the route record and an empty list when the backend fails, and opens the issuer and the full list', async () => {
-    const seven = await setRecord(7);
     mount();
     await open({ screen: 'SetDetails', params: { set: { id: 999999, name: 'Gone', collection: { id: 1 }, setImages: 'none' as never } } });
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(() => expect(heartDisabled()).toBe(true));
     expect(screen.getByText('Gone')).toBeTruthy();
 
+    const seven = await backendRecord(7);
     await open({ screen: 'SetDetails', params: { set: { id: 7, collection: { id: seven.collection.id } } } });
     await waitFor(() => expect(screen.getByText(seven.name)).toBeTruthy());
     await waitFor(() => expect(screen.queryAllByTestId('set-tile').length).toBeGreaterThan(0));
