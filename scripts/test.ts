@@ -73,6 +73,16 @@ function coresFree(usedCores: number): number {
   return Math.max(Math.ceil((cores * 2) / 3), Math.floor(cores - others));
 }
 
+/**
+ * The memory this run may fill: the share found at the start, or more once
+ * other work has freed some (what is available now plus this run's own
+ * reservations), unless VANTYX_TEST_MEMORY_MB fixes it.
+ */
+function memoryFree(usedMemory: number): number {
+  if (positive(process.env.VANTYX_TEST_MEMORY_MB)) return memoryMb;
+  return Math.max(memoryMb, Math.floor(availableMemoryMb() * 0.85) + usedMemory);
+}
+
 const logDir = path.join(ROOT, 'dist', 'test-logs');
 const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 
@@ -284,7 +294,7 @@ async function main(): Promise<number> {
         }
         if (!needs.every((name) => outcomes.has(name))) continue;
         // Within the machine's share, or alone when it is bigger than the share.
-        const fits = (usedCores + step.cores <= coresFree(usedCores) && usedMemory + step.memoryMb <= memoryMb) || active.size === 0;
+        const fits = (usedCores + step.cores <= coresFree(usedCores) && usedMemory + step.memoryMb <= memoryFree(usedMemory)) || active.size === 0;
         if (!fits) continue;
         pending.splice(pending.indexOf(step), 1);
         usedCores += step.cores;
