@@ -27,6 +27,8 @@ const screens = require('./index') as typeof import('./index');
 let server: FastifyInstance;
 let requests: string[];
 let inFlight = 0;
+/** While set, the screens' requests wait for it: what a screen shows before its answers. */
+let hold: Promise<void> | undefined;
 const realFetch = global.fetch;
 
 beforeAll(async () => {
@@ -40,10 +42,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   requests = [];
+  hold = undefined;
   global.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
     requests.push(decodeURIComponent(String(url).slice(mockTarget.apiURL.length)));
     inFlight += 1;
     try {
+      await hold;
       // The whole answer is read here, so that none is still arriving once the count is back to 0.
       const answer = await realFetch(url, init);
       const body = await answer.arrayBuffer();
@@ -128,8 +132,12 @@ describe('set details', () => {
   it('asks for the set and its siblings together, never lists the set itself, and reuses the screen for a related set', async () => {
     mount();
     const two = await backendRecord(2);
+    let answer = () => {};
+    hold = new Promise((resolve) => (answer = resolve));
     await open({ screen: 'SetDetails', params: { set: { id: 2, name: 'From the tile', collection: { id: 1 } } } });
     expect(screen.getByText('From the tile')).toBeTruthy();
+    hold = undefined;
+    answer();
     await waitFor(() => expect(screen.getByText(two.name)).toBeTruthy());
     await waitFor(() => expect(setNames()).toHaveLength(6));
     expect(requests).toEqual(
