@@ -100,9 +100,10 @@ function focusedTestId(page: Page) {
 /** Fulfils the scan look-up as `answer` says, once per request. */
 type ScanAnswer = (route: Route) => Promise<void>;
 
-function routeScan(page: Page) {
+async function routeScan(page: Page) {
   let answer: ScanAnswer = (route) => route.continue();
-  void page.route(`**${SCAN_PATH}?*`, (route) => answer(route));
+  // Installed before the sheet opens: a look-up sent before it would reach the real backend.
+  await page.route(`**${SCAN_PATH}?*`, (route) => answer(route));
   return (next: ScanAnswer) => {
     answer = next;
   };
@@ -170,7 +171,7 @@ describe('the closed sheet and the keyboard', () => {
 describe('what a failed look-up says', () => {
   test('a server failure and a silent server do not read as "not found"; a refusal does', async () => {
     const { page } = await openApp({ camera: qrClip('qr-token', demoToken.qrText) });
-    const answerWith = routeScan(page);
+    const answerWith = await routeScan(page);
 
     answerWith((route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ detail: 'Internal server error' }) }));
     await openSheet(page);
@@ -204,7 +205,7 @@ describe('what a failed look-up says', () => {
 describe('NFC in the sheet', () => {
   test('a scan closed during verification leaves the reopened sheet idle, and still opens its token', async () => {
     const { page } = await openApp({ cameraAllowed: false });
-    const answerWith = routeScan(page);
+    const answerWith = await routeScan(page);
     answerWith(async (route) => {
       await new Promise((done) => setTimeout(done, 4000));
       await route.continue();
