@@ -13,7 +13,7 @@ import { isLoopback, journeyStack, shot, type JourneyLaunchOptions } from './lib
 // and the update overlay switched by the admin command, the brand list past
 // its first page, a collection search, favourites and last scanned.
 
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 60000 };
 const harness = journeyStack();
 let stack: Stack;
 

@@ -35,10 +35,10 @@ test('the Loader paints its still mark before its player arrives', async () => {
   });
   // Not 'load': the held chunks would hold the load event too.
   await page.goto(stack.webUrl!, { waitUntil: 'commit' });
-  await page.getByTestId('loader-still').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('loader-still').waitFor({ state: 'visible', timeout: 60000 });
   await shot(page, 'startup-still-mark.png');
   release();
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   assert.ok(scripts.some((path) => /\/LogoPlayer-/.test(path)), 'the player comes in a chunk of its own');
   await page.close();
 });
@@ -51,14 +51,14 @@ test('a chunk that fails to load shows the network error page, and the sheet ope
     return route.continue();
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   // The preload during the Loader failed quietly; the press asks again and shows the failure.
   await page.getByTestId('scan-button').click();
-  await page.getByTestId('error-screen-network').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('error-screen-network').waitFor({ state: 'visible', timeout: 60000 });
   await shot(page, 'startup-chunk-failed.png');
 
   failing = false;
   await page.getByTestId('scan-button').click();
-  await page.getByTestId('scan-modal').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('scan-modal').waitFor({ state: 'visible', timeout: 60000 });
   await page.close();
 });

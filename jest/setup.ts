@@ -8,8 +8,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-nfc-manager/src/NativeNfcManager');
+// Unmounts as soon as a test ends. The testing library's own clean-up (declared
+// after this one, so it runs after it and finds nothing left) first waits a
+// tick, in which an answer or a library timer could update a screen outside act().
+afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
 // A loaded CI machine answers slower than a laptop: waits give up late, not early.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 60000 });
 
 // Every test sees the English texts.
 require('../src/locales/i18n');

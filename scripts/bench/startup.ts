@@ -1,8 +1,8 @@
 // Start-up of the web build against a navigation-only app of the same
 // versions (scripts/bench/nav-only), cold starts in headless Chromium with the
 // cache off, plus the Hermes bytecode of both Android bundles.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/lib/browser';
 import { serveStatic } from '../../e2e/lib/static';
-import { startStack } from '../lib/stack';
+import { startStack, testWebAddresses } from '../lib/stack';
 import { bundleParts } from './bundleParts';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -31,11 +31,16 @@ export interface StartupFigures {
   firstChunk: string;
 }
 
-function exportBuild(cwd: string, platform: 'web' | 'android', out: string, env: Record<string, string> = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...(platform === 'web' ? ['--source-maps'] : [])], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
+function exportBuild(cwd: string, platform: 'web' | 'android', out: string, env: Record<string, string> = {}): Promise<void> {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...(platform === 'web' ? ['--source-maps'] : [])];
+  // Its own temporary folder: side by side, one export's --clear would wipe the other's bundler cache.
+  const tmp = `${out}-tmp`;
+  mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve, reject) => {
+    execFile('npx', args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env }, maxBuffer: 64 * 1024 * 1024 }, (error, _stdout, stderr) => {
+      if (error) reject(new Error(`expo export --platform ${platform} failed: ${stderr.slice(-2000)}`));
+      else resolve();
+    });
   });
 }
 
@@ -203,13 +208,26 @@ const ms = (value?: number) => (unmeasured(value) ? '—' : `${value.toFixed(0)}
 
 export async function benchStartup(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'vantyx-startup-'));
-  const apiPort = Number(process.env.VANTYX_BENCH_API_PORT ?? 18790);
+  // `npm test` hands over the builds it has already exported (the shared web
+  // build, exported with testWebAddresses(), and the Android bundle).
+  const givenWeb = process.env.VANTYX_BENCH_WEB_DIR;
+  const givenAndroid = process.env.VANTYX_BENCH_ANDROID_DIR;
+  const builtFor = givenWeb
+    ? testWebAddresses()
+    : { apiUrl: `http://127.0.0.1:${Number(process.env.VANTYX_BENCH_API_PORT ?? 18790)}/`, authUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL || undefined };
   try {
-    const dirs = { appWeb: path.join(work, 'app-web'), appAndroid: path.join(work, 'app-android'), navWeb: path.join(work, 'nav-web'), navAndroid: path.join(work, 'nav-android') };
-    exportBuild(FIXTURE, 'web', dirs.navWeb);
-    exportBuild(FIXTURE, 'android', dirs.navAndroid);
-    exportBuild(ROOT, 'android', dirs.appAndroid);
-    exportBuild(ROOT, 'web', dirs.appWeb, { EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/` });
+    const dirs = {
+      appWeb: givenWeb ? path.resolve(givenWeb) : path.join(work, 'app-web'),
+      appAndroid: givenAndroid ? path.resolve(givenAndroid) : path.join(work, 'app-android'),
+      navWeb: path.join(work, 'nav-web'),
+      navAndroid: path.join(work, 'nav-android'),
+    };
+    await Promise.all([
+      exportBuild(FIXTURE, 'web', dirs.navWeb),
+      exportBuild(FIXTURE, 'android', dirs.navAndroid),
+      givenAndroid ? undefined : exportBuild(ROOT, 'android', dirs.appAndroid),
+      givenWeb ? undefined : exportBuild(ROOT, 'web', dirs.appWeb, { EXPO_PUBLIC_API_URL: builtFor.apiUrl }),
+    ]);
 
     const navServer = await serveStatic(dirs.navWeb);
     let nav: StartupFigures;
@@ -218,7 +236,11 @@ export async function benchStartup(): Promise<void> {
     } finally {
       await navServer.close();
     }
-    const stack = await startStack({ apiPort, webDir: dirs.appWeb, webPort: 0 });
+    const stack = await startStack({
+      webDir: dirs.appWeb,
+      webPort: 0,
+      webBuiltFor: builtFor,
+    });
     let app: StartupFigures;
     try {
       app = await measure(stack.webUrl ?? '', dirs.appWeb, dirs.appAndroid, true);

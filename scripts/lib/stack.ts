@@ -11,12 +11,31 @@ import { demoPassword, DEMO_ACCOUNTS, ensureDemoAccounts } from '../../server/se
 import { serveStatic } from '../../e2e/lib/static';
 import { startAuthEmulator, type AuthEmulator } from './emulator';
 
+/**
+ * The backend and Auth emulator addresses that the shared test web build is
+ * exported with (EXPO_PUBLIC_API_URL, EXPO_PUBLIC_AUTH_EMULATOR_URL). Nothing
+ * listens there: a stack given them as `webBuiltFor` serves the build with its
+ * own addresses in their place.
+ */
+export function testWebAddresses(env: Record<string, string | undefined> = process.env): { apiUrl: string; authUrl: string } {
+  return {
+    apiUrl: `http://127.0.0.1:${Number(env.VANTYX_E2E_API_PORT || 18788)}/`,
+    authUrl: `http://127.0.0.1:${Number(env.VANTYX_E2E_AUTH_PORT || 19099)}`,
+  };
+}
+
 export type StackOptions = {
   apiPort?: number;
   authPort?: number;
   /** An exported web build to serve; no web server without it. */
   webDir?: string;
   webPort?: number;
+  /**
+   * The backend and Auth emulator addresses the web build was exported with;
+   * the static server swaps them for this stack's, so that one build serves
+   * stacks on any ports.
+   */
+  webBuiltFor?: { apiUrl: string; authUrl?: string };
   logger?: boolean;
 };
 
@@ -71,16 +90,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const address = app.server.address();
     const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
 
+    const apiUrl = `http://127.0.0.1:${apiPort}/`;
+    const authUrl = `http://${authHost}`;
     let webUrl: string | null = null;
     if (options.webDir) {
-      const web = await serveStatic(options.webDir, options.webPort ?? 0);
+      const built = options.webBuiltFor;
+      const replace = built ? [{ from: built.apiUrl, to: apiUrl }, ...(built.authUrl ? [{ from: built.authUrl, to: authUrl }] : [])] : [];
+      const web = await serveStatic(options.webDir, options.webPort ?? 0, replace);
       webUrl = web.url;
       cleanups.push(() => web.close());
     }
 
     return {
-      apiUrl: `http://127.0.0.1:${apiPort}/`,
-      authUrl: `http://${authHost}`,
+      apiUrl,
+      authUrl,
       authHost,
       webUrl,
       app,

@@ -6,7 +6,10 @@ import { setTokenSource } from './identity';
 import { deferred, json, refusedURL, startTestServer, type Reply, type TestServer } from './testing/httpServer';
 
 // Wide enough for a loaded CI machine: the first exchange also pays for loading fetch.
-const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 1500 };
+// Ordinary requests get a budget a loaded machine keeps; the time-out cases set a short one.
+const ORDINARY_TIMEOUT = 30000;
+const SHORT_TIMEOUT = 1500;
+const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: ORDINARY_TIMEOUT };
 jest.mock('../core/config', () => ({
   get config() {
     return mockConfig;
@@ -29,6 +32,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   mockConfig.apiURL = server.url;
+  mockConfig.apiTimeout = ORDINARY_TIMEOUT;
   server.requests.length = 0;
   server.setHandler(() => json({}));
   mockNavigate.mockReset();
@@ -67,6 +71,7 @@ describe('customFetch outcomes', () => {
   });
 
   it('aborts when no status arrives within apiTimeout', async () => {
+    mockConfig.apiTimeout = SHORT_TIMEOUT;
     const aborted = deferred<void>();
     server.setHandler((_request, { res }) => {
       // Answer only once the client has given up.
@@ -80,10 +85,12 @@ describe('customFetch outcomes', () => {
   });
 
   it('lets a slow body finish once the status is in', async () => {
+    // Long enough for the status to be in on a loaded machine; the body ends after it.
+    mockConfig.apiTimeout = 5000;
     server.setHandler((_request, { res }) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"items": [1, 2');
-      setTimeout(() => res.end(', 3]}'), mockConfig.apiTimeout * 2);
+      setTimeout(() => res.end(', 3]}'), mockConfig.apiTimeout + 1000);
       return 'handled';
     });
     await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual({ ok: true, data: { items: [1, 2, 3] }, error: '' });
@@ -265,6 +272,7 @@ describe('useApi', () => {
   });
 
   it('ends a stalled token refresh within apiTimeout as a network failure, and sends nothing after', async () => {
+    mockConfig.apiTimeout = SHORT_TIMEOUT;
     const stalled = deferred<string | null>();
     setTokenSource(() => stalled.promise);
     const { result } = renderHook(() => useApi());
@@ -324,6 +332,7 @@ describe('useApi', () => {
   });
 
   it('does not redirect on a time-out', async () => {
+    mockConfig.apiTimeout = SHORT_TIMEOUT;
     const aborted = deferred<void>();
     server.setHandler((_request, { res }) => {
       res.on('close', () => aborted.resolve());

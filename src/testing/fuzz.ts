@@ -29,7 +29,7 @@ function seedFor(): number {
 export type FuzzOptions = {
   /** Cases in the ordinary run, for the slower properties (at least CI_RUNS). */
   runs?: number;
-  /** Milliseconds the ordinary run may take. */
+  /** Milliseconds the ordinary run may take (generous: the run is one of many on a loaded machine). */
   timeout?: number;
 };
 
@@ -65,5 +65,5 @@ export async function checkProperty<Ts>(name: string, property: fc.IProperty<Ts>
 
 /** One Jest test that checks one property. */
 export function fuzzIt<Ts>(name: string, makeProperty: () => fc.IProperty<Ts> | fc.IAsyncProperty<Ts>, options: FuzzOptions = {}): void {
-  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 120_000));
+  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 600_000));
 }

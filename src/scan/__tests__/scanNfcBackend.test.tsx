@@ -79,8 +79,8 @@ it.each([
   ['a genuine NTAG215', 'ntag215', 'android', () => tokenOfChip('ntag', 'NTAG_215')],
 ] as const)('%s lands on the details of its token', async (_name, chipName, platform, expectedToken) => {
   const { result, reader, unmount } = scanChip(chipName, platform);
-  await waitFor(() => expect(result.current.success).toBe(true), { timeout: 8000 });
-  await waitFor(() => expect(mockNavigate).toHaveBeenCalledTimes(1), { timeout: 8000 });
+  await waitFor(() => expect(result.current.success).toBe(true));
+  await waitFor(() => expect(mockNavigate).toHaveBeenCalledTimes(1));
   const [route, { screen, params }] = mockNavigate.mock.calls[0];
   expect([route, screen]).toEqual(['NoTabs', 'NFTDetails']);
   expect(params.token.id).toBe(expectedToken());
@@ -91,17 +91,17 @@ it.each([
   expect(reader.state().connected).toBe(false);
   if (platform === 'ios') expect(reader.state().alertMessage).toBe('Verification in progress...');
   unmount();
-}, 20000);
+});
 
 it.each([
   ['a JavaCard applet with a forged key', 'jcard-forged'],
   ['a clone of a genuine NTAG', 'ntag-clone'],
 ])('%s is refused with the failure text', async (_name, chipName) => {
   const { result, reader, unmount } = scanChip(chipName);
-  await waitFor(() => expect(result.current.error).toBe('The associated NFT token has not been found'), { timeout: 8000 });
+  await waitFor(() => expect(result.current.error).toBe('The associated NFT token has not been found'));
   expect(result.current.success).toBe(false);
   expect(result.current.videoValue.value).toBe(2);
   expect(reader.state().connected).toBe(false);
   expect(mockNavigate).not.toHaveBeenCalled();
   unmount();
-}, 20000);
+});

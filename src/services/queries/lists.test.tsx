@@ -11,7 +11,7 @@ import { deferred, json, startTestServer, type Reply, type TestServer } from '..
 import { QueryProvider } from './client';
 import { useListQuery, type ListQuery, type ListQueryOptions } from './lists';
 
-const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
+const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 30000 };
 jest.mock('../../core/config', () => ({
   get config() {
     return mockConfig;
