@@ -30,7 +30,7 @@ export interface RequestSpec {
  * callers decide by `kind` and `status`, never by matching the text.
  */
 export type ApiProblem =
-  /** No answer: no connection, a refused one, an unknown host, or an identity refresh that never ended. */
+  /** No answer: no connection, a refused one, an unknown host, a connection lost mid-answer, or an identity refresh that never ended. */
   | { kind: 'offline' }
   /** No status within the time-out. */
   | { kind: 'timeout' }
@@ -40,8 +40,6 @@ export type ApiProblem =
   | { kind: 'invalidBody'; status: number }
   /** Nothing was sent: the path would leave its endpoint, or the request could not be made. */
   | { kind: 'invalidRequest' };
-
-export type ApiProblemKind = ApiProblem['kind'];
 
 export type FetchResult<T = unknown> =
   | { ok: true; data: T | null; error: '' }
