@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { _getInit, _getParams, customFetch, fetchErrorMessage, pathOf, paths, useApi, type Query } from './api';
+import { _getInit, _getParams, customFetch, fetchErrorMessage, pathOf, paths, statusOf, useApi, type ApiProblem, type Query } from './api';
 import { setTokenSource } from './identity';
 import { deferred, json, refusedURL, startTestServer, type Reply, type TestServer } from './testing/httpServer';
 
@@ -40,24 +40,30 @@ beforeEach(() => {
 });
 
 describe('customFetch outcomes', () => {
-  it.each<[string, Reply, { ok: boolean; data: unknown; error: unknown }]>([
+  it.each<[string, Reply, { ok: boolean; data: unknown; error?: unknown; problem?: ApiProblem }]>([
     ['200 with JSON', json({ id: 7, name: 'Shoe' }), { ok: true, data: { id: 7, name: 'Shoe' }, error: '' }],
     ['201 with JSON', json([1, 2], 201), { ok: true, data: [1, 2], error: '' }],
     ['200 with a JSON null', { status: 200, body: 'null' }, { ok: true, data: null, error: '' }],
     ['204', { status: 204 }, { ok: true, data: null, error: '' }],
-    ['an error status with detail', json({ detail: 'Token already claimed' }, 409), { ok: false, data: null, error: 'Token already claimed' }],
-    ['an error status without detail', json({ message: 'nope' }, 500), { ok: false, data: null, error: undefined }],
+    [
+      'an error status with detail',
+      json({ detail: 'Token already claimed' }, 409),
+      { ok: false, data: null, error: 'Token already claimed', problem: { kind: 'http', status: 409 } },
+    ],
+    ['an error status without detail', json({ message: 'nope' }, 500), { ok: false, data: null, problem: { kind: 'http', status: 500 } }],
+    ['a success status the client does not take', json({ id: 7 }, 202), { ok: false, data: null, problem: { kind: 'http', status: 202 } }],
   ])('%s', async (_name, reply, expected) => {
     server.setHandler(() => reply);
     await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual(expected);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply & { status: number }]>([
     ['200', { status: 200, body: 'hello, not json' }],
     ['an error status', { status: 502, body: '<html>Bad gateway</html>' }],
     // The parser quotes a short body: a gateway's words are not a lost connection.
     ['a gateway answering "fetch failed"', { status: 502, body: 'fetch failed' }],
     ['a gateway answering "Load failed"', { status: 503, body: 'Load failed' }],
+    ['a gateway answering "Network request failed"', { status: 502, body: 'Network request failed' }],
   ])('reports the JSON parser, not the body text, for a non-JSON body on %s', async (_name, reply) => {
     server.setHandler(() => reply);
     let parserMessage = '';
@@ -66,7 +72,12 @@ describe('customFetch outcomes', () => {
     } catch (error) {
       parserMessage = (error as Error).message;
     }
-    await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual({ ok: false, data: null, error: parserMessage });
+    await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual({
+      ok: false,
+      data: null,
+      error: parserMessage,
+      problem: { kind: 'invalidBody', status: reply.status },
+    });
     expect(parserMessage).not.toBe('');
   });
 
@@ -79,7 +90,7 @@ describe('customFetch outcomes', () => {
       return aborted.promise.then(() => json({ late: true }));
     });
     const result = await customFetch({ path: paths.partners, method: 'GET' });
-    expect(result).toEqual({ ok: false, data: null, error: expect.any(String) });
+    expect(result).toEqual({ ok: false, data: null, error: expect.any(String), problem: { kind: 'timeout' } });
     expect(result.error).not.toContain('Network request failed');
     await aborted.promise;
   });
@@ -102,6 +113,7 @@ describe('customFetch outcomes', () => {
       ok: false,
       data: null,
       error: 'Network request failed',
+      problem: { kind: 'offline' },
     });
   });
 });
@@ -161,8 +173,7 @@ describe('what goes out', () => {
     ['a missing last identifier', pathOf(paths.extras, 12, undefined)],
   ])('sends nothing for %s, which would leave its endpoint', async (_name, path) => {
     const result = await customFetch({ path, method: 'GET' });
-    expect(result.ok).toBe(false);
-    expect(result.error).toMatch(/path/);
+    expect(result).toEqual({ ok: false, data: null, error: expect.stringMatching(/path/), problem: { kind: 'invalidRequest' } });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -277,7 +288,7 @@ describe('useApi', () => {
     setTokenSource(() => stalled.promise);
     const { result } = renderHook(() => useApi());
     await act(async () => {
-      await expect(result.current.authApi({ path: paths.myNFTs, method: 'GET' })).resolves.toEqual({ data: null });
+      await expect(result.current.authApi({ path: paths.myNFTs, method: 'GET' })).resolves.toEqual({ data: null, problem: { kind: 'offline' } });
     });
     expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'Error', params: { message: 'network' } });
     expect(result.current.loading).toBe(false);
@@ -294,12 +305,16 @@ describe('useApi', () => {
     const { result } = renderHook(() => useApi());
     server.setHandler(() => json({ detail: 'Not found' }, 404));
     await act(async () => {
-      await expect(result.current.authApi({ path: paths.sets, method: 'GET' })).resolves.toEqual({ data: null, error: 'Not found' });
+      await expect(result.current.authApi({ path: paths.sets, method: 'GET' })).resolves.toEqual({
+        data: null,
+        error: 'Not found',
+        problem: { kind: 'http', status: 404 },
+      });
     });
     server.setHandler(() => json({}, 500));
     await act(async () => {
       const answer = await result.current.authApi({ path: paths.sets, method: 'GET' });
-      expect(answer).toEqual({ data: null });
+      expect(answer).toEqual({ data: null, problem: { kind: 'http', status: 500 } });
       expect('error' in answer).toBe(false);
     });
     server.setHandler(() => ({ status: 204 }));
@@ -314,7 +329,7 @@ describe('useApi', () => {
     const { result } = renderHook(() => useApi());
     await act(async () => {
       const answer = await result.current.authApi({ path: paths.partners, method: 'GET' });
-      expect(answer).toEqual({ data: null });
+      expect(answer).toEqual({ data: null, problem: { kind: 'offline' } });
       expect('error' in answer).toBe(false);
     });
     expect(mockNavigate).toHaveBeenCalledTimes(1);
@@ -326,6 +341,7 @@ describe('useApi', () => {
       await expect(result.current.authApi({ path: paths.scan, method: 'GET', query: { id: 'x' } }, false)).resolves.toEqual({
         data: null,
         error: 'Network request failed',
+        problem: { kind: 'offline' },
       });
     });
     expect(mockNavigate).not.toHaveBeenCalled();
@@ -341,9 +357,35 @@ describe('useApi', () => {
     const { result } = renderHook(() => useApi());
     await act(async () => {
       const answer = await result.current.authApi({ path: paths.partners, method: 'GET' });
-      expect(answer.data).toBeNull();
-      expect(answer.error).toEqual(expect.any(String));
+      expect(answer).toEqual({ data: null, error: expect.any(String), problem: { kind: 'timeout' } });
     });
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  // The server's own words are an answer, whatever they say: only a lost connection leaves the screen.
+  it.each<[string, number]>([
+    ['a refusal', 409],
+    ['a server failure', 500],
+  ])('keeps the user on the screen for %s whose detail reads like a lost connection', async (_name, status) => {
+    server.setHandler(() => json({ detail: 'Network request failed' }, status));
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      const answer = await result.current.authApi({ path: paths.partners, method: 'GET' });
+      expect(answer).toEqual({ data: null, error: 'Network request failed', problem: { kind: 'http', status } });
+    });
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('statusOf', () => {
+  it.each<[ApiProblem | undefined, number | undefined]>([
+    [{ kind: 'http', status: 404 }, 404],
+    [{ kind: 'invalidBody', status: 502 }, 502],
+    [{ kind: 'offline' }, undefined],
+    [{ kind: 'timeout' }, undefined],
+    [{ kind: 'invalidRequest' }, undefined],
+    [undefined, undefined],
+  ])('%j → %p', (problem, status) => {
+    expect(statusOf(problem)).toBe(status);
   });
 });

@@ -8,7 +8,7 @@ import { sendPasswordReset } from '../../services/auth';
 import type { RootNavigation } from '../../services/routes';
 import { P_8 } from '../../core/theme';
 import { useToast } from '../../core/toast';
-import { resetFailureKey, resetPasswordError } from './accountChecks';
+import { resetFailureKey, resetPasswordError, type ErrorKey } from './accountChecks';
 import { AccountScroll } from './AccountScroll';
 import { AuthInput } from './AuthInput';
 
@@ -21,7 +21,7 @@ export function ResetPasswordScreen() {
   const backToLogin = () => navigation.navigate('Login', undefined, { pop: true });
   const { openToast } = useToast();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
+  const [error, setError] = useState<ErrorKey>('');
   const submit = useRef<ButtonHandle>(null);
 
   const send = async () => {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Avatar, Container, Divider, ListHeader, Text } from '../../elements';
+import type { TextKey } from '../../locales/keys';
 import { useApi, paths } from '../../services/api';
 import { logout, useAuth } from '../../services/auth';
 import { config } from '../../core/config';
@@ -61,7 +62,7 @@ export function SettingsScreen() {
     openToast(t('settings:deleteSuccess'), 'success');
   };
 
-  const confirm = (titleKey: string, messageKey: string, action: () => Promise<void>) =>
+  const confirm = (titleKey: TextKey, messageKey: TextKey, action: () => Promise<void>) =>
     customAlert(t(titleKey), t(messageKey), t('settings:cancel'), t('settings:confirm'), () => void action());
 
   if (!user) return null;
