@@ -59,6 +59,9 @@ export function SettingsScreen() {
     }
     navigation.navigate('Home');
     openToast(t('settings:deleteSuccess'), 'success');
+    // The account no longer exists: keeping it shown as signed in would only
+    // have every later request refused.
+    await logout().catch(() => {});
   };
 
   const confirm = (titleKey: string, messageKey: string, action: () => Promise<void>) =>

@@ -26,7 +26,7 @@ import { config } from '../../shell/config';
 import type { NoTabsScreenProps } from '../../shell/navigation/types';
 import { openLink } from '../../shell/openLink';
 import { useGoBack } from '../../shell/useGoBack';
-import { detailStyles, likePlace, RelatedTitle } from './parts';
+import { detailStyles, isUnknownRecord, likePlace, RelatedTitle, UnknownRecord } from './parts';
 
 /** One set: its picture carousel, texts and link, its issuer, and the other sets of its collection. */
 export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDetails'>) {
@@ -81,6 +81,8 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
   const renderItem = useCallback<ListRenderItem<TokenSet>>(({ item }) => <SetTile item={item} withLogo={false} />, []);
   const pictures = useMemo(() => getSetsPhotoUrl(record.setImages, 'portrait') ?? [], [record.setImages]);
   const empty = items.length === 0;
+
+  if (isUnknownRecord(set)) return <UnknownRecord testID="screen-SetDetails" goBack={goBack} />;
 
   return (
     <Container testID="screen-SetDetails" topOnly>

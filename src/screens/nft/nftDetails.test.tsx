@@ -4,8 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { Token, TokenSet } from '../../services/records';
-import { resetFakeAuth, type FakeUser } from '../account/fakeAuth';
+import { fakeAuth, resetFakeAuth, type FakeUser } from '../account/fakeAuth';
 import { currentParams, currentRoute, fakeBackend, navigationRef, renderApp, type FakeBackend, type FakeRoute } from '../testing/rewardsHarness';
+import { maskEmail } from '../../services/mask';
 import { ownerEmailFor } from './UserOwner';
 import { NftDetailsScreen } from './NftDetailsScreen';
 
@@ -203,6 +204,38 @@ describe('the details', () => {
     await act(async () => fireEvent.press(screen.getByText('Show coupon to the seller')));
     expect(backend.callsTo('v1/promo-codes/codes/8/keys', 'POST')).toHaveLength(1);
     expect(screen.getByTestId('promo-qr-value')).toHaveTextContent('K1');
+  });
+
+  it.each([
+    ['signs out', null, maskEmail('ann@example.com')],
+    ['is replaced by another user', { uid: 'u2', email: 'bob@example.com', displayName: null, photoURL: null }, maskEmail('ann@example.com')],
+  ])('drops the codes, the heart and the full owner address the moment the user %s, then shows the token as the backend has it for the next', async (_case, next, masked) => {
+    let answer: (value: { body: Token[] }) => void = () => {};
+    serve(({ path }) => (path === 'v1/mobile/tokens' ? new Promise((done) => (answer = done)) : undefined));
+    await openDetails({
+      ...ownedBy('ann@example.com'),
+      group: { ...unowned.group, set: { ...set, userVoteValue: 1 } },
+      promoCodes: [{ id: 8, onlineCode: 'ONCE', type: 'one-time', package: { name: 'Shop voucher' } }],
+    });
+    await wait(1);
+    expect(screen.getAllByTestId('promo-code')).toHaveLength(1);
+    expect(screen.getByTestId('like-button')).toBeSelected();
+    await act(async () => fireEvent.press(screen.getByText('Show coupon to the seller')));
+
+    await act(async () => fakeAuth.setUser(next));
+    expect(screen.queryAllByTestId('promo-code')).toHaveLength(0);
+    expect(screen.queryByTestId('promo-qr-window')).toBeNull();
+    expect(screen.getByTestId('like-button')).not.toBeSelected();
+    expect(screen.getByTestId('user-owner-email')).toHaveTextContent(masked);
+    expect(screen.queryByText('JOIN DISCORD')).toBeNull();
+
+    const asked = backend.callsTo('v1/mobile/tokens');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].query.getAll('ids')).toEqual(['42']);
+    await act(async () => answer({ body: [{ ...ownedBy(masked), group: { ...unowned.group, set: { ...set, userVoteValue: next ? 1 : 0 } } }] }));
+    if (next) expect(screen.getByTestId('like-button')).toBeSelected();
+    else expect(screen.getByTestId('like-button')).not.toBeSelected();
+    expect(screen.queryAllByTestId('promo-code')).toHaveLength(0);
   });
 
   it('asks for the other sets of the collection and links to them all; none means no title row', async () => {

@@ -4,6 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { LazyScanModal } from '../../scan/LazyScanModal';
 import { AuthContextProvider } from '../../services/auth/context';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
+import { SessionEndNotice } from '../SessionEndNotice';
 import { PRIMARY } from '../theme';
 import { HOME_FIRST_STATE } from './homeFirst';
 import { linking } from './linking';
@@ -22,6 +23,7 @@ export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={theme} linking={linking} initialState={startAtHome ? HOME_FIRST_STATE : undefined}>
         <AuthContextProvider>
+          <SessionEndNotice />
           <HomeContextProvider>
             <Tabs />
             <LazyScanModal />
