@@ -167,6 +167,74 @@ describe('the closed sheet and the keyboard', () => {
   });
 });
 
+describe('a sheet that opens and closes under quick hands', () => {
+  test('Escape right after a mouse opening closes the sheet', async () => {
+    const { page, errors } = await openApp({ cameraAllowed: false });
+    await page.getByTestId('scan-button').click();
+    await page.getByTestId('scan-switch').waitFor({ state: 'attached', timeout: 10000 });
+    // Still sliding up: the sheet already holds the focus and hears Escape.
+    assert.equal((await focusedTestId(page)).inSheet, true, 'the focus is in the opening sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('scan-switch').waitFor({ state: 'detached', timeout: 10000 });
+    assert.deepEqual(errors, []);
+  });
+
+  test('the switch pressed while the sheet opens: closing still ends fully closed, and the tab bar takes its presses', async () => {
+    const { page, errors } = await openApp({ cameraAllowed: false });
+    const view = page.viewportSize()!;
+    for (const delay of [450, 600]) {
+      await page.getByTestId('scan-button').click();
+      await page.getByTestId('scan-switch').waitFor({ state: 'attached', timeout: 10000 });
+      await page.waitForTimeout(delay);
+      await page.getByTestId('scan-switch').click({ force: true });
+      await page.getByTestId('scan-close').click({ force: true });
+      await page.getByTestId('scan-switch').waitFor({ state: 'detached', timeout: 10000 });
+      // Settled where it belongs: below the screen's bottom edge.
+      await page.waitForFunction(
+        (height) => {
+          const sheet = document.querySelector('[data-testid="scan-modal"]');
+          return sheet !== null && sheet.getBoundingClientRect().top >= height - 1;
+        },
+        view.height,
+        { timeout: 10000 },
+      );
+      await page.getByTestId('tab-Partners').click();
+      await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Partners"]').waitFor({ timeout: 10000 });
+      await page.getByTestId('tab-Home').click();
+      await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor({ timeout: 10000 });
+    }
+    // And it opens fully again.
+    await openSheet(page);
+    await page.waitForFunction(
+      (height) => {
+        const sheet = document.querySelector('[data-testid="scan-modal"]');
+        return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - height) < 2;
+      },
+      view.height,
+      { timeout: 10000 },
+    );
+    await shot(page, 'scan-sheet-after-quick-switch.png');
+    assert.deepEqual(errors, []);
+  });
+
+  test('Scan pressed before the sheet’s code has arrived opens the sheet once it has', async () => {
+    const browser = await harness.launch({ permissions: [] });
+    const page = await browser.context.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ScanModal-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.webUrl!);
+    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByTestId('scan-button').click();
+    release();
+    await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('scan-overlay').waitFor({ state: 'attached', timeout: 15000 });
+  });
+});
+
 describe('what a failed look-up says', () => {
   test('a server failure and a silent server do not read as "not found"; a refusal does', async () => {
     const { page } = await openApp({ camera: qrClip('qr-token', demoToken.qrText) });

@@ -116,6 +116,7 @@ test('signing out in another tab takes the codes, the heart and the full address
   await journey(page, 'signed-out-elsewhere', async () => {
     await signIn(page, stack.demo.email, stack.demo.password);
     await page.getByTestId('tab-MyNFTs').click();
+    await page.getByTestId('tab-PRODUCTS').click();
     await page.getByTestId('product').first().click();
     await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
     const codes = page.getByTestId('screen-NFTDetails').getByTestId('promo-code');

@@ -29,8 +29,12 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} />;
 }
 
-/** The one scan sheet of the app, above every screen; opened through `useScanModal`. */
-export function ScanModal() {
+/**
+ * The one scan sheet of the app, above every screen; opened through `useScanModal`.
+ * `openAtMount`: a press came before the sheet's code did, so it starts opening at once.
+ */
+export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
+  const [startOpen] = useState(openAtMount);
   const { t } = useTranslation();
   const { sheetRef } = useScanModal();
   const sheet = useRef<BottomSheet>(null);
@@ -38,7 +42,7 @@ export function ScanModal() {
   const [open, setOpen] = useState(false);
   // The content mounts from the open call to the close event: a closed sheet holds nothing to
   // focus, read out or press, and nothing in it asks for the camera.
-  const [visible, setVisible] = useState(false);
+  const [visible, setVisible] = useState(startOpen);
   const root = useRef<View>(null);
   const progress = useSharedValue(0);
   // On Android the sheet reaches the top of the window, under the translucent status bar.
@@ -46,19 +50,39 @@ export function ScanModal() {
   const topPad = Platform.OS === 'android' ? insets.top : 0;
   const { error, success, loading, paused, videoValue, onScanQrCode, resetModal } = useNfc(mode, open);
 
-  const close = useCallback(() => sheet.current?.close(), []);
-  useSheetFocus(open, root, close);
+  // Where the sheet is meant to end. A change of its content while it slides (the
+  // switch pressed during the opening) can leave the library's slide short of
+  // either end; each slide is checked once it should be over and sent on again.
+  const wantOpen = useRef(startOpen);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settleLater = useCallback(() => {
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      if (wantOpen.current) sheet.current?.expand();
+      else sheet.current?.forceClose();
+    }, CLOSE_SETTLE_MS);
+  }, []);
+  const close = useCallback(() => {
+    wantOpen.current = false;
+    sheet.current?.close();
+    settleLater();
+  }, [settleLater]);
+  // From the open call on, not from the end of the slide: Escape and the focus work at once.
+  useSheetFocus(visible, root, close);
 
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(
     sheetRef,
     () => ({
       open: () => {
+        wantOpen.current = true;
         setVisible(true);
         sheet.current?.expand();
+        settleLater();
       },
       close,
     }),
-    [close],
+    [close, settleLater],
   );
 
   const onClosed = useCallback(() => {
@@ -77,6 +101,11 @@ export function ScanModal() {
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) {
+        // Opened after a close was asked for: on to the closed end.
+        if (!wantOpen.current) {
+          sheet.current?.close();
+          return;
+        }
         setOpen(true);
         return;
       }
@@ -95,8 +124,14 @@ export function ScanModal() {
     },
     [onClosed],
   );
-  useEffect(() => () => {
-    if (closing.current) clearTimeout(closing.current);
+  useEffect(() => {
+    if (startOpen) settleLater();
+    return () => {
+      if (closing.current) clearTimeout(closing.current);
+      if (settle.current) clearTimeout(settle.current);
+    };
+    // Once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The back button closes the sheet and goes no further.
@@ -132,7 +167,8 @@ export function ScanModal() {
   const idle = !failed && !success && !loading;
 
   return (
-    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root" aria-hidden={!visible}>
+    // A closed sheet takes no press, wherever the library left it.
+    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents={visible || open ? 'box-none' : 'none'} testID="scan-modal-root" aria-hidden={!visible}>
       {open ? (
         // Keyboard and screen-reader users close with Escape or the close icon; the overlay is for pointers only.
         <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessible={false} focusable={false} tabIndex={-1}>
@@ -141,7 +177,7 @@ export function ScanModal() {
       ) : null}
       <BottomSheet
         ref={sheet}
-        index={-1}
+        index={startOpen ? 0 : -1}
         enableDynamicSizing
         topInset={0}
         handleComponent={null}

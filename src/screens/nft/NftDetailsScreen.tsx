@@ -40,6 +40,7 @@ import {
   type TokenExtraUrl,
   type TokenSet,
 } from '../../services/records';
+import { whenTermsAccepted } from '../../services/storage';
 import { config } from '../../shell/config';
 import type { NoTabsScreenProps, RootNavigation } from '../../shell/navigation/types';
 import { openLink } from '../../shell/openLink';
@@ -133,16 +134,25 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
     return () => clearTimeout(timer);
   }, [routeId]);
 
-  // The claim offer: once the token is taken over, and again for each new scan of it.
+  // The claim offer: once the token is taken over, and again for each new scan of it;
+  // on a first start only after the terms are accepted, never over their sheet.
   useEffect(() => {
     if (!ready) return undefined;
     const token = latestRouteToken.current;
     if (!flagOf(token.group?.set?.claimable) || isClaimed(token)) return undefined;
-    const timer = setTimeout(() => {
-      setClaimLoaded(true);
-      setClaimVisible(true);
-    }, CLAIM_OFFER_DELAY_MS);
-    return () => clearTimeout(timer);
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void whenTermsAccepted().then(() => {
+      if (!alive) return;
+      timer = setTimeout(() => {
+        setClaimLoaded(true);
+        setClaimVisible(true);
+      }, CLAIM_OFFER_DELAY_MS);
+    });
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
   }, [ready, refresh, routeId]);
 
   // Extras are listed only for the token's owner.

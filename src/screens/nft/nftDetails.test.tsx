@@ -1,9 +1,11 @@
 // The NFT details screen with its claim window and owner row, the backend
 // answered at the fetch boundary and the signed-in user set by the test.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
 import type { Token, TokenSet } from '../../services/records';
+import { acceptTerms } from '../../services/storage';
 import { fakeAuth, resetFakeAuth, type FakeUser } from '../account/fakeAuth';
 import { currentParams, currentRoute, fakeBackend, navigationRef, renderApp, type FakeBackend, type FakeRoute } from '../testing/rewardsHarness';
 import { maskEmail } from '../../services/mask';
@@ -47,9 +49,11 @@ async function openDetails(token: Token, refresh?: number) {
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetFakeAuth(ann);
+  // As after an earlier start; the first start has its own test.
+  await AsyncStorage.setItem('terms', 'true');
 });
 afterEach(() => {
   backend.restore();
@@ -82,6 +86,21 @@ describe('the claim offer', () => {
     expect(openURL).toHaveBeenCalledWith('https://discord.gg/vantyx-10');
   });
 
+  it('waits on a first start until the terms are accepted, never offering over their sheet', async () => {
+    await AsyncStorage.removeItem('terms');
+    serve();
+    await openDetails(unowned, 1);
+    await wait(5000);
+    expect(screen.queryByTestId('claim-window')).toBeNull();
+    await act(async () => {
+      await acceptTerms();
+    });
+    await wait(499);
+    expect(screen.queryByTestId('claim-window')).toBeNull();
+    await wait(1);
+    expect(screen.getByText('Claim your NFT')).toBeOnTheScreen();
+  });
+
   it('offers again for a new scan of the same token without loading anything again', async () => {
     serve();
     await openDetails(unowned, 1);
@@ -90,7 +109,7 @@ describe('the claim offer', () => {
     fireEvent.press(screen.getByTestId('claim-close'));
     expect(screen.queryByTestId('claim-window')).toBeNull();
 
-    act(() => navigationRef.navigate('NoTabs', { screen: 'NFTDetails', params: { token: unowned, refresh: 2 } }));
+    await act(async () => navigationRef.navigate('NoTabs', { screen: 'NFTDetails', params: { token: unowned, refresh: 2 } }));
     await wait(500);
     expect(screen.getByTestId('claim-window')).toBeOnTheScreen();
     expect(backend.calls).toHaveLength(asked);
