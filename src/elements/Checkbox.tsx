@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT, hitSlop } from '../shell/theme';
+import { ACCENT, hitSlop } from '../core/theme';
 import { Checked, Unchecked } from './icons';
 import { focusCameFromKeyboard } from './keyboardFocus';
 

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TokenSet } from '../services/records';
-import type { RootNavigation } from '../shell/navigation/types';
-import { LIGHT_SILVER } from '../shell/theme';
+import type { RootNavigation } from '../services/routes';
+import { LIGHT_SILVER } from '../core/theme';
 import { getMainImage, getPhotoUrl } from './helpers';
 import { logoBgColorOf, PartnerLogo } from './Logo';
 import { HALF_TILE, LOGO_BADGE } from './sizes';
@@ -24,7 +24,7 @@ export type SetTileProps = {
 export const SetTile = memo(function SetTile({ item, withLogo = true, style, onPress, size = HALF_TILE, testID }: SetTileProps) {
   const navigation = useNavigation<RootNavigation>();
   const partner = item?.collection?.partner;
-  const press = onPress ?? (() => navigation.navigate('NoTabs', { screen: 'SetDetails', params: { set: item } }));
+  const press = onPress ?? (() => navigation.navigate('NoTabs', { screen: 'SetDetails', params: { set: item }, pop: true }));
 
   return (
     <Pressable testID={testID ?? 'set-tile'} accessibilityRole="button" accessibilityLabel={shownText(item?.name)} onPress={press} style={[{ width: size }, style]}>

@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DARK, hitSlop, PRIMARY } from '../shell/theme';
+import { DARK, hitSlop, PRIMARY } from '../core/theme';
 import { CloseIconWhite } from './icons';
 import { ImageZoom } from './ImageZoom';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
@@ -43,6 +43,9 @@ export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
             <Image
               testID="zoom-image"
               accessibilityLabel=""
+              // On the web a mouse drag over an <img> starts the browser's own image drag and
+              // cancels the pointer: the zoomed picture could not be panned by mouse.
+              draggable={false}
               source={{ uri: url }}
               cachePolicy="memory-disk"
               contentFit="cover"

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../elements/Text';
-import { P_16 } from '../shell/theme';
+import { P_16 } from '../core/theme';
 import type { QrCameraProps } from './QrCamera';
 import { useRearmedScan } from './useRearmedScan';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { loadDeferred } from './deferred';
-import { afterPaint } from './startup';
-import { useToast } from './toast';
+import { loadDeferred } from '../core/deferred';
+import { afterPaint } from '../core/startup';
+import { useToast } from '../core/toast';
 
 /**
  * Says so when the identity service refuses the signed-in user's session (the

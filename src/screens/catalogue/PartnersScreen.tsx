@@ -7,9 +7,9 @@ import { useApi } from '../../services/api';
 import { nameMatches } from '../../services/paging';
 import { useListQuery } from '../../services/queries';
 import type { Partner } from '../../services/records';
-import { config } from '../../shell/config';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { useGoBack } from '../../shell/useGoBack';
+import { config } from '../../core/config';
+import type { RootNavigation } from '../../services/routes';
+import { useGoBack } from '../../elements/useGoBack';
 import { RowCell } from './cells';
 import { CatalogueList } from './CatalogueList';
 import { partnersPage } from './requests';
@@ -24,6 +24,8 @@ export function PartnersScreen() {
   const api = useApi();
   const brands = useListQuery<Partner>(api, {
     key: ['partners', 'all'],
+    // The same brands for every user: kept, with their search and meta, whoever signs in or out.
+    perUser: false,
     page: partnersPage,
     pageSize: config.partners_list_size,
     shortPageStops: false,

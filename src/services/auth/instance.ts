@@ -2,7 +2,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, signOut, type Auth, type User } from 'firebase/auth';
 
-import { firebaseConfig } from '../../shell/config';
+import { firebaseConfig } from '../../core/config';
 import { setTokenSource } from '../identity';
 import { authDependencies } from './persistence';
 
