@@ -54,13 +54,19 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
   // switch pressed during the opening) can leave the library's slide short of
   // either end; each slide is checked once it should be over and sent on again.
   const wantOpen = useRef(startOpen);
+  const finishClose = useRef<() => void>(() => {});
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settleLater = useCallback(() => {
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
-      if (wantOpen.current) sheet.current?.expand();
-      else sheet.current?.forceClose();
+      if (wantOpen.current) {
+        sheet.current?.expand();
+        return;
+      }
+      sheet.current?.forceClose();
+      // A close that came while it opened may end with no report of its own.
+      finishClose.current();
     }, CLOSE_SETTLE_MS);
   }, []);
   const close = useCallback(() => {
@@ -68,8 +74,9 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
     sheet.current?.close();
     settleLater();
   }, [settleLater]);
-  // From the open call on, not from the end of the slide: Escape and the focus work at once.
-  useSheetFocus(visible, root, close);
+  // Escape works from the open call on; the focus moves in once the sheet stands open
+  // (moved into a sheet still below the screen, it would scroll the page's layers).
+  useSheetFocus(open, root, close, visible);
 
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(
     sheetRef,
@@ -93,6 +100,10 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
     setMode('QR');
     setVisible(false);
   }, [progress, resetModal]);
+
+  useEffect(() => {
+    finishClose.current = onClosed;
+  }, [onClosed]);
 
   // The library does not always report the end of a slide that another change cut
   // short, so a close is also finished from its start: what shows only while open
