@@ -29,12 +29,8 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} />;
 }
 
-/**
- * The one scan sheet of the app, above every screen; opened through `useScanModal`.
- * `openAtMount`: a press came before the sheet's code did, so it starts opening at once.
- */
-export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
-  const [startOpen] = useState(openAtMount);
+/** The one scan sheet of the app, above every screen; opened through `useScanModal`. */
+export function ScanModal() {
   const { t } = useTranslation();
   const { sheetRef } = useScanModal();
   const sheet = useRef<BottomSheet>(null);
@@ -42,7 +38,7 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
   const [open, setOpen] = useState(false);
   // The content mounts from the open call to the close event: a closed sheet holds nothing to
   // focus, read out or press, and nothing in it asks for the camera.
-  const [visible, setVisible] = useState(startOpen);
+  const [visible, setVisible] = useState(false);
   const root = useRef<View>(null);
   const progress = useSharedValue(0);
   // On Android the sheet reaches the top of the window, under the translucent status bar.
@@ -50,46 +46,19 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
   const topPad = Platform.OS === 'android' ? insets.top : 0;
   const { error, success, loading, paused, videoValue, onScanQrCode, resetModal } = useNfc(mode, open);
 
-  // Where the sheet is meant to end. A change of its content while it slides (the
-  // switch pressed during the opening) can leave the library's slide short of
-  // either end; each slide is checked once it should be over and sent on again.
-  const wantOpen = useRef(startOpen);
-  const finishClose = useRef<() => void>(() => {});
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const settleLater = useCallback(() => {
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      settle.current = null;
-      if (wantOpen.current) {
-        sheet.current?.expand();
-        return;
-      }
-      sheet.current?.forceClose();
-      // A close that came while it opened may end with no report of its own.
-      finishClose.current();
-    }, CLOSE_SETTLE_MS);
-  }, []);
-  const close = useCallback(() => {
-    wantOpen.current = false;
-    sheet.current?.close();
-    settleLater();
-  }, [settleLater]);
-  // Escape works from the open call on; the focus moves in once the sheet stands open
-  // (moved into a sheet still below the screen, it would scroll the page's layers).
-  useSheetFocus(open, root, close, visible);
+  const close = useCallback(() => sheet.current?.close(), []);
+  useSheetFocus(open, root, close);
 
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(
     sheetRef,
     () => ({
       open: () => {
-        wantOpen.current = true;
         setVisible(true);
         sheet.current?.expand();
-        settleLater();
       },
       close,
     }),
-    [close, settleLater],
+    [close],
   );
 
   const onClosed = useCallback(() => {
@@ -101,10 +70,6 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
     setVisible(false);
   }, [progress, resetModal]);
 
-  useEffect(() => {
-    finishClose.current = onClosed;
-  }, [onClosed]);
-
   // The library does not always report the end of a slide that another change cut
   // short, so a close is also finished from its start: what shows only while open
   // (the demo chips above all) must never stay over the screen below.
@@ -112,11 +77,6 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) {
-        // Opened after a close was asked for: on to the closed end.
-        if (!wantOpen.current) {
-          sheet.current?.close();
-          return;
-        }
         setOpen(true);
         return;
       }
@@ -135,14 +95,8 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
     },
     [onClosed],
   );
-  useEffect(() => {
-    if (startOpen) settleLater();
-    return () => {
-      if (closing.current) clearTimeout(closing.current);
-      if (settle.current) clearTimeout(settle.current);
-    };
-    // Once, at mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => () => {
+    if (closing.current) clearTimeout(closing.current);
   }, []);
 
   // The back button closes the sheet and goes no further.
@@ -178,8 +132,7 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
   const idle = !failed && !success && !loading;
 
   return (
-    // A closed sheet takes no press, wherever the library left it.
-    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents={visible || open ? 'box-none' : 'none'} testID="scan-modal-root" aria-hidden={!visible}>
+    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root" aria-hidden={!visible}>
       {open ? (
         // Keyboard and screen-reader users close with Escape or the close icon; the overlay is for pointers only.
         <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessible={false} focusable={false} tabIndex={-1}>
@@ -188,7 +141,7 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
       ) : null}
       <BottomSheet
         ref={sheet}
-        index={startOpen ? 0 : -1}
+        index={-1}
         enableDynamicSizing
         topInset={0}
         handleComponent={null}

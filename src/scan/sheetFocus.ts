@@ -3,4 +3,4 @@ import type { View } from 'react-native';
 
 // Phones: the sheet consumes the back button itself (ScanModal), and screen
 // readers are kept inside it by `accessibilityViewIsModal`.
-export function useSheetFocus(_open: boolean, _root: RefObject<View | null>, _onEscape: () => void, _opening = false): void {}
+export function useSheetFocus(_open: boolean, _root: RefObject<View | null>, _onEscape: () => void): void {}

@@ -13,24 +13,11 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** `opening`: the sheet is on its way up; Escape closes it already, before the focus moves in. */
-export function useSheetFocus(open: boolean, rootRef: RefObject<View | null>, onEscape: () => void, opening = false): void {
+export function useSheetFocus(open: boolean, rootRef: RefObject<View | null>, onEscape: () => void): void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   }, [onEscape]);
-
-  const early = opening && !open;
-  useEffect(() => {
-    if (!early || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      escape.current();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [early]);
 
   useEffect(() => {
     const root = rootRef.current as unknown as HTMLElement | null;
