@@ -188,8 +188,22 @@ export class Records {
     }));
   }
 
-  token(row: TokenRow) {
+  /**
+   * The product's QR identifier, for whoever has shown to hold the product: its
+   * owner, a user who verified it by a scan (a claim grant), or the answer of
+   * that scan itself. It is the product's address, and a secret to anyone else.
+   */
+  private qrIdFor(row: TokenRow, proven: boolean): string | undefined {
+    if (proven) return row.qr_id;
+    if (!this.viewer.uid) return undefined;
+    if (row.owner_uid === this.viewer.uid) return row.qr_id;
+    const granted = this.db.prepare('SELECT 1 FROM claim_grants WHERE uid = ? AND token_id = ?').get(this.viewer.uid, row.id);
+    return granted ? row.qr_id : undefined;
+  }
+
+  token(row: TokenRow, options: { proven?: boolean } = {}) {
     const set = this.setRow(row.set_id);
+    const qrId = this.qrIdFor(row, options.proven === true);
     const owner = row.owner_uid
       ? (this.db.prepare('SELECT email FROM users WHERE uid = ?').get(row.owner_uid) as { email: string | null } | undefined)
       : undefined;
@@ -200,6 +214,7 @@ export class Records {
       wallet: row.owner_uid ? { user: { email: row.owner_uid === this.viewer.uid ? (owner?.email ?? '') : maskEmail(owner?.email ?? '') } } : {},
       group: { data: parseJson<Record<string, string>>(row.data, {}), set: set ? this.set(set) : undefined },
       promoCodes: this.tokenCoupons(row),
+      ...(qrId === undefined ? {} : { qrId }),
     };
   }
 

@@ -14,7 +14,7 @@ export { ErrorIllustration } from './assets/error/ErrorIllustration';
 export { loadFonts } from './shell/fonts';
 export { loadLogoPlayer } from './shell/logoPlayerChunk';
 export { QueryScope } from './services/queries/client';
-export { freshIdToken, watchUser } from './services/auth/session';
+export { freshIdToken, watchSessionEnd, watchUser } from './services/auth/session';
 export { loadCarousel } from './screens/home/loadCarousel';
 export const loadScanModal = () => import('./scan/ScanModal');
 export const loadWebAnalytics = () => import('./services/auth/webAnalytics');

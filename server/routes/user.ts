@@ -144,7 +144,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     // A signed-out look-up of a QR code only reads, and so takes no write lock.
     const found = user || /^[0-9a-f]{32}$/.test(id) ? lookUp.immediate() : lookUp();
     if (!found) throw notFound('This product is not registered with Vantyx');
-    return records.token(found.row);
+    return records.token(found.row, { proven: found.kind !== 'plain-tag' });
   });
 
   app.get('/v1/mobile/lastScanned', async (request) => {

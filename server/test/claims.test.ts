@@ -133,3 +133,28 @@ describe('account deletion', () => {
     }
   });
 });
+
+describe('the product’s QR identifier in the token record', () => {
+  const tokensById = (user: TestUser | null, id: number) => call(server, `v1/mobile/tokens?${q([['ids', String(id)]])}`, { token: user?.idToken });
+
+  it('goes to whoever has shown to hold the product, and to nobody else', async () => {
+    const [scanner, stranger] = await Promise.all([signUp(), signUp()]);
+    const id = freshToken();
+    const qr = qrIdOf(id);
+    // Anyone who scans the code already holds it.
+    assert.equal((await scanId(null, qr)).body.qrId, qr);
+    // A record read by id alone does not give it away.
+    for (const viewer of [null, stranger]) assert.equal((await tokensById(viewer, id)).body[0].qrId, undefined);
+    assert.equal((await scanId(scanner, qr)).body.qrId, qr);
+    // The scanner's later reads (last scanned) and the owner's (My NFTs) carry it.
+    assert.equal((await tokensById(scanner, id)).body[0].qrId, qr);
+    assert.equal((await claim(scanner, id)).body.qrId, qr);
+    assert.equal((await tokensById(stranger, id)).body[0].qrId, undefined);
+  });
+
+  it('comes with the answer of an NFC proof, not with a bare tag identifier', async () => {
+    const user = await signUp();
+    const looked = await scanId(user, await nfcProof('jcard'));
+    assert.equal(looked.body.qrId, qrIdOf(DEMO_CHIP_TOKENS[0]));
+  });
+});

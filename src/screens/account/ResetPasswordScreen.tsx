@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -23,6 +23,11 @@ export function ResetPasswordScreen() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<ErrorKey>('');
   const submit = useRef<ButtonHandle>(null);
+  // The address just mailed, while its notice shows: the taps of one burst that
+  // land after a quick answer send no second e-mail.
+  const justSent = useRef<string | null>(null);
+  const sentTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(sentTimer.current), []);
 
   const send = async () => {
     // The notices show at the bottom, where the keyboard would hide them.
@@ -30,8 +35,14 @@ export function ResetPasswordScreen() {
     const found = resetPasswordError(email);
     setError(found);
     if (found) return;
+    if (justSent.current === email) return;
     try {
       await sendPasswordReset(email);
+      justSent.current = email;
+      clearTimeout(sentTimer.current);
+      sentTimer.current = setTimeout(() => {
+        justSent.current = null;
+      }, MAIL_SENT_NOTICE_MS);
       openToast(t('resetPassword:mailSent'), 'success', MAIL_SENT_NOTICE_MS);
     } catch (failure) {
       openToast(t(resetFailureKey(failure)), 'error');

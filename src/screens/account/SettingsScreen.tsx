@@ -60,6 +60,9 @@ export function SettingsScreen() {
     }
     navigation.navigate('Home');
     openToast(t('settings:deleteSuccess'), 'success');
+    // The account no longer exists: keeping it shown as signed in would only
+    // have every later request refused.
+    await logout().catch(() => {});
   };
 
   const confirm = (titleKey: TextKey, messageKey: TextKey, action: () => Promise<void>) =>

@@ -26,7 +26,7 @@ import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
 import { openLink } from '../../core/openLink';
 import { useGoBack } from '../../elements/useGoBack';
-import { detailStyles, likePlace, RelatedTitle } from './parts';
+import { detailStyles, isUnknownRecord, likePlace, RelatedTitle, UnknownRecord } from './parts';
 
 /** One brand: its pictures, texts and link, and its first collections. */
 export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'PartnerDetails'>) {
@@ -82,6 +82,8 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
 
   const like = useLikeAction(api, 'partner', record);
   const renderItem = useCallback<ListRenderItem<Collection>>(({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />, []);
+
+  if (isUnknownRecord(partner)) return <UnknownRecord testID="screen-PartnerDetails" goBack={hardwareBack} />;
 
   return (
     <Container testID="screen-PartnerDetails" topOnly goBack={hardwareBack}>

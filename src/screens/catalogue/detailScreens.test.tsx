@@ -263,6 +263,40 @@ describe('partner details', () => {
   });
 });
 
+describe('a record the backend does not know', () => {
+  it.each([
+    ['a brand', { screen: 'PartnerDetails', params: { partner: { id: 999999 } } }, 'v1/mobile/partners/999999'],
+    ['a collection', { screen: 'CollectionDetails', params: { collection: { id: 999999 } } }, 'v1/mobile/collections/999999'],
+    ['a set', { screen: 'SetDetails', params: { set: { id: 'abc' } } }, 'v1/mobile/sets/abc'],
+  ] as const)('%s opened by its address shows the failure page, with no badge and no heart', async (_what, params, asked) => {
+    mount();
+    await open(params as NonNullable<TabParamList['NoTabs']>);
+    expect(await screen.findByTestId('record-missing')).toBeTruthy();
+    expect(screen.getByTestId('record-missing-message')).toHaveTextContent('This page does not exist or is no longer available.');
+    expect(requests).toContain(asked);
+    expect(screen.queryByTestId('verified-badge')).toBeNull();
+    expect(screen.queryByTestId('like-button')).toBeNull();
+    // Its back arrow leaves it.
+    fireEvent.press(screen.getByTestId('list-header-back'));
+    await waitFor(() => expect(current()).toBe('Home'));
+  });
+
+  it('keeps a record handed over by a tile when its fresh copy fails', async () => {
+    let answered = 0;
+    global.fetch = (async () => {
+      answered += 1;
+      return new Response(JSON.stringify({ detail: 'Internal server error' }), { status: 500 });
+    }) as typeof fetch;
+    mount();
+    await open({ screen: 'PartnerDetails', params: { partner: { id: 3, name: 'Held brand' } } });
+    await waitFor(() => expect(answered).toBeGreaterThanOrEqual(2));
+    await act(async () => {});
+    expect(screen.getByText('Held brand')).toBeTruthy();
+    expect(screen.queryByTestId('record-missing')).toBeNull();
+    expect(screen.getByTestId('verified-badge')).toBeTruthy();
+  });
+});
+
 /** The routes of the stack without tab bar, bottom first. */
 const stackRoutes = () => (navigation.getRootState()?.routes.find((r) => r.name === 'NoTabs')?.state?.routes ?? []).map((r) => r.name);
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { onlineManager } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
@@ -321,5 +322,19 @@ describe('useListQuery', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     holdBob.resolve();
     await waitFor(() => expect(idsShown(handle.list)).toEqual([700, 701]));
+  });
+
+  it('asks even while the device reports no connection: the API client says what happened', async () => {
+    // The browser's offline flag is no proof: the request itself finds out,
+    // and a real failure takes the client's network path.
+    onlineManager.setOnline(false);
+    try {
+      server.setHandler(() => page(ids(1, 4), 1, 1));
+      const { handle } = mountList();
+      await waitFor(() => expect(idsShown(handle.list)).toEqual([1, 2, 3, 4]));
+      expect(server.requests.map(pageOf)).toEqual(['1']);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });
