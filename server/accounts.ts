@@ -5,6 +5,7 @@
 // was removed.
 import type { DB } from './db';
 import { HttpError } from './http';
+import { statement } from './records';
 import type { User } from './identity';
 
 export function initAccountSchema(db: DB): void {
@@ -13,7 +14,7 @@ export function initAccountSchema(db: DB): void {
 
 /** True when the user's token was issued before (or as) their account was deleted. */
 export function isDeleted(db: DB, user: User): boolean {
-  const row = db.prepare('SELECT deleted_at FROM deleted_users WHERE uid = ?').get(user.uid) as { deleted_at: number } | undefined;
+  const row = statement(db, 'SELECT deleted_at FROM deleted_users WHERE uid = ?').get(user.uid) as { deleted_at: number } | undefined;
   // A token without its issue time cannot be told apart from an old one.
   return row !== undefined && (user.issuedAt ?? 0) <= row.deleted_at;
 }
@@ -25,7 +26,7 @@ export function assertLive(db: DB, user: User): void {
 
 /** Marks the uid deleted from now on; returns a function that takes the mark back. */
 export function markDeleted(db: DB, uid: string, now = Date.now()): () => void {
-  const before = db.prepare('SELECT deleted_at FROM deleted_users WHERE uid = ?').get(uid) as { deleted_at: number } | undefined;
+  const before = statement(db, 'SELECT deleted_at FROM deleted_users WHERE uid = ?').get(uid) as { deleted_at: number } | undefined;
   db.prepare('INSERT INTO deleted_users (uid, deleted_at) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET deleted_at = excluded.deleted_at').run(uid, now);
   return () => {
     if (before) db.prepare('UPDATE deleted_users SET deleted_at = ? WHERE uid = ?').run(before.deleted_at, uid);
