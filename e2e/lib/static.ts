@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 // Serves an exported web build on loopback. Pages the browser asks for and
 // unknown paths without a file extension fall back to index.html (the app
@@ -52,8 +53,12 @@ function fileAt(root: string, urlPath: string): string | null {
   }
 }
 
-/** Serves `dir` on 127.0.0.1:`port` (0 picks a free port). */
-export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+// What a production server compresses (the bench's slow line asks for it).
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.ttf', '.otf', '.svg', '.txt']);
+
+/** Serves `dir` on 127.0.0.1:`port` (0 picks a free port); with `gzip`, text, fonts and WASM go compressed to a browser that accepts it. */
+export function serveStatic(dir: string, port = 0, options: { gzip?: boolean } = {}): Promise<StaticServer> {
+  const compressed = new Map<string, Buffer>();
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {
@@ -71,6 +76,16 @@ export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
       return;
     }
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (options.gzip && COMPRESSED.has(extname(file).toLowerCase()) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = compressed.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file));
+        compressed.set(file, body);
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': statSync(file).size,

@@ -253,7 +253,13 @@ export async function benchStartup(): Promise<void> {
         navRuns.push(await floorInteractions(navServer.url, { heap: i === 0 }));
         appRuns.push(await appInteractions(stack.webUrl ?? '', stack.apiUrl, { heap: i === 0, scroll: SCROLL_PX }));
       }
-      for (let i = 0; i < SLOW_STARTS; i++) slow.push(await coldStart(stack.webUrl ?? '', dirs.appWeb, false, true));
+      // On the slow line the build comes compressed, as from any production server.
+      const gzipServer = await serveStatic(dirs.appWeb, 0, { gzip: true });
+      try {
+        for (let i = 0; i < SLOW_STARTS; i++) slow.push(await coldStart(gzipServer.url, dirs.appWeb, false, true));
+      } finally {
+        await gzipServer.close();
+      }
     } finally {
       await stack.stop();
       await navServer.close();
@@ -284,7 +290,7 @@ export async function benchStartup(): Promise<void> {
     const slowOverheads = slow.map((run) => run.homeOverhead).filter((value): value is number => value !== undefined && Number.isFinite(value));
     const slowOverhead = slowOverheads.length ? median(slowOverheads) : undefined;
     console.log(
-      `\nHome after the Loader on a 1.6 Mbps / 150 ms line (median of ${SLOW_STARTS}): +${ms(slowOverhead)}   goal ≤ +1000 ms ${slowOverhead === undefined ? 'not measured' : slowOverhead <= 1000 ? 'met' : 'NOT met'}`,
+      `\nHome after the Loader on a 1.6 Mbps / 150 ms line, build served gzip (median of ${SLOW_STARTS}): +${ms(slowOverhead)}   goal ≤ +1000 ms ${slowOverhead === undefined ? 'not measured' : slowOverhead <= 1000 ? 'met' : 'NOT met'}`,
     );
     if (app.firstChunk && existsSync(`${app.firstChunk}.map`)) {
       console.log('largest packages in the first chunk:');
