@@ -3,10 +3,14 @@
 // user. Every write of a user's data checks this in the same synchronous step
 // as the write, so nothing written for a deleted uid can land after its data
 // was removed.
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
+
 import { HttpError } from './http';
 import { statement } from './records';
 import type { User } from './identity';
+
+// The database handle by its library's type: db.ts imports this file for its schema.
+type DB = Database.Database;
 
 export function initAccountSchema(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS deleted_users (uid TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL)`);

@@ -2,7 +2,10 @@
 // token by its secret (the QR identifier, or the `hash` of a passed NFC proof)
 // grants that user the claim for a while; a claim without such a grant is
 // refused. The kind of scan that made each claim is kept.
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
+
+// The database handle by its library's type: db.ts imports this file for its schema.
+type DB = Database.Database;
 
 export type ScanKind = 'qr' | 'nfc';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Optional } from './chunks';
+import { Optional } from '../core/chunks';
+import { useReducedMotion } from '../core/reducedMotion';
+import { afterPaint } from '../core/startup';
+import { ACCENT, DARK } from '../core/theme';
 import LogoPlayer from './LogoPlayer.web';
-import { useReducedMotion } from './reducedMotion';
-import { afterPaint } from './startup';
-import { ACCENT, DARK } from './theme';
 
 export const LOGO_SIZE = 101;
 
