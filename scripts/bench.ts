@@ -156,7 +156,6 @@ function benchScreens() {
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
     await benchBackend();
-    await benchLoad();
     benchCrypto();
     await benchNfcRelay();
     benchBundle();
@@ -167,6 +166,8 @@ function benchScreens() {
       // reported, and the figures above stand.
       await benchStartup().catch((error: unknown) => console.log(`start-up: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`));
     }
+    // Last: its 50-connection load leaves the identity SDK's sockets to the emulator unusable for a later stack.
+    await benchLoad();
   } finally {
     await emulator?.stop();
   }
