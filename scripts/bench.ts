@@ -166,7 +166,7 @@ function benchScreens() {
       // reported, and the figures above stand.
       await benchStartup().catch((error: unknown) => console.log(`start-up: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`));
     }
-    // Last: its 50-connection load leaves the identity SDK's sockets to the emulator unusable for a later stack.
+    // Last: run before the start-up part, the stack started after it could not reach the Auth emulator (EPIPE; cause not traced).
     await benchLoad();
   } finally {
     await emulator?.stop();
