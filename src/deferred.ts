@@ -17,6 +17,7 @@ export { freshIdToken, watchUser } from './services/auth/session';
 export { loadCarousel } from './screens/home/loadCarousel';
 export const loadScanModal = () => import('./scan/ScanModal');
 export { loadWebAnalytics } from './services/auth/webAnalyticsChunk';
+export { sendBrandListAhead } from './screens/catalogue/ahead';
 
 export { HomeScreen } from './screens/home/HomeScreen';
 export { CollectionSetsScreen } from './screens/catalogue/CollectionSetsScreen';

@@ -143,6 +143,53 @@ function within<T>(ms: number, work: Promise<T>): Promise<T | typeof TIMED_OUT> 
   });
 }
 
+// A screen's first GETs sent at the press that opens it, while the screen is
+// still on its way: the screen's own first identical request takes the answer
+// instead of asking again. One use each, and only for a few seconds, so a
+// screen that asks later gets a fresh answer; nothing is ever asked twice.
+const AHEAD_MS = 5000;
+const ahead = new Map<string, { at: number; result: Promise<FetchResult<unknown>> }>();
+
+function aheadKey(spec: RequestSpec): string | null {
+  if (spec.method !== 'GET' || spec.body) return null;
+  return `${spec.path}?${spec.query ? _getParams(spec.query) : ''}`;
+}
+
+/** One exchange as `authApi` makes it: a refreshed token, then the request, within one time-out. */
+async function exchange<T>(spec: RequestSpec): Promise<FetchResult<T>> {
+  const started = Date.now();
+  const token = await within(config.apiTimeout, getFreshIdToken());
+  return token === TIMED_OUT
+    ? { ok: false, data: null, error: NETWORK_FAILED }
+    : customFetch<T>(spec, token, config.apiTimeout - (Date.now() - started));
+}
+
+/**
+ * Sends now the GET that a screen about to open will make as its first
+ * request; that request then takes this answer. Call it only where the screen
+ * surely asks (else the answer goes unused). A failure is the screen's to
+ * report, as if it had asked itself.
+ */
+export function sendAhead(spec: RequestSpec): void {
+  const key = aheadKey(spec);
+  if (key === null) return;
+  const held = ahead.get(key);
+  if (held && Date.now() - held.at < AHEAD_MS) return;
+  const entry = { at: Date.now(), result: exchange(spec) };
+  ahead.set(key, entry);
+  setTimeout(() => {
+    if (ahead.get(key) === entry) ahead.delete(key);
+  }, AHEAD_MS);
+}
+
+function takeAhead<T>(spec: RequestSpec): Promise<FetchResult<T>> | undefined {
+  const key = aheadKey(spec);
+  const held = key === null ? undefined : ahead.get(key);
+  if (!held || key === null) return undefined;
+  ahead.delete(key);
+  return Date.now() - held.at < AHEAD_MS ? (held.result as Promise<FetchResult<T>>) : undefined;
+}
+
 export type AuthApi = <T = unknown>(
   spec: RequestSpec,
   redirectOnNetworkError?: boolean,
@@ -169,13 +216,9 @@ export function useApi(): ApiAccessor {
       if (showLoading) setLoading(true);
       // One time-out for the token refresh and the exchange together: the identity
       // SDK's own refresh waits up to a minute on a stalled network. A refresh
-      // that does not end in time means the network is not answering.
-      const started = Date.now();
-      const token = await within(config.apiTimeout, getFreshIdToken());
-      const result: FetchResult<T> =
-        token === TIMED_OUT
-          ? { ok: false, data: null, error: NETWORK_FAILED }
-          : await customFetch<T>(spec, token, config.apiTimeout - (Date.now() - started));
+      // that does not end in time means the network is not answering. The same
+      // request sent ahead at the press that opened the screen stands for it.
+      const result: FetchResult<T> = await (takeAhead<T>(spec) ?? exchange<T>(spec));
       if (showLoading) setLoading(false);
       if (isNetworkFailure(result.error) && redirectOnNetworkError) {
         try {
