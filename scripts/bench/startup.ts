@@ -18,6 +18,8 @@ import { appInteractions, CPU_SLOWDOWN, floorInteractions, type AppInteractions,
 
 const ROOT = path.resolve(__dirname, '../..');
 const FIXTURE = path.join(__dirname, 'nav-only');
+// The Hermes floor: the navigation-only app plus Reanimated, its worklets and the gesture handler.
+const ANIMATED_FIXTURE = path.join(__dirname, 'nav-animated');
 const COLD_STARTS = Math.max(3, Number(process.env.VANTYX_BENCH_COLD_STARTS ?? 5));
 const LOADER_MS = 3000;
 // Fewer runs inside `npm test` (which asks for fewer requests too): the figures are printed, not judged there.
@@ -226,6 +228,9 @@ export async function benchStartup(): Promise<void> {
     const dirs = { appWeb: path.join(work, 'app-web'), appAndroid: path.join(work, 'app-android'), navWeb: path.join(work, 'nav-web'), navAndroid: path.join(work, 'nav-android') };
     exportBuild(FIXTURE, 'web', dirs.navWeb);
     exportBuild(FIXTURE, 'android', dirs.navAndroid);
+    const animatedAndroid = path.join(work, 'nav-animated-android');
+    exportBuild(ANIMATED_FIXTURE, 'android', animatedAndroid);
+    const animatedHermes = hermesBytes(animatedAndroid);
     exportBuild(ROOT, 'android', dirs.appAndroid);
     exportBuild(ROOT, 'web', dirs.appWeb, { EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/` });
 
@@ -274,7 +279,8 @@ export async function benchStartup(): Promise<void> {
       ['Home after the Loader\'s 3000 ms', `+${ms(app.homeOverhead)}`, '—', undefined, undefined],
       ['JS heap after Home', mb(app.heapAfterHome), mb(nav.heapAfterHome), app.heapAfterHome / nav.heapAfterHome, undefined],
       ['scan sheet open after the press', ms(app.scanSheetOpen), '—', undefined, undefined],
-      ['Hermes bytecode (Android)', mb(app.hermesBytes), mb(nav.hermesBytes), app.hermesBytes / nav.hermesBytes, 2],
+      ['Hermes bytecode (Android)', mb(app.hermesBytes), mb(nav.hermesBytes), app.hermesBytes / nav.hermesBytes, undefined],
+      ['  vs nav-only + animation stack', mb(app.hermesBytes), mb(animatedHermes), app.hermesBytes / animatedHermes, 1.5],
     ];
     console.log(`\nstart-up, medians of ${COLD_STARTS} cold starts (cache off), Vantyx vs navigation-only app`);
     console.log(`${'measure'.padEnd(34)} ${'Vantyx'.padStart(12)} ${'nav-only'.padStart(12)} ${'ratio'.padStart(7)}  goal`);
