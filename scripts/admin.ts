@@ -6,12 +6,15 @@
 //   plain-tag <uid> <token id>|none
 //                         registers (or removes) a tag whose bare UID may stand for its token
 //   unlock <uid>          ends an NTAG's lock and forgets its wrong answers
+//   counter <uid> show|reset
+//                         an NTAG's last NFC counter and any jump held for review;
+//                         reset forgets both, so its next passed proof sets the counter
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { getSetting, normalizeUid, openDatabase, setSetting } from '../server/db';
-import { lockedChips, unlockChip } from '../server/nfc/chipState';
+import { counterState, flaggedCounters, lockedChips, resetCounter, unlockChip } from '../server/nfc/chipState';
 
-const USAGE = 'usage: npm run admin -- [--db <file>] show | maintenance on|off | version <text> | plain-tag <uid> <token id>|none | unlock <uid>';
+const USAGE = 'usage: npm run admin -- [--db <file>] show | maintenance on|off | version <text> | plain-tag <uid> <token id>|none | unlock <uid> | counter <uid> show|reset';
 
 export function runAdmin(argv: string[]): { output: string; code: number } {
   const args = [...argv];
@@ -25,6 +28,7 @@ export function runAdmin(argv: string[]): { output: string; code: number } {
   const [command, value, ...rest] = args;
   if (command === 'plain-tag') return plainTag(file, value, rest);
   if (command === 'unlock') return unlock(file, value, rest);
+  if (command === 'counter') return counter(file, value, rest);
   if (!command || rest.length > 0) return { output: USAGE, code: 2 };
   if (!existsSync(file)) return { output: `No database at ${file}: start the backend once (npm start) or pass --db`, code: 1 };
   const db = openDatabase(file);
@@ -42,7 +46,8 @@ export function runAdmin(argv: string[]): { output: string; code: number } {
     const locked = lockedChips(db, Date.now()).map(
       (chip) => `locked ${chip.uid} until ${new Date(chip.lockedUntil).toISOString()} (lock ${chip.lockLevel} in a row)`,
     );
-    return { output: [settings, ...locked].join('\n'), code: 0 };
+    const flagged = flaggedCounters(db).map(describeCounter);
+    return { output: [settings, ...locked, ...flagged].join('\n'), code: 0 };
   } finally {
     db.close();
   }
@@ -74,6 +79,29 @@ function unlock(file: string, uidText: string | undefined, rest: string[]): { ou
   const db = openDatabase(file);
   try {
     return { output: unlockChip(db, uid, Date.now()) ? `unlocked ${uid}` : `${uid} was not locked`, code: 0 };
+  } finally {
+    db.close();
+  }
+}
+
+function describeCounter(state: ReturnType<typeof counterState>): string {
+  const last = `counter ${state.uid}: last ${state.lastCounter ?? 'none'}`;
+  if (state.reviewCounter === null) return last;
+  return `${last}; ${state.reviewCounter} shown ${new Date(state.reviewAt ?? 0).toISOString()} is held for review (too far above the last)`;
+}
+
+function counter(file: string, uidText: string | undefined, rest: string[]): { output: string; code: number } {
+  const uid = uidText ? normalizeUid(uidText) : null;
+  const [action, ...extra] = rest;
+  if (!uid || extra.length > 0 || (action !== 'show' && action !== 'reset')) return { output: USAGE, code: 2 };
+  if (!existsSync(file)) return { output: `No database at ${file}`, code: 1 };
+  const db = openDatabase(file);
+  try {
+    if (action === 'reset') {
+      resetCounter(db, uid);
+      return { output: `counter ${uid} reset: its next passed proof sets the counter`, code: 0 };
+    }
+    return { output: describeCounter(counterState(db, uid)), code: 0 };
   } finally {
     db.close();
   }

@@ -60,7 +60,6 @@ export function claimToken(db: DB, tokenId: number, uid: string, windowMs: numbe
 }
 
 /** Removes what the claims of a user left behind (their tokens are released by the caller). */
-export function forgetClaims(db: DB, uid: string): void {
-  db.prepare('DELETE FROM claim_grants WHERE uid = ?').run(uid);
-  db.prepare('DELETE FROM claims WHERE uid = ?').run(uid);
+export function forgetClaims(db: DB, uid: string): number {
+  return db.prepare('DELETE FROM claim_grants WHERE uid = ?').run(uid).changes + db.prepare('DELETE FROM claims WHERE uid = ?').run(uid).changes;
 }

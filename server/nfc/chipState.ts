@@ -13,7 +13,16 @@ export type LockPolicy = {
 
 export const DEFAULT_LOCK_POLICY: LockPolicy = { attempts: 5, lockMs: 60_000, maxLockMs: 24 * 60 * 60_000 };
 
-type StateRow = { uid: string; failures: number; lock_level: number; locked_until: number; last_counter: number | null };
+type StateRow = {
+  uid: string;
+  failures: number;
+  lock_level: number;
+  locked_until: number;
+  last_counter: number | null;
+  /** The highest counter shown too far above the last one, kept for the operator's review. */
+  review_counter?: number | null;
+  review_at?: number | null;
+};
 
 export function initChipStateSchema(db: Database.Database): void {
   db.exec(`
@@ -25,6 +34,10 @@ export function initChipStateSchema(db: Database.Database): void {
       last_counter INTEGER
     );
   `);
+  const columns = db.prepare('PRAGMA table_info(nfc_chip_state)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'review_counter')) {
+    db.exec('ALTER TABLE nfc_chip_state ADD COLUMN review_counter INTEGER; ALTER TABLE nfc_chip_state ADD COLUMN review_at INTEGER');
+  }
 }
 
 function stateOf(db: Database.Database, uid: string): StateRow {
@@ -35,16 +48,20 @@ function stateOf(db: Database.Database, uid: string): StateRow {
       lock_level: 0,
       locked_until: 0,
       last_counter: null,
+      review_counter: null,
+      review_at: null,
     }
   );
 }
 
 function save(db: Database.Database, row: StateRow): void {
   db.prepare(
-    `INSERT INTO nfc_chip_state (uid, failures, lock_level, locked_until, last_counter) VALUES (@uid, @failures, @lock_level, @locked_until, @last_counter)
+    `INSERT INTO nfc_chip_state (uid, failures, lock_level, locked_until, last_counter, review_counter, review_at)
+     VALUES (@uid, @failures, @lock_level, @locked_until, @last_counter, @review_counter, @review_at)
      ON CONFLICT(uid) DO UPDATE SET failures = excluded.failures, lock_level = excluded.lock_level,
-       locked_until = excluded.locked_until, last_counter = excluded.last_counter`,
-  ).run(row);
+       locked_until = excluded.locked_until, last_counter = excluded.last_counter,
+       review_counter = excluded.review_counter, review_at = excluded.review_at`,
+  ).run({ review_counter: null, review_at: null, ...row });
 }
 
 /** The end of the chip's lock, ms, or null when it is not locked. */
@@ -107,4 +124,35 @@ export function unlockChip(db: Database.Database, uid: string, now: number): boo
   if (row.failures === 0 && row.lock_level === 0 && !wasLocked) return false;
   save(db, { ...row, failures: 0, lock_level: 0, locked_until: 0 });
   return wasLocked;
+}
+
+/** Keeps a counter shown too far above the last one for the operator (the highest such one), without recording it. */
+export function flagCounterJump(db: Database.Database, uid: string, counter: number, now: number): void {
+  db.transaction(() => {
+    const row = stateOf(db, uid);
+    if (row.review_counter !== null && row.review_counter !== undefined && row.review_counter >= counter) return;
+    save(db, { ...row, review_counter: counter, review_at: now });
+  }).immediate();
+}
+
+export type CounterState = { uid: string; lastCounter: number | null; reviewCounter: number | null; reviewAt: number | null };
+
+export function counterState(db: Database.Database, uid: string): CounterState {
+  const row = stateOf(db, uid);
+  return { uid, lastCounter: row.last_counter, reviewCounter: row.review_counter ?? null, reviewAt: row.review_at ?? null };
+}
+
+/** Chips with a counter jump waiting for review. */
+export function flaggedCounters(db: Database.Database): CounterState[] {
+  const rows = db.prepare('SELECT uid FROM nfc_chip_state WHERE review_counter IS NOT NULL ORDER BY uid').all() as { uid: string }[];
+  return rows.map((row) => counterState(db, row.uid));
+}
+
+/**
+ * The operator's reset: forgets the last counter seen and any flagged jump, so
+ * the chip's next passed proof records its counter whatever it is.
+ */
+export function resetCounter(db: Database.Database, uid: string): void {
+  const row = stateOf(db, uid);
+  save(db, { ...row, last_counter: null, review_counter: null, review_at: null });
 }

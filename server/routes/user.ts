@@ -7,8 +7,9 @@ import { nextSeq, normalizeUid } from '../db';
 import { badRequest, HttpError, intParam, listPage, notFound, paging, parseId, single, type Query } from '../http';
 import type { CollectionRow, PartnerRow, Records, SetRow, TokenRow, VoteKind } from '../records';
 import { resolveScanHash } from '../nfc/routes';
-import { assertLive, markDeleted } from '../accounts';
-import { claimToken, forgetClaims, grantClaim, type ScanKind } from '../claims';
+import { assertLive, finishDeletion, markAndForget } from '../accounts';
+import { signInRequired } from '../identity';
+import { claimToken, grantClaim, type ScanKind } from '../claims';
 
 const VOTE_TABLES: Record<VoteKind, string> = { partner: 'partners', collection: 'collections', set: 'sets' };
 const MAX_SCAN_ID = 512;
@@ -204,32 +205,29 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     return extra;
   });
 
-  const forget = db.transaction((uid: string) => {
-    db.prepare('DELETE FROM votes WHERE uid = ?').run(uid);
-    db.prepare('DELETE FROM scans WHERE uid = ?').run(uid);
-    db.prepare('DELETE FROM promo_keys WHERE uid = ?').run(uid);
-    db.prepare('UPDATE coupons SET owner_uid = NULL WHERE owner_uid = ?').run(uid);
-    db.prepare('UPDATE tokens SET owner_uid = NULL, claimed_at = NULL WHERE owner_uid = ?').run(uid);
-    db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
-    forgetClaims(db, uid);
-  });
-
   app.delete('/v1/auth/me', async (request) => {
-    const { user } = await signedIn(ctx, request);
-    // From here on the user's tokens count for nothing, so none of their requests
-    // still in flight can write after the data below is gone.
-    const undo = db.transaction(() => markDeleted(db, user.uid)).immediate();
+    // A token of an account marked deleted still verifies while its identity
+    // user exists: such a DELETE finishes what an earlier one left undone.
+    const user = await ctx.identity.userOf(request);
+    if (!user) throw signInRequired();
+    // First the mark and the data, in one transaction: from here on the user's
+    // tokens count for nothing, so no request of theirs still in flight can write.
+    markAndForget(db, user.uid);
     try {
       await ctx.identity.auth.deleteUser(user.uid);
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (code !== 'auth/user-not-found') {
-        undo();
         request.log.error({ err: error }, 'deleting the identity user failed');
         throw new HttpError(502, 'The account could not be deleted, try again later');
       }
     }
-    forget.immediate(user.uid);
+    try {
+      finishDeletion(db, user.uid);
+    } catch (error) {
+      // Nothing of the account is left; the next start-up notes it finished.
+      request.log.warn({ err: error, uid: user.uid }, 'could not note the deletion finished');
+    }
     return { deleted: true };
   });
 }
