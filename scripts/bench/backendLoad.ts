@@ -84,7 +84,13 @@ export interface LoadRow {
 
 /** Each list page at 50 connections: the backend, then a plain server with its body. */
 export async function benchBackendLoad(total: number): Promise<LoadRow[]> {
-  const app = await buildServer({ database: ':memory:', mode: 'local', logger: false });
+  // The flood limits are lifted: they would answer a load from one address with 429s, which is their job, not what this measures.
+  const app = await buildServer({
+    database: ':memory:',
+    mode: 'local',
+    logger: false,
+    limits: { listRowsBurst: 100_000_000, listRowsPerSecond: 100_000_000, maxConnectionsPerAddress: CONNECTIONS * 4 },
+  });
   const rows: LoadRow[] = [];
   try {
     await ensureDemoAccounts(app.vantyx.identity.auth);
