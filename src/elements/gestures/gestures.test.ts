@@ -77,7 +77,7 @@ describe('sheet drag', () => {
     expect(listEndSpace(translateY, H, 160)).toBeCloseTo(end);
   });
   it.each([
-    // where the finger went down, translateY, on the list
+    // what the finger went down on, its y, translateY, whether that is the list
     ['the header picture', 100, -0.5 * H, false],
     ['the handle bar of the expanded sheet', 0.25 * H + 10, -0.5 * H, false],
     ['the expanded sheet\'s list', 0.25 * H + 31, -0.5 * H, true],
