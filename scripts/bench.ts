@@ -1,5 +1,6 @@
 // Speed figures for the parts that do real work: the backend's list and scan
-// endpoints (in-process, over Fastify's injector, on the seeded demo catalogue),
+// endpoints (in-process, over Fastify's injector, on the seeded demo catalogue,
+// and list pages at 50 connections against a plain server),
 // the NFC proofs' cryptography, the size of the web bundle when one is
 // exported (and what of it loads before the Loader paints), the renders of a
 // detail screen while its sheet is dragged, and the catalogue screens' request
@@ -14,6 +15,7 @@ import { buildServer } from '../server/app';
 import { generateJavaCardKey, verifyJavaCardSignature } from '../server/nfc/javacard';
 import { generateOriginalityKey, signOriginality, verifyOriginality } from '../server/nfc/originality';
 import { startAuthEmulator } from './lib/emulator';
+import { benchBackendLoad, CONNECTIONS, LOAD_GOAL } from './bench/backendLoad';
 import { benchNfcRelay } from './bench/nfcRelay';
 import { benchStartup } from './bench/startup';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
@@ -58,6 +60,17 @@ async function benchBackend() {
     report(`backend ${name}`, samples);
   }
   await app.close();
+}
+
+async function benchLoad() {
+  console.log(`\nlist pages at ${CONNECTIONS} connections, backend vs a plain node:http server sending the same body`);
+  for (const { name, app, plain } of await benchBackendLoad(REQUESTS * 5)) {
+    const ratio = plain.perSecond / app.perSecond;
+    const failed = app.failed + plain.failed;
+    console.log(
+      `${name.padEnd(36)} ${app.perSecond.toFixed(0).padStart(6)}/s (p50 ${app.p50.toFixed(1)} ms)  plain ${plain.perSecond.toFixed(0).padStart(6)}/s  ${ratio.toFixed(2)}×  goal ≤ ${LOAD_GOAL}× ${failed ? `not measured (${failed} failed)` : ratio <= LOAD_GOAL ? 'met' : 'NOT met'}`,
+    );
+  }
 }
 
 function benchCrypto() {
@@ -154,6 +167,8 @@ function benchScreens() {
       // reported, and the figures above stand.
       await benchStartup().catch((error: unknown) => console.log(`start-up: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`));
     }
+    // Last: run before the start-up part, the stack started after it could not reach the Auth emulator (EPIPE; cause not traced).
+    await benchLoad();
   } finally {
     await emulator?.stop();
   }

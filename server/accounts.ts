@@ -10,6 +10,7 @@
 import type Database from 'better-sqlite3';
 
 import { HttpError } from './http';
+import { statement } from './records';
 import type { User } from './identity';
 import { forgetClaims } from './claims';
 
@@ -25,7 +26,7 @@ export function initAccountSchema(db: DB): void {
 
 /** True when the user's token was issued before (or as) their account was deleted. */
 export function isDeleted(db: DB, user: User): boolean {
-  const row = db.prepare('SELECT deleted_at FROM deleted_users WHERE uid = ?').get(user.uid) as { deleted_at: number } | undefined;
+  const row = statement(db, 'SELECT deleted_at FROM deleted_users WHERE uid = ?').get(user.uid) as { deleted_at: number } | undefined;
   // A token without its issue time cannot be told apart from an old one.
   return row !== undefined && (user.issuedAt ?? 0) <= row.deleted_at;
 }

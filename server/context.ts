@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Identity, Mode, User } from './identity';
 import { signInRequired } from './identity';
-import { Records } from './records';
+import { Records, statement } from './records';
 
 import { assertLive, isDeleted } from './accounts';
 
@@ -38,7 +38,7 @@ export function baseOf(ctx: Ctx, request: FastifyRequest): string {
  * take, the write lock.
  */
 function remember(ctx: Ctx, user: User) {
-  const row = ctx.db.prepare('SELECT email FROM users WHERE uid = ?').get(user.uid) as { email: string | null } | undefined;
+  const row = statement(ctx.db, 'SELECT email FROM users WHERE uid = ?').get(user.uid) as { email: string | null } | undefined;
   if (row && row.email === user.email) return;
   assertLive(ctx.db, user);
   ctx.db

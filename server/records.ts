@@ -1,6 +1,8 @@
 // Rows to the JSON records the app reads. Times leave as milliseconds;
 // picture addresses are absolute and take a "?size=" suffix.
 import { maskEmail } from '../src/services/mask';
+import type { Statement } from 'better-sqlite3';
+
 import type { DB } from './db';
 
 export type Viewer = { uid: string | null; email: string | null; base: string };
@@ -69,11 +71,33 @@ function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
+// Statements compiled once per database and kept: the list pages run the same
+// few texts on every request. Bounded, since a page's text depends on its filters.
+const STATEMENTS_KEPT = 256;
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+export function statement(db: DB, sql: string): Statement {
+  let kept = statements.get(db);
+  if (!kept) {
+    kept = new Map();
+    statements.set(db, kept);
+  }
+  let prepared = kept.get(sql);
+  if (!prepared) {
+    if (kept.size >= STATEMENTS_KEPT) kept.clear();
+    prepared = db.prepare(sql);
+    kept.set(sql, prepared);
+  }
+  return prepared;
+}
+
 /** Builds records for one request; looks up embedded records and the viewer's votes as needed. */
 export class Records {
   private partners = new Map<number, PartnerRow | undefined>();
   private collections = new Map<number, CollectionRow | undefined>();
   private sets = new Map<number, SetRow | undefined>();
+  // The viewer's votes among the items looked up in bulk (a list page): kind → item → voted.
+  private votes = new Map<VoteKind, Map<number, boolean>>();
 
   constructor(
     private readonly db: DB,
@@ -86,24 +110,57 @@ export class Records {
 
   private vote(kind: VoteKind, id: number): number {
     if (!this.viewer.uid) return 0;
-    const row = this.db.prepare('SELECT 1 FROM votes WHERE uid = ? AND kind = ? AND item_id = ?').get(this.viewer.uid, kind, id);
+    const known = this.votes.get(kind)?.get(id);
+    if (known !== undefined) return known ? 1 : 0;
+    const row = statement(this.db, 'SELECT 1 FROM votes WHERE uid = ? AND kind = ? AND item_id = ?').get(this.viewer.uid, kind, id);
     return row ? 1 : 0;
   }
 
+  /** Looks up the viewer's votes on these items in one query (a page's worth), for the records built next. */
+  loadVotes(kind: VoteKind, ids: readonly number[]): void {
+    if (!this.viewer.uid || ids.length === 0) return;
+    const known = this.votes.get(kind) ?? new Map<number, boolean>();
+    this.votes.set(kind, known);
+    const asked = [...new Set(ids)].filter((id) => !known.has(id));
+    if (asked.length === 0) return;
+    const voted = statement(this.db, 'SELECT item_id FROM votes WHERE uid = ? AND kind = ? AND item_id IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .all(this.viewer.uid, kind, JSON.stringify(asked)) as number[];
+    for (const id of asked) known.set(id, false);
+    for (const id of voted) known.set(id, true);
+  }
+
+  /** Before a page of records is built: the viewer's votes on them and on what they embed, one query a kind. */
+  votesForPartners(rows: readonly PartnerRow[]): void {
+    this.loadVotes('partner', rows.map((row) => row.id));
+  }
+
+  votesForCollections(rows: readonly CollectionRow[]): void {
+    if (!this.viewer.uid) return;
+    this.loadVotes('collection', rows.map((row) => row.id));
+    this.votesForPartners(rows.map((row) => this.partnerRow(row.partner_id)).filter((row): row is PartnerRow => row !== undefined));
+  }
+
+  votesForSets(rows: readonly SetRow[]): void {
+    if (!this.viewer.uid) return;
+    this.loadVotes('set', rows.map((row) => row.id));
+    this.votesForCollections(rows.map((row) => this.collectionRow(row.collection_id)).filter((row): row is CollectionRow => row !== undefined));
+  }
+
   partnerRow(id: number): PartnerRow | undefined {
-    if (!this.partners.has(id)) this.partners.set(id, this.db.prepare('SELECT * FROM partners WHERE id = ?').get(id) as PartnerRow | undefined);
+    if (!this.partners.has(id)) this.partners.set(id, statement(this.db, 'SELECT * FROM partners WHERE id = ?').get(id) as PartnerRow | undefined);
     return this.partners.get(id);
   }
 
   collectionRow(id: number): CollectionRow | undefined {
     if (!this.collections.has(id)) {
-      this.collections.set(id, this.db.prepare('SELECT * FROM collections WHERE id = ?').get(id) as CollectionRow | undefined);
+      this.collections.set(id, statement(this.db, 'SELECT * FROM collections WHERE id = ?').get(id) as CollectionRow | undefined);
     }
     return this.collections.get(id);
   }
 
   setRow(id: number): SetRow | undefined {
-    if (!this.sets.has(id)) this.sets.set(id, this.db.prepare('SELECT * FROM sets WHERE id = ?').get(id) as SetRow | undefined);
+    if (!this.sets.has(id)) this.sets.set(id, statement(this.db, 'SELECT * FROM sets WHERE id = ?').get(id) as SetRow | undefined);
     return this.sets.get(id);
   }
 
@@ -146,7 +203,7 @@ export class Records {
   set(row: SetRow) {
     this.sets.set(row.id, row);
     const collection = this.collectionRow(row.collection_id);
-    const images = this.db.prepare('SELECT id, main FROM set_images WHERE set_id = ? ORDER BY position').all(row.id) as {
+    const images = statement(this.db, 'SELECT id, main FROM set_images WHERE set_id = ? ORDER BY position').all(row.id) as {
       id: number;
       main: number;
     }[];

@@ -2,6 +2,7 @@ import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 // Serves an exported web build on loopback. Pages the browser asks for and
 // unknown paths without a file extension fall back to index.html (the app
@@ -67,12 +68,22 @@ function fileAt(root: string, urlPath: string): string | null {
   }
 }
 
+// What a production server compresses (the bench's slow line asks for it).
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.ttf', '.otf', '.svg', '.txt']);
+
 /**
  * Serves `dir` on 127.0.0.1:`port` (0 picks a free port). Each replacement whose
  * address differs must occur in the build's scripts, else the build was
- * exported for other addresses and this throws.
+ * exported for other addresses and this throws. With `gzip`, text, fonts and
+ * WASM go compressed to a browser that accepts it.
  */
-export function serveStatic(dir: string, port = 0, replace: Replacement[] = []): Promise<StaticServer> {
+export function serveStatic(
+  dir: string,
+  port = 0,
+  replace: Replacement[] = [],
+  options: { gzip?: boolean } = {},
+): Promise<StaticServer> {
+  const compressed = new Map<string, Buffer>();
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const swaps = replace.filter(({ from, to }) => from !== to);
@@ -111,6 +122,16 @@ export function serveStatic(dir: string, port = 0, replace: Replacement[] = []):
     }
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const body = rewritten.get(file);
+    if (options.gzip && COMPRESSED.has(extname(file).toLowerCase()) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let packed = compressed.get(file);
+      if (!packed) {
+        packed = gzipSync(body ?? readFileSync(file));
+        compressed.set(file, packed);
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': packed.length, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+      res.end(req.method === 'HEAD' ? undefined : packed);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body?.length ?? statSync(file).size,

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { recordsFor } from '../context';
+import { statement } from '../records';
 import {
   badRequest,
   filters,
@@ -34,14 +35,13 @@ type ListSql = { from: string; where: string[]; params: unknown[]; order: Order;
 function pageOf<T>(ctx: Ctx, sql: ListSql, query: Query) {
   const p = paging(query);
   const where = sql.where.length ? `WHERE ${sql.where.join(' AND ')}` : '';
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql.from} ${where}`).get(...sql.params) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${sql.alias}.* FROM ${sql.from} ${where}
+  const total = (statement(ctx.db, `SELECT COUNT(*) AS n FROM ${sql.from} ${where}`).get(...sql.params) as { n: number }).n;
+  const rows = statement(
+    ctx.db,
+    `SELECT ${sql.alias}.* FROM ${sql.from} ${where}
        ORDER BY ${sql.order.column} ${sql.order.direction}, ${sql.alias}.id ${sql.order.direction}
        LIMIT ? OFFSET ?`,
-    )
-    .all(...sql.params, p.perPage, (p.page - 1) * p.perPage) as T[];
+  ).all(...sql.params, p.perPage, (p.page - 1) * p.perPage) as T[];
   return { rows, total, p };
 }
 
@@ -67,6 +67,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     addFilters(sql, query, { id: 'p.id', partner_id: 'p.id' });
     const { records } = await recordsFor(ctx, request);
     const { rows, total, p } = pageOf<PartnerRow>(ctx, sql, query);
+    records.votesForPartners(rows);
     return listPage(rows.map((r) => records.partner(r)), total, p);
   });
 
@@ -95,6 +96,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const { records } = await recordsFor(ctx, request);
     const { rows, total, p } = pageOf<CollectionRow>(ctx, sql, query);
+    records.votesForCollections(rows);
     return listPage(rows.map((r) => records.collection(r)), total, p);
   });
 
@@ -118,6 +120,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     addFilters(sql, query, { collection_id: 's.collection_id', id: 's.id', partner_id: 'c.partner_id' });
     const { records } = await recordsFor(ctx, request);
     const { rows, total, p } = pageOf<SetRow>(ctx, sql, query);
+    records.votesForSets(rows);
     return listPage(rows.map((r) => records.set(r)), total, p);
   });
 

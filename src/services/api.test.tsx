@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { _getInit, _getParams, customFetch, fetchErrorMessage, pathOf, paths, statusOf, useApi, type ApiProblem, type Query } from './api';
+import { _getInit, _getParams, customFetch, fetchErrorMessage, pathOf, paths, sendAhead, statusOf, useApi, type ApiProblem, type Query } from './api';
 import { setTokenSource } from './identity';
 import { deferred, json, refusedURL, startTestServer, type Reply, type TestServer } from './testing/httpServer';
 
@@ -387,5 +387,76 @@ describe('statusOf', () => {
     [undefined, undefined],
   ])('%j → %p', (problem, status) => {
     expect(statusOf(problem)).toBe(status);
+  });
+});
+
+describe('a request sent ahead at a press', () => {
+  const brands = (page: number) => ({ path: paths.partners, method: 'GET' as const, query: { perPage: 100, page } });
+
+  it("is the screen's own first request: one exchange and one token refresh, its loading flag raised while it runs", async () => {
+    const release = deferred<void>();
+    server.setHandler(() => release.promise.then(() => json({ data: [1] })));
+    const tokens = jest.fn(async () => 'token-1');
+    setTokenSource(tokens);
+    sendAhead(brands(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    // The screen opens and asks for the same page.
+    const { result } = renderHook(() => useApi());
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = result.current.authApi(brands(1));
+    });
+    expect(result.current.loading).toBe(true);
+    release.resolve();
+    await act(async () => {
+      await expect(answer).resolves.toEqual({ data: { data: [1] } });
+    });
+    expect(result.current.loading).toBe(false);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBe('token-1');
+    expect(tokens).toHaveBeenCalledTimes(1);
+  });
+
+  it('is taken once: the next identical request, and any other, asks the server', async () => {
+    server.setHandler(() => json({ data: [] }));
+    sendAhead(brands(1));
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      await result.current.authApi(brands(1));
+      await result.current.authApi(brands(1));
+      await result.current.authApi(brands(2));
+    });
+    expect(server.requests.map((request) => request.query)).toEqual([
+      [['perPage', '100'], ['page', '1']],
+      [['perPage', '100'], ['page', '1']],
+      [['perPage', '100'], ['page', '2']],
+    ]);
+  });
+
+  it('sends the same request ahead once while it waits to be taken, and never anything but a GET', async () => {
+    server.setHandler(() => json({ data: [] }));
+    sendAhead(brands(3));
+    sendAhead(brands(3));
+    sendAhead({ path: paths.partners, method: 'POST', body: { a: 1 } });
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    // Taken: the screen's request waited for the one exchange sent ahead, and nothing else went out.
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      await result.current.authApi(brands(3));
+    });
+    expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+  });
+
+  it("fails as the screen's own request would: the network page on a refused connection, only when the screen asks", async () => {
+    mockConfig.apiURL = await refusedURL();
+    sendAhead(brands(4));
+    expect(mockNavigate).not.toHaveBeenCalled();
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      await expect(result.current.authApi(brands(4))).resolves.toEqual({ data: null });
+    });
+    // Once, by the screen: the request sent ahead took no navigation of its own.
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'Error', params: { message: 'network' } });
   });
 });

@@ -187,6 +187,44 @@ export async function apiRequest<T = unknown>(spec: RequestSpec, timeout: number
   return customFetch<T>(spec, token, timeout - (Date.now() - started));
 }
 
+// A screen's first GETs sent at the press that opens it, while the screen is
+// still on its way: the screen's own first identical request takes the answer
+// instead of asking again. One use each, and only for a few seconds, so a
+// screen that asks later gets a fresh answer; nothing is ever asked twice.
+const AHEAD_MS = 5000;
+const ahead = new Map<string, { at: number; result: Promise<FetchResult<unknown>> }>();
+
+function aheadKey(spec: RequestSpec): string | null {
+  if (spec.method !== 'GET' || spec.body) return null;
+  return `${spec.path}?${spec.query ? _getParams(spec.query) : ''}`;
+}
+
+/**
+ * Sends now the GET that a screen about to open will make as its first
+ * request; that request then takes this answer. Call it only where the screen
+ * surely asks (else the answer goes unused). A failure is the screen's to
+ * report, as if it had asked itself.
+ */
+export function sendAhead(spec: RequestSpec): void {
+  const key = aheadKey(spec);
+  if (key === null) return;
+  const held = ahead.get(key);
+  if (held && Date.now() - held.at < AHEAD_MS) return;
+  const entry = { at: Date.now(), result: apiRequest(spec) };
+  ahead.set(key, entry);
+  setTimeout(() => {
+    if (ahead.get(key) === entry) ahead.delete(key);
+  }, AHEAD_MS);
+}
+
+function takeAhead<T>(spec: RequestSpec): Promise<FetchResult<T>> | undefined {
+  const key = aheadKey(spec);
+  const held = key === null ? undefined : ahead.get(key);
+  if (!held || key === null) return undefined;
+  ahead.delete(key);
+  return Date.now() - held.at < AHEAD_MS ? (held.result as Promise<FetchResult<T>>) : undefined;
+}
+
 export type AuthApi = <T = unknown>(
   spec: RequestSpec,
   redirectOnNetworkError?: boolean,
@@ -211,7 +249,8 @@ export function useApi(): ApiAccessor {
   const authApi = useCallback<AuthApi>(
     async <T>(spec: RequestSpec, redirectOnNetworkError = true, showLoading = true): Promise<ApiResponse<T>> => {
       if (showLoading) setLoading(true);
-      const result = await apiRequest<T>(spec);
+      // The same request sent ahead at the press that opened the screen stands for it.
+      const result: FetchResult<T> = await (takeAhead<T>(spec) ?? apiRequest<T>(spec));
       if (showLoading) setLoading(false);
       if (result.ok) return { data: result.data };
       if (result.problem.kind === 'offline' && redirectOnNetworkError) {
