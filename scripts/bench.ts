@@ -36,7 +36,7 @@ function report(name: string, samples: number[]) {
 async function benchBackend() {
   const app = await buildServer({ database: ':memory:', mode: 'local', logger: false });
   await app.ready();
-  const { qr_id: qrId } = app.vantyx.db.prepare('SELECT qr_id FROM tokens WHERE id = 1').get() as { qr_id: string };
+  const { qr_id: qrId } = await app.vantyx.db.selectFrom('tokens').select('qr_id').where('id', '=', 1).executeTakeFirstOrThrow();
   const cases: [string, string][] = [
     ['partners page (100)', '/v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt'],
     ['collections page (25)', '/v1/mobile/collections?perPage=25&page=2&order=desc&orderBy=updated_at'],

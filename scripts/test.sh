@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs every check of the project: types, lint, unit and component tests, the
-# backend tests, the web/Android/iOS bundle exports and the browser journeys.
-# One Auth emulator serves the whole run.
+# backend tests (on SQLite and on PostgreSQL), the web/Android/iOS bundle
+# exports and the browser journeys. One Auth emulator and one throw-away
+# PostgreSQL server serve the whole run.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -25,7 +26,12 @@ bash scripts/install-system-deps.sh || { echo "could not install the browser and
 emulator_log="$(mktemp)"
 setsid npx tsx scripts/lib/emulator.ts "$AUTH_PORT" >"$emulator_log" 2>&1 &
 emulator_pid=$!
-cleanup() { kill -- -"$emulator_pid" 2>/dev/null; wait "$emulator_pid" 2>/dev/null; rm -f "$emulator_log"; }
+postgres_pid=""
+cleanup() {
+  kill -- -"$emulator_pid" 2>/dev/null; wait "$emulator_pid" 2>/dev/null; rm -f "$emulator_log"
+  # SIGTERM lets the script stop the server and delete its data directory.
+  if [ -n "$postgres_pid" ]; then kill -- -"$postgres_pid" 2>/dev/null; wait "$postgres_pid" 2>/dev/null; rm -f "$postgres_log"; fi
+}
 trap cleanup EXIT
 for _ in $(seq 1 180); do
   grep -q "Auth emulator ready" "$emulator_log" && break
@@ -34,6 +40,20 @@ for _ in $(seq 1 180); do
 done
 grep -q "Auth emulator ready" "$emulator_log" || { cat "$emulator_log"; echo "the Auth emulator did not start"; exit 1; }
 export FIREBASE_AUTH_EMULATOR_HOST="127.0.0.1:$AUTH_PORT"
+
+# A PostgreSQL server in a temporary data directory on a free port (scripts/lib/postgres.ts).
+postgres_log="$(mktemp)"
+# shellcheck disable=SC2086
+setsid npx tsx scripts/lib/postgres.ts ${VANTYX_TEST_PG_PORT:-} >"$postgres_log" 2>&1 &
+postgres_pid=$!
+for _ in $(seq 1 120); do
+  grep -q "PostgreSQL ready" "$postgres_log" && break
+  if ! kill -0 "$postgres_pid" 2>/dev/null; then cat "$postgres_log"; echo "PostgreSQL did not start"; exit 1; fi
+  sleep 0.5
+done
+grep -q "PostgreSQL ready" "$postgres_log" || { cat "$postgres_log"; echo "PostgreSQL did not start"; exit 1; }
+VANTYX_TEST_POSTGRES_URL="$(sed -n 's/^PostgreSQL ready at //p' "$postgres_log")"
+export VANTYX_TEST_POSTGRES_URL
 export EXPO_PUBLIC_AUTH_EMULATOR_URL="http://127.0.0.1:$AUTH_PORT"
 
 step "type check" npx tsc --noEmit
@@ -42,7 +62,9 @@ step "jest" npx jest --ci
 server_tests=$(find server -name '*.test.ts' -not -path '*/node_modules/*' | sort)
 if [ -n "$server_tests" ]; then
   # shellcheck disable=SC2086
-  step "backend tests" npx tsx --test --test-concurrency=4 $server_tests
+  step "backend tests (SQLite)" npx tsx --test --test-concurrency=4 $server_tests
+  # shellcheck disable=SC2086
+  step "backend tests (PostgreSQL)" env VANTYX_TEST_DATABASE=postgres npx tsx --test --test-concurrency=4 $server_tests
 fi
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:$E2E_API_PORT/" \
   npx expo export --platform web --output-dir "$VANTYX_E2E_WEB_DIR" --clear --source-maps

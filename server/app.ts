@@ -1,8 +1,9 @@
-// The Vantyx reference backend: one Fastify instance over one SQLite database.
+// The Vantyx reference backend: one Fastify instance over its database (SQLite,
+// or PostgreSQL shared by any number of instances).
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_CLAIM_WINDOW_MS } from './claims';
-import { isBusyError, openDatabase, type DB } from './db';
+import { databaseSettingsFromEnv, isBusyError, openDatabase, ping, type DatabaseSettings, type DB } from './db';
 import { capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, type ServerLimits } from './limits';
 import type { NfcLimits } from './nfc/routes';
 import type { Ctx, PromoSettings } from './context';
@@ -15,11 +16,13 @@ import { registerDevRoutes } from './routes/dev';
 import { registerPromoRoutes } from './routes/promos';
 import { registerSettingsRoutes } from './routes/settings';
 import { registerUserRoutes } from './routes/user';
-import { isSeeded, seedDemoData } from './seed';
+import { seedIfEmpty } from './seed';
 
 export type ServerOptions = {
-  /** A database file path, ":memory:", or an open database. */
+  /** A database file path, ":memory:", a postgres:// address, or an open database. */
   database: string | DB;
+  /** Pool size, statement time-out, migrations (defaults: the VANTYX_DB_* settings). */
+  databaseSettings?: Partial<DatabaseSettings>;
   /** "local": Auth emulator and demo data; "deployed": the real identity project, no demo data. */
   mode?: Mode;
   /** Browser origins allowed to call; the local mode also allows any loopback origin. */
@@ -73,8 +76,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const claimWindowMs = options.claimWindowMs ?? envNumber('VANTYX_CLAIM_WINDOW_MINUTES', process.env.VANTYX_CLAIM_WINDOW_MINUTES, DEFAULT_CLAIM_WINDOW_MS / 60_000, 1, 525_600) * 60_000;
   const identity = createIdentity({ mode, projectId });
   const ownsDb = typeof options.database === 'string';
-  const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
-  if ((options.seed ?? mode === 'local') && !isSeeded(db)) seedDemoData(db);
+  const db = typeof options.database === 'string' ? await openDatabase(options.database, { ...databaseSettingsFromEnv(), ...options.databaseSettings }) : options.database;
+  try {
+    if (options.seed ?? mode === 'local') await seedIfEmpty(db);
+  } catch (error) {
+    if (ownsDb) await db.destroy();
+    throw error;
+  }
 
   const app = Fastify({
     logger: typeof options.logger === 'string' ? { level: options.logger } : (options.logger ?? false),
@@ -137,6 +145,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     claimWindowMs,
   };
+  // For a load balancer: 200 only while this instance reaches its database.
+  app.get('/health', async (_request, reply) => {
+    if (await ping(db)) return { status: 'ok' };
+    return reply.code(503).header('Retry-After', '1').send({ status: 'unavailable', detail: 'The database does not answer' });
+  });
   registerSettingsRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerUserRoutes(app, ctx);
@@ -147,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', async () => {
     await identity.close();
-    if (ownsDb) db.close();
+    if (ownsDb) await db.destroy();
   });
   return app;
 }

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { tagDetect } from '../../src/nfc/detect';
 import { tagManagerFlow } from '../../src/nfc/flow';
@@ -10,6 +9,8 @@ import { createSimReader } from '../../src/nfc/sim/reader';
 import { uidPages } from '../../src/nfc/sim/ntag';
 import type { ChipDefinition, NtagDefinition, SimChip } from '../../src/nfc/sim/types';
 import { fetchFrom } from '../test/fromAddress';
+import { openTestDatabase } from '../test/helpers';
+import type { DB } from '../db';
 import { lockedUntil } from './chipState';
 import { makeTransports } from '../../src/nfc/transportsCore';
 import type { Requester, ValidationRequest } from '../../src/nfc/types';
@@ -71,7 +72,7 @@ describe('JavaCard signing answers', () => {
 
 interface Backend {
   app: FastifyInstance;
-  db: Database.Database;
+  db: DB;
   url: string;
   clock: { now: number };
   definitions: ChipDefinition[];
@@ -79,12 +80,13 @@ interface Backend {
 }
 
 async function startBackend(options: Partial<NfcContext> = {}): Promise<Backend> {
-  const db = new Database(':memory:');
+  const { db, close } = await openTestDatabase();
   const clock = { now: Date.UTC(2026, 0, 1) };
   const app = Fastify();
+  app.addHook('onClose', close);
   // Generous quotas: the tests below come from one address; the quotas have tests of their own.
   await registerNfcRoutes(app, { db, mode: 'local', now: () => clock.now, sessionsPerMinute: 10_000, wrongAnswersPerHour: 10_000, ...options });
-  seedNfcChips(db, [11, 12, 13, 14]);
+  await seedNfcChips(db, [11, 12, 13, 14]);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   const definitions = (await app.inject({ method: 'GET', url: '/v1/dev/nfc/chips' })).json().chips as ChipDefinition[];
   const post = async (body: unknown) => {
@@ -129,12 +131,12 @@ describe('v1/nfc/validate', () => {
     const result = await scan(backend, chip('ntag215'));
     assert.equal(result.status, 'valid');
     assert.match(String(result.hash), /^[0-9a-f]{32}$/);
-    assert.equal(resolveScanHash(backend.db, String(result.hash), backend.clock.now), 12);
-    assert.equal(resolveScanHash(backend.db, String(result.hash), backend.clock.now), null);
+    assert.equal(await resolveScanHash(backend.db, String(result.hash), backend.clock.now), 12);
+    assert.equal(await resolveScanHash(backend.db, String(result.hash), backend.clock.now), null);
     const late = await scan(backend, chip('ntag215'));
-    assert.equal(resolveScanHash(backend.db, String(late.hash), backend.clock.now + 10 * 60_000), null);
+    assert.equal(await resolveScanHash(backend.db, String(late.hash), backend.clock.now + 10 * 60_000), null);
     // The tag's own UID proves nothing.
-    assert.equal(resolveScanHash(backend.db, String(result.uid), backend.clock.now), null);
+    assert.equal(await resolveScanHash(backend.db, String(result.uid), backend.clock.now), null);
   });
 
   it('refuses a replayed follow-up and a recorded answer to a new challenge', async () => {
@@ -237,11 +239,12 @@ describe('outside the local stack', () => {
     const chips = await buildDemoChips(local.definitions);
     await local.app.close();
 
-    const db = new Database(':memory:');
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
+    app.addHook('onClose', close);
     await registerNfcRoutes(app, { db, mode: 'deployed' });
     // The same demo chips seeded into a deployed database prove nothing.
-    seedNfcChips(db, [1, 2, 3, 4]);
+    await seedNfcChips(db, [1, 2, 3, 4]);
     const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
     try {
       assert.equal((await app.inject({ method: 'GET', url: '/v1/dev/nfc/chips' })).statusCode, 404);
@@ -316,7 +319,7 @@ describe('NTAG proofs under attack', () => {
     // five after that, for two.
     for (let round = 1; round <= 2; round++) {
       for (let i = 0; i < 5; i++) await guess([i, 0x43], 5000 + round * 10 + i);
-      const until = lockedUntil(backend.db, definition.uid, backend.clock.now)!;
+      const until = (await lockedUntil(backend.db, definition.uid, backend.clock.now))!;
       assert.equal(until - backend.clock.now, round * 60_000);
       backend.clock.now = until + 1;
     }

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { buildServer } from '../app';
-import { lockedUntil, recordWrongPack } from '../nfc/chipState';
-import { call, ensureEmulator, signUp, startServer, type TestServer } from './helpers';
+import { lockedUntil, recordWrongPack, withChip } from '../nfc/chipState';
+import { call, ensureEmulator, freshDatabase, onPostgres, signUp, startServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
 const root = path.join(__dirname, '..', '..');
@@ -25,15 +25,20 @@ async function admin(...args: string[]): Promise<{ code: number; output: string 
 describe('the admin command', () => {
   let dir: string;
   let file: string;
+  let removeDb: () => Promise<void>;
   let server: TestServer;
 
   before(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-admin-'));
-    file = path.join(dir, 'vantyx.sqlite');
+    // The command takes a file or a PostgreSQL address alike.
+    const fresh = onPostgres ? await freshDatabase() : null;
+    file = fresh?.target ?? path.join(dir, 'vantyx.sqlite');
+    removeDb = fresh?.remove ?? (async () => {});
     server = await startServer({ database: file });
   });
   after(async () => {
     await server.close();
+    await removeDb();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -65,13 +70,13 @@ describe('the admin command', () => {
 
   it('lists NTAGs locked after wrong answers, and unlocks one', async () => {
     const uid = '04AABBCCDDEE01';
-    const lockEnds = recordWrongPack(server.db, uid, Date.now(), { attempts: 1, lockMs: 60_000, maxLockMs: 60_000 });
+    const lockEnds = await withChip(server.db, uid, (trx) => recordWrongPack(trx, uid, Date.now(), { attempts: 1, lockMs: 60_000, maxLockMs: 60_000 }));
     assert.ok(lockEnds !== null);
     assert.match((await admin('--db', file, 'show')).output, new RegExp(`locked ${uid} until `));
     const unlocked = await admin('--db', file, 'unlock', '04:AA:BB:CC:DD:EE:01');
     assert.equal(unlocked.code, 0);
     assert.match(unlocked.output, /unlocked/);
-    assert.equal(lockedUntil(server.db, uid, Date.now()), null);
+    assert.equal(await lockedUntil(server.db, uid, Date.now()), null);
     assert.doesNotMatch((await admin('--db', file, 'show')).output, /locked/);
     assert.equal((await admin('--db', file, 'unlock', 'zz')).code, 2);
   });
