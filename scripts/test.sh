@@ -61,8 +61,9 @@ step "lint" npx eslint . --max-warnings 0
 step "jest" npx jest --ci
 server_tests=$(find server -name '*.test.ts' -not -path '*/node_modules/*' | sort)
 if [ -n "$server_tests" ]; then
+  # The multi-instance tests run on PostgreSQL whatever the dialect, so once, with the PostgreSQL run.
   # shellcheck disable=SC2086
-  step "backend tests (SQLite)" npx tsx --test --test-concurrency=4 $server_tests
+  step "backend tests (SQLite)" npx tsx --test --test-concurrency=4 $(echo "$server_tests" | grep -v 'instances.test.ts')
   # shellcheck disable=SC2086
   step "backend tests (PostgreSQL)" env VANTYX_TEST_DATABASE=postgres npx tsx --test --test-concurrency=4 $server_tests
 fi
