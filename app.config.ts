@@ -7,7 +7,7 @@ import pkg from './package.json';
 
 // Native build configuration. The values the app reads at run time (backend
 // address, identity keys, outside pages) are EXPO_PUBLIC_* variables that the
-// bundler inlines (src/shell/config.ts); the native projects take the bundle
+// bundler inlines (src/core/config.ts); the native projects take the bundle
 // ids, sign-in schemes, Facebook values and the link domain from here. Every
 // deployment setting has a local default so that development builds and the
 // web build run against the local stack; a release build refuses the

@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
 
 const vantyx = require('./eslint-rules');
+const { layerZones } = require('./eslint-rules/layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -25,6 +26,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Layers point one way: shell -> screens -> scan -> elements -> assets -> nfc -> services -> core -> locales.
+    // import() counts too. Tests and their helpers may reach any layer.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx', '**/__tests__/**', '**/__mocks__/**', 'src/testing/**', 'src/**/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
     // Modules that import each other half-loaded break in ways that depend on import order.

@@ -13,3 +13,5 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // Every test sees the English texts.
 require('../src/locales/i18n');
+// And the deferred chunk is named, as the app's entry names it.
+require('../src/shell/deferredChunk');

@@ -1,4 +1,5 @@
 import './locales/i18n';
+import './shell/deferredChunk';
 
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -6,13 +7,13 @@ import { useEffect } from 'react';
 
 import { ScanModalContextProvider } from './scan/ScanModalContext';
 import { AppRoot } from './shell/AppRoot';
-import { CustomAlertHost } from './shell/customAlert';
+import { CustomAlertHost } from './core/customAlert';
 import { MainNavigator } from './shell/navigation/MainNavigator';
 import { RootErrorBoundary } from './shell/RootErrorBoundary';
 import { announceTelemetry } from './services/telemetry';
-import { loadDeferred } from './shell/deferred';
-import { afterPaint } from './shell/startup';
-import { ToastContextProvider } from './shell/toast';
+import { loadDeferred } from './core/deferred';
+import { afterPaint } from './core/startup';
+import { ToastContextProvider } from './core/toast';
 
 // The splash stays until the Loader hides it.
 void SplashScreen.preventAutoHideAsync().catch(() => {});

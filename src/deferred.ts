@@ -6,7 +6,7 @@
 // zoom, QR renderer, claim window, analytics) are chunks imported from in
 // here, so they load on first use and carry only what this chunk lacks
 // (scripts/patch-expo-serializer.cjs). Import it only through `loadDeferred`
-// (src/shell/deferred.ts).
+// (src/core/deferred.tsx); src/shell/deferredChunk.ts names it.
 export { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './assets/tabs/icons';
 export { ErrorIcon, SuccessIcon } from './assets/notice/icons';
 export { BackArrowIcon } from './elements/icons/navigation';
@@ -33,3 +33,10 @@ export { PromotionScreen } from './screens/promotions/PromotionScreen';
 export { CreateAccountScreen, LoginScreen, ResetPasswordScreen, SettingsScreen } from './screens/account';
 export { CollectionDetailsScreen, PartnerDetailsScreen, SetDetailsScreen } from './screens/catalogue';
 export { NftLinkScreen } from './scan/NftLinkScreen';
+
+// `Deferred` in src/core is this module's exports, without core importing up here.
+type Chunk = typeof import('./deferred');
+declare module './core/deferred' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Deferred extends Chunk {}
+}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { hitSlop } from '../shell/theme';
+import { hitSlop } from '../core/theme';
 import { Text } from './Text';
 
 export function AllButton({ onPress, style, testID = 'all-button' }: { onPress?: () => void; style?: StyleProp<ViewStyle>; testID?: string }) {

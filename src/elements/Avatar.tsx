@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
 import { useAuth } from '../services/auth';
 import { textOf } from '../services/records';
-import { OLD_SILVER, textColors } from '../shell/theme';
+import { OLD_SILVER, textColors } from '../core/theme';
 import { AvatarPlaceholder } from './icons';
 
 export type AvatarProps = {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT, DARK } from '../shell/theme';
+import { ACCENT, DARK } from '../core/theme';
 
 /** Lets a form's submit key press the button, with its busy guard and spinner. */
 export type ButtonHandle = { press: () => void };

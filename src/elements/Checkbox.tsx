@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { hitSlop } from '../shell/theme';
+import { hitSlop } from '../core/theme';
 import { Checked, Unchecked } from './icons';
 
 export type CheckboxProps = {

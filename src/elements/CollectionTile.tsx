@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Collection } from '../services/records';
-import type { RootNavigation } from '../shell/navigation/types';
+import type { RootNavigation } from '../services/routes';
 import { getPhotoUrl, parseDate } from './helpers';
 import { logoBgColorOf, PartnerLogo } from './Logo';
 import { FULL_TILE_WIDTH, LOGO_BADGE, PANEL_HEIGHT } from './sizes';

@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIMARY } from '../shell/theme';
+import { PRIMARY } from '../core/theme';
 
 export type ContainerProps = {
   /** Hardware back while focused; returning true keeps the system's own back action from running. */

@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type Nat
 
 import { HighlightedText } from './HighlightedText';
 import { ExpandArrowIcon } from './icons';
-import { SEMIBOLD_FONT } from '../shell/theme';
+import { SEMIBOLD_FONT } from '../core/theme';
 import { Text } from './Text';
 
 export const DESCRIPTION_LINE_LIMIT = 80;

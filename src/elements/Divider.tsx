@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LIGHT_SILVER } from '../shell/theme';
+import { LIGHT_SILVER } from '../core/theme';
 
 export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.line, style]} />;

@@ -44,7 +44,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { SetImage } from '../services/records';
-import { DARK, LIST_PADDING } from '../shell/theme';
+import { DARK, LIST_PADDING } from '../core/theme';
 import {
   dragEnd,
   dragLayerHeight,

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ACCENT, LIGHT_SILVER } from '../shell/theme';
+import { ACCENT, LIGHT_SILVER } from '../core/theme';
 import { WINDOW_WIDTH } from './sizes';
 import { Text } from './Text';
 

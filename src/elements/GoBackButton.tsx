@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hitSlop } from '../shell/theme';
+import { hitSlop } from '../core/theme';
 import { GoBackOpaqueIcon } from './icons';
 
 /** Top of the floating buttons: the safe-area top inset, or 32 where there is none. */

@@ -2,8 +2,8 @@ import { LinkifyIt } from 'linkify-it';
 import { memo, useMemo } from 'react';
 import { Text as RNText, StyleSheet } from 'react-native';
 
-import { openLink } from '../shell/openLink';
-import { LINK } from '../shell/theme';
+import { openLink } from '../core/openLink';
+import { LINK } from '../core/theme';
 import { shownText, textStyle, type TextProps } from './Text';
 
 const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: false });

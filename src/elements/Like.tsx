@@ -12,9 +12,9 @@ import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '../services/auth';
-import { customAlert } from '../shell/customAlert';
-import type { RootNavigation } from '../shell/navigation/types';
-import { hitSlop } from '../shell/theme';
+import { customAlert } from '../core/customAlert';
+import type { RootNavigation } from '../services/routes';
+import { hitSlop } from '../core/theme';
 import { HeartFilledIcon, HeartOutlineIcon } from './icons';
 
 export type LikeProps = {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { hitSlop } from '../shell/theme';
+import { hitSlop } from '../core/theme';
 import { Text } from './Text';
 
 export type ListHeaderProps = {

@@ -8,7 +8,7 @@ import { Divider } from './Divider';
 import { getPhotoUrl } from './helpers';
 import { ExpandArrowIcon } from './icons';
 import { logoBgColorOf } from './Logo';
-import { SEMIBOLD_FONT } from '../shell/theme';
+import { SEMIBOLD_FONT } from '../core/theme';
 import { Text } from './Text';
 import { TintImage } from './TintImage';
 import { VerifiedBadge } from './VerifiedBadge';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import Animated, { Extrapolation, interpolate, interpolateColor, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { ACCENT, GRAY } from '../shell/theme';
+import { ACCENT, GRAY } from '../core/theme';
 
 export type PaginationItemProps = {
   /** The carousel's progress: the index of the centred picture, fractional while moving. */

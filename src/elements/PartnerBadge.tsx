@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import type { Partner } from '../services/records';
-import type { RootNavigation } from '../shell/navigation/types';
+import type { RootNavigation } from '../services/routes';
 import { logoBgColorOf, PartnerLogo } from './Logo';
 import { shownText } from './Text';
 import { BADGE_RADIUS, BADGE_SIZE } from './sizes';

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { listOf } from '../services/records';
-import { GRAY } from '../shell/theme';
+import { GRAY } from '../core/theme';
 import { Text } from './Text';
 
 export const PartnerTags = memo(function PartnerTags({ tags }: { tags?: unknown }) {

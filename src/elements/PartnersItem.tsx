@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tagsLine, type Partner } from '../services/records';
-import { LIGHT_SILVER } from '../shell/theme';
+import { LIGHT_SILVER } from '../core/theme';
 import { getPhotoUrl } from './helpers';
 import { PartnerLogo } from './Logo';
 import { FULL_TILE_WIDTH, PANEL_HEIGHT } from './sizes';

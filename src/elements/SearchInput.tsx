@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { DARK, DEFAULT_FONT, GRAY, PRIMARY } from '../shell/theme';
+import { DARK, DEFAULT_FONT, GRAY, PRIMARY } from '../core/theme';
 import { SearchIcon } from './icons';
 import { FULL_TILE_WIDTH, WINDOW_WIDTH } from './sizes';
 

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TokenSet } from '../services/records';
-import type { RootNavigation } from '../shell/navigation/types';
-import { LIGHT_SILVER } from '../shell/theme';
+import type { RootNavigation } from '../services/routes';
+import { LIGHT_SILVER } from '../core/theme';
 import { getMainImage, getPhotoUrl } from './helpers';
 import { logoBgColorOf, PartnerLogo } from './Logo';
 import { HALF_TILE, LOGO_BADGE } from './sizes';

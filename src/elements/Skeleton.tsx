@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { LIGHT_SILVER } from '../shell/theme';
+import { LIGHT_SILVER } from '../core/theme';
 import { BADGE_RADIUS, BADGE_SIZE, FULL_TILE_WIDTH, HALF_TILE, PANEL_HEIGHT, TILE_GAP } from './sizes';
 
 export const SHIMMER_SWEEP_MS = 1000;

@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { ACCENT } from '../shell/theme';
+import { ACCENT } from '../core/theme';
 
 /** The key events react-native-web hands a View's key handlers (React Native's types list none). */
 type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };

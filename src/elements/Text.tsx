@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text as RNText, type StyleProp, type TextProps as RNTextProps, type TextStyle } from 'react-native';
 
-import { DEFAULT_FONT, fontSizes, textColors, type FontSize, type TextColor } from '../shell/theme';
+import { DEFAULT_FONT, fontSizes, textColors, type FontSize, type TextColor } from '../core/theme';
 
 export type TextProps = Omit<RNTextProps, 'style' | 'children'> & {
   value?: string | number | null;

@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DARK, hitSlop, PRIMARY } from '../shell/theme';
+import { DARK, hitSlop, PRIMARY } from '../core/theme';
 import { CloseIconWhite } from './icons';
 import { ImageZoom } from './ImageZoom';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';

@@ -6,7 +6,7 @@ import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import type { CarouselAnimation } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useReducedMotion } from '../shell/reducedMotion';
+import { useReducedMotion } from '../core/reducedMotion';
 
 /** A swipe lands on its page at once: no eased slide after the finger lifts. */
 export const STILL_SNAP: CarouselAnimation = { type: 'timing', duration: 0 };

@@ -5,14 +5,14 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { makeMutable, type SharedValue } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import CarouselView, { CarouselCard } from '../screens/home/CarouselView';
+import CarouselView, { CarouselCard } from './CollectionsCarouselView';
 import type { Collection } from '../services/records';
-import { useReducedMotion } from '../shell/reducedMotion';
+import { useReducedMotion } from '../core/reducedMotion';
 import { STILL_SNAP } from './carouselItem';
 import SetImagesCarousel, { SetPicture } from './SetImagesCarousel';
 import { renderInNavigation } from './testing/navigation';
 
-jest.mock('../shell/reducedMotion', () => ({ useReducedMotion: jest.fn(() => false) }));
+jest.mock('../core/reducedMotion', () => ({ useReducedMotion: jest.fn(() => false) }));
 
 // The two carousels under the system's reduced-motion setting, and a card out
 // of view leaving the focus order.

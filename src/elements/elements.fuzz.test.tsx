@@ -4,11 +4,11 @@ import { processColor } from 'react-native';
 
 import { useAuth } from '../services/auth';
 import { toTime, type Collection, type Partner, type PromoPackage, type SetImage, type TokenSet } from '../services/records';
-import { LIGHT_SILVER } from '../shell/theme';
+import { LIGHT_SILVER } from '../core/theme';
 import * as arb from '../testing/arbitraries';
 import { fuzzIt } from '../testing/fuzz';
 import { caseRenderer, type CaseRenderer } from '../testing/render';
-import { linkAddress } from '../shell/openLink';
+import { linkAddress } from '../core/openLink';
 import { Avatar } from './Avatar';
 import { CollectionTile } from './CollectionTile';
 import { dateFromNow, getMainImage, getPhotoUrl, getSetsPhotoUrl, parseDate } from './helpers';

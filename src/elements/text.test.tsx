@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { openLink } from '../shell/openLink';
+import { openLink } from '../core/openLink';
 import { HighlightedText, splitLinks } from './HighlightedText';
 import { Text, textStyle } from './Text';
 
-jest.mock('../shell/openLink', () => ({ openLink: jest.fn() }));
+jest.mock('../core/openLink', () => ({ openLink: jest.fn() }));
 
 describe('textStyle', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { config } from '../shell/config';
+import { config } from '../core/config';
 import { makeServerReq } from './serverReq';
 
 type FetchArgs = Parameters<typeof fetch>;

@@ -4,7 +4,7 @@
 // API client module (React, navigation) so the protocol runs anywhere,
 // the backend's tests included.
 import { paths } from '../services/endpoints';
-import { config } from '../shell/config';
+import { config } from '../core/config';
 import { NfcErrors, type Requester } from './types';
 
 export interface ServerReqOptions {

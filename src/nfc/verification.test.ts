@@ -144,7 +144,7 @@ it('refuses a recorded exchange played back by a chip that copies the genuine on
 });
 
 it("lets a test hold a demo chip to the web build's reader through window.__vantyxNfc", async () => {
-  const { config } = jest.requireActual<typeof import('../shell/config')>('../shell/config');
+  const { config } = jest.requireActual<typeof import('../core/config')>('../core/config');
   const realFetch = globalThis.fetch;
   // The web reader asks the configured backend; send it to this test's backend instead.
   const globals = globalThis as { window?: unknown };

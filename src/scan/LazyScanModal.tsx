@@ -5,9 +5,9 @@
 // code (a slow network) opens the sheet as soon as it has been laid out.
 import { Suspense, lazy, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
-import { ChunkBoundary, chunkLoader } from '../shell/chunks';
-import { loadDeferred } from '../shell/deferred';
-import { afterPaint } from '../shell/startup';
+import { ChunkBoundary, chunkLoader } from '../core/chunks';
+import { loadDeferred } from '../core/deferred';
+import { afterPaint } from '../core/startup';
 import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 
 // Its own chunk under the deferred one: it carries only what that chunk lacks.

@@ -6,9 +6,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button, Container, ListHeader, Text } from '../elements';
 import { addLastScannedIds } from '../services/storage';
-import type { NoTabsStackParamList } from '../shell/navigation/types';
-import { ACCENT, P_16, P_20, P_24, P_32, P_8, SEMIBOLD_FONT } from '../shell/theme';
-import { useGoBack } from '../shell/useGoBack';
+import type { NoTabsStackParamList } from '../services/routes';
+import { ACCENT, P_16, P_20, P_24, P_32, P_8, SEMIBOLD_FONT } from '../core/theme';
+import { useGoBack } from '../elements/useGoBack';
 import { lookUpScanned, nextRefresh } from './scanLookup';
 
 /**

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '../elements';
 
-import { P_8 } from '../shell/theme';
+import { P_8 } from '../core/theme';
 import type { ScanMode } from './scanRules';
 
 /** One caption line under the titles; it follows the mode without a slide. */

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { DARK, DEFAULT_FONT, P_20 } from '../shell/theme';
+import { DARK, DEFAULT_FONT, P_20 } from '../core/theme';
 import { WINDOW_WIDTH } from './layout';
 
 const WINDOW = 75;

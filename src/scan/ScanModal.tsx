@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseIcon, Overlay } from '../assets/scan';
 import { Button, Text } from '../elements';
 import { DemoChipPicker } from '../nfc/sim/DemoChipPicker';
-import { ACCENT, DARK, hitSlop, P_8, P_16, P_20, P_32, PRIMARY, SEMIBOLD_FONT } from '../shell/theme';
+import { ACCENT, DARK, hitSlop, P_8, P_16, P_20, P_32, PRIMARY, SEMIBOLD_FONT } from '../core/theme';
 import { SHEET_HEIGHT, SLIDE_MS, WINDOW_HEIGHT, WINDOW_WIDTH } from './layout';
 import { ScanCaptions } from './ScanCaptions';
 import { ScanLabels } from './ScanLabels';

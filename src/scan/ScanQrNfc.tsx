@@ -6,7 +6,7 @@ import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValu
 
 import { CameraPlaceholder, scanClips, Viewfinder } from '../assets/scan';
 import { Text } from '../elements';
-import { ACCENT, hitSlop, P_8, P_16 } from '../shell/theme';
+import { ACCENT, hitSlop, P_8, P_16 } from '../core/theme';
 import { CAMERA_SIZE, FRAME_OVERHANG, OFF_SCREEN, SHEET_HEIGHT } from './layout';
 import { QrCamera } from './QrCamera';
 import type { ScanMode } from './scanRules';

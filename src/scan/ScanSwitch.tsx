@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, interpolateColor, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { NfcIcon, QrIcon, SwitchKnob, SwitchTrack } from '../assets/scan';
-import { ACCENT, DARK, DEFAULT_FONT, LIGHT_SILVER, PHILIPPINE_GRAY, PRIMARY } from '../shell/theme';
+import { ACCENT, DARK, DEFAULT_FONT, LIGHT_SILVER, PHILIPPINE_GRAY, PRIMARY } from '../core/theme';
 
 const WIDTH = 86;
 const HEIGHT = 48;

@@ -6,7 +6,7 @@
 import { _getInit, _getParams, fetchErrorMessage, paths } from '../services/api';
 import { getFreshIdToken } from '../services/identity';
 import type { Token } from '../services/records';
-import { config } from '../shell/config';
+import { config } from '../core/config';
 import type { ScanErrorKey } from './scanRules';
 
 export type ScanReply =

@@ -7,7 +7,7 @@ import { useApi } from '../services/api';
 import type { Token } from '../services/records';
 import { addLastScannedIds } from '../services/storage';
 import { analyticsLog, crashlyticsLog } from '../services/telemetry';
-import { linkId } from '../shell/navigation/linking';
+import { linkId } from '../services/linkId';
 import { nfcSession, type NfcSession } from './nfcSession';
 import { cancelRead, scheduleRead } from './readTimer';
 import {

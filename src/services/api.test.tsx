@@ -7,7 +7,7 @@ import { deferred, json, refusedURL, startTestServer, type Reply, type TestServe
 
 // Wide enough for a loaded CI machine: the first exchange also pays for loading fetch.
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 1500 };
-jest.mock('../shell/config', () => ({
+jest.mock('../core/config', () => ({
   get config() {
     return mockConfig;
   },

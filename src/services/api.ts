@@ -4,7 +4,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import { config } from '../shell/config';
+import { config } from '../core/config';
 import { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
 import { getFreshIdToken } from './identity';
 

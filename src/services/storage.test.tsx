@@ -22,7 +22,7 @@ import {
 import { deferred, json, startTestServer, type TestServer } from './testing/httpServer';
 
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
-jest.mock('../shell/config', () => ({
+jest.mock('../core/config', () => ({
   get config() {
     return mockConfig;
   },

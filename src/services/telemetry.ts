@@ -2,8 +2,8 @@
 // id and an Analytics measurement id configured, events go, scrubbed, to
 // Firebase Analytics, whose SDK loads on the first event (never with the first
 // screen); crash-log lines have no web service and stay in the in-memory recorder.
-import { firebaseConfig } from '../shell/config';
-import { loadDeferred } from '../shell/deferred';
+import { firebaseConfig } from '../core/config';
+import { loadDeferred } from '../core/deferred';
 import { createTelemetry, type TelemetryParams, type TelemetrySink } from './telemetryCore';
 
 export { telemetryRecorder, type TelemetryEvent, type TelemetryParams } from './telemetryCore';

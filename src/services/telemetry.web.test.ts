@@ -1,7 +1,7 @@
 // Analytics in the browser: Firebase Analytics only with a measurement id (and
 // the web app id it needs), loaded on the first event, behind the scrubber.
 const mockIds: { appId?: string; measurementId?: string } = {};
-jest.mock('../shell/config', () => ({
+jest.mock('../core/config', () => ({
   config: { apiTimeout: 10000 },
   get firebaseConfig() {
     return { apiKey: 'demo-key', projectId: 'demo-vantyx', authDomain: 'demo-vantyx.firebaseapp.com', ...mockIds };
@@ -14,7 +14,7 @@ jest.mock('firebase/analytics', () => {
 });
 
 // The analytics chunk hangs under the deferred one; here only that part of it.
-jest.mock('../shell/deferred', () => ({ loadDeferred: async () => ({ loadWebAnalytics: () => import('./auth/webAnalytics') }) }));
+jest.mock('../core/deferred', () => ({ loadDeferred: async () => ({ loadWebAnalytics: () => import('./auth/webAnalytics') }) }));
 
 type Telemetry = typeof import('./telemetry');
 

@@ -6,10 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { Container } from '../elements/Container';
 import { ListHeaderFrame } from '../elements/ListHeaderFrame';
 import { Text } from '../elements/Text';
-import type { NoTabsStackParamList } from './navigation/types';
-import { deferredDrawing } from './deferred';
-import { P_16, P_20, P_24, P_8 } from './theme';
-import { useGoBack } from './useGoBack';
+import type { NoTabsStackParamList } from '../services/routes';
+import { deferredDrawing } from '../core/deferred';
+import { P_16, P_20, P_24, P_8 } from '../core/theme';
+import { useGoBack } from '../elements/useGoBack';
 
 // The drawings come with the deferred chunk; the page stands without it (the
 // chunk itself may be what could not be fetched).

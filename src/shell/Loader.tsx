@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { LogoAnimation } from './LogoAnimation';
 import { finishLoader } from './navigation/linking';
-import type { RootNavigation } from './navigation/types';
-import { PRIMARY } from './theme';
+import type { RootNavigation } from '../services/routes';
+import { PRIMARY } from '../core/theme';
 
 export const LOADER_MS = 3000;
 

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import LottieView from 'lottie-react-native';
 
 import { LogoAnimation } from './LogoAnimation';
-import { useReducedMotion } from './reducedMotion';
+import { useReducedMotion } from '../core/reducedMotion';
 
-jest.mock('./reducedMotion', () => ({ useReducedMotion: jest.fn() }));
+jest.mock('../core/reducedMotion', () => ({ useReducedMotion: jest.fn() }));
 
 // The phone Loader's mark: the Lottie player, told to hold still when the
 // system asks for reduced motion.

@@ -2,7 +2,7 @@ import LottieView from 'lottie-react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import logo from '../assets/loader/logo.json';
-import { useReducedMotion } from './reducedMotion';
+import { useReducedMotion } from '../core/reducedMotion';
 
 export const LOGO_SIZE = 101;
 

@@ -1,11 +1,11 @@
 import { lazy, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Optional } from './chunks';
-import { loadDeferred } from './deferred';
-import { useReducedMotion } from './reducedMotion';
-import { afterPaint } from './startup';
-import { ACCENT, DARK } from './theme';
+import { Optional } from '../core/chunks';
+import { loadDeferred } from '../core/deferred';
+import { useReducedMotion } from '../core/reducedMotion';
+import { afterPaint } from '../core/startup';
+import { ACCENT, DARK } from '../core/theme';
 
 export const LOGO_SIZE = 101;
 

@@ -4,7 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { crashlyticsLog } from '../services/telemetry';
 import { ErrorPage, errorPageStyles } from './ErrorScreen';
-import { PRIMARY } from './theme';
+import { PRIMARY } from '../core/theme';
 
 type Props = {
   /** The app; `restarted` is true once the user came back from the error page (start at Home then). */

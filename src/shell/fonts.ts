@@ -4,7 +4,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { loadAsync } from 'expo-font';
 
-import { DEFAULT_FONT, SEMIBOLD_FONT } from './theme';
+import { DEFAULT_FONT, SEMIBOLD_FONT } from '../core/theme';
 
 /** A font that fails to load falls back to the system font. */
 export function loadFonts(): Promise<void> {

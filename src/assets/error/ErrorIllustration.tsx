@@ -1,6 +1,6 @@
 import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
-import { ACCENT, DARK, LIGHT_SILVER } from '../../shell/theme';
+import { ACCENT, DARK, LIGHT_SILVER } from '../../core/theme';
 
 const CLOUD = '#fff';
 

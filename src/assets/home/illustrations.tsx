@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { ACCENT, LIGHT_SILVER } from '../../shell/theme';
+import { ACCENT, LIGHT_SILVER } from '../../core/theme';
 
 // The home page's empty-state cards and the empty-favourites picture. Each is
 // drawn on a 324 × 200 board and fitted whole into the space it is given.

@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { ACCENT, DARK, GRAY } from '../../shell/theme';
+import { ACCENT, DARK, GRAY } from '../../core/theme';
 
 // Tab bar icons, 24 by 24: the active form is filled in the active tint, the
 // inactive form outlined in the inactive tint.

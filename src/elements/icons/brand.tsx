@@ -1,6 +1,6 @@
 import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { ACCENT, SECONDARY, SEMIBOLD_FONT } from '../../shell/theme';
+import { ACCENT, SECONDARY, SEMIBOLD_FONT } from '../../core/theme';
 import { fixed } from './fixed';
 
 /** A percent sign in a filled circle, on promotion tiles. */

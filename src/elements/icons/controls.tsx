@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { SUCCESS } from '../../shell/theme';
+import { SUCCESS } from '../../core/theme';
 import { fixed } from './fixed';
 
 type IconProps = { size?: number };

@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { ACCENT, SUCCESS } from '../../shell/theme';
+import { ACCENT, SUCCESS } from '../../core/theme';
 import { fixed } from './fixed';
 
 type IconProps = { size?: number };

@@ -1,6 +1,6 @@
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
-import { ACCENT, DARK, GRAY, LIGHT_SILVER, SECONDARY } from '../../shell/theme';
+import { ACCENT, DARK, GRAY, LIGHT_SILVER, SECONDARY } from '../../core/theme';
 import { fixed } from './fixed';
 
 type IconProps = { size?: number };

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { QueryProvider } from '../../services/queries';
-import type { NoTabsStackParamList, TabParamList } from '../../shell/navigation/types';
+import type { NoTabsStackParamList, TabParamList } from '../../services/routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const NoTabs = createNativeStackNavigator<NoTabsStackParamList>();

@@ -4,7 +4,7 @@
 // replaces it) or the panel goes (the sheet closed or left NFC mode).
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ACCENT, DARK, DEFAULT_FONT, GRANITE_GRAY, LIGHT_SILVER, P_4, P_8, P_10, P_16, SECONDARY, SEMIBOLD_FONT } from '../../shell/theme';
+import { ACCENT, DARK, DEFAULT_FONT, GRANITE_GRAY, LIGHT_SILVER, P_4, P_8, P_10, P_16, SECONDARY, SEMIBOLD_FONT } from '../../core/theme';
 import type { SimReaderState } from './reader';
 import { vantyxNfc, webSimReader } from './webReader';
 

@@ -2,7 +2,7 @@
 // fetched from the local backend on first use (the way a tester is handed the
 // physical chips) and can be held to the "phone" from the picker or from the
 // test hook `window.__vantyxNfc`.
-import { config } from '../../shell/config';
+import { config } from '../../core/config';
 import type { NfcReader } from '../reader/types';
 import { buildDemoChips } from './demo';
 import { createSimReader, type NakMode, type SimReaderState } from './reader';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import '../../locales/i18n';
 import { getLastScanned } from '../../services/storage';
-import type { TabParamList } from '../../shell/navigation/types';
+import type { TabParamList } from '../../services/routes';
 import { NftLinkScreen } from '../NftLinkScreen';
 import { fakeBackend, token, type FakeReply } from './harness';
 

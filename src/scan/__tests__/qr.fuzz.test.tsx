@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { en } from '../../locales/en';
 import { Linking } from 'react-native';
 
-import { config } from '../../shell/config';
+import { config } from '../../core/config';
 import * as arb from '../../testing/arbitraries';
 import { fuzzIt } from '../../testing/fuzz';
 import { answerFetch, wellFormed } from '../../testing/http';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { P_20, P_32 } from '../../shell/theme';
+import { P_20, P_32 } from '../../core/theme';
 
 /** The account screens' scroll view: keeps the focused input above the keyboard. */
 export function AccountScroll({ children, testID }: { children: ReactNode; testID?: string }) {

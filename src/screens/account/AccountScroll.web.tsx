@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { P_20, P_32 } from '../../shell/theme';
+import { P_20, P_32 } from '../../core/theme';
 
 // Browsers keep the focused field in view themselves; the keyboard-aware view
 // has no web side (its focus tracking fails there).

@@ -12,9 +12,9 @@ import {
   type SignInProvider,
 } from '../../services/auth';
 import { analyticsLog } from '../../services/telemetry';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { P_10, P_16 } from '../../shell/theme';
-import { useToast } from '../../shell/toast';
+import type { RootNavigation } from '../../services/routes';
+import { P_10, P_16 } from '../../core/theme';
+import { useToast } from '../../core/toast';
 import { failureMessage } from './accountChecks';
 import { AppleLogo, FacebookLogo, GoogleLogo } from './icons';
 

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
 
 import { Text } from '../../elements';
-import { DARK, DEFAULT_FONT, ERROR, P_10, P_16, P_4, PLACEHOLDER, SEMIBOLD_FONT } from '../../shell/theme';
+import { DARK, DEFAULT_FONT, ERROR, P_10, P_16, P_4, PLACEHOLDER, SEMIBOLD_FONT } from '../../core/theme';
 import { LetterIcon, LockIcon } from './icons';
 
 export type AuthInputProps = {

@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { createAccount } from '../../services/auth';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { P_8 } from '../../shell/theme';
+import type { RootNavigation } from '../../services/routes';
+import { P_8 } from '../../core/theme';
 import { noSignUpErrors, signUpErrors, signUpFailureKey } from './accountChecks';
 import { LinkRow } from './LinkRow';
 import { AccountScroll } from './AccountScroll';

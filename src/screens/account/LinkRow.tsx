@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../elements';
-import { hitSlop, P_32, P_4 } from '../../shell/theme';
+import { hitSlop, P_32, P_4 } from '../../core/theme';
 
 /** A centred "question? Action" line; the whole line is the link. */
 export function LinkRow({ question, action, onPress, testID }: { question: string; action: string; onPress: () => void; testID?: string }) {

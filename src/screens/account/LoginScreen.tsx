@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { signIn } from '../../services/auth';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { hitSlop, P_8 } from '../../shell/theme';
+import type { RootNavigation } from '../../services/routes';
+import { hitSlop, P_8 } from '../../core/theme';
 import { noSignInErrors, signInErrors, signInFailureKey } from './accountChecks';
 import { LinkRow } from './LinkRow';
 import { AccountScroll } from './AccountScroll';

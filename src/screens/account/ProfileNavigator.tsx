@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Divider, Text } from '../../elements';
-import { P_16, textColors, type TextColor } from '../../shell/theme';
+import { P_16, textColors, type TextColor } from '../../core/theme';
 import { ChevronIcon } from './icons';
 
 export type ProfileNavigatorProps = {

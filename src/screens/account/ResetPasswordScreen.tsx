@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { sendPasswordReset } from '../../services/auth';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { P_8 } from '../../shell/theme';
-import { useToast } from '../../shell/toast';
+import type { RootNavigation } from '../../services/routes';
+import { P_8 } from '../../core/theme';
+import { useToast } from '../../core/toast';
 import { resetFailureKey, resetPasswordError } from './accountChecks';
 import { AccountScroll } from './AccountScroll';
 import { AuthInput } from './AuthInput';

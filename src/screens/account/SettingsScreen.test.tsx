@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { config } from '../../shell/config';
+import { config } from '../../core/config';
 import { fakeAuth, fakeAuthModule, resetFakeAuth, type FakeUser } from './fakeAuth';
 import { currentRoute, renderAccount } from './testHarness';
 

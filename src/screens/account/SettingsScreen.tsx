@@ -6,12 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { Avatar, Container, Divider, ListHeader, Text } from '../../elements';
 import { useApi, paths } from '../../services/api';
 import { logout, useAuth } from '../../services/auth';
-import { config } from '../../shell/config';
-import { customAlert } from '../../shell/customAlert';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { openLink } from '../../shell/openLink';
-import { LIST_PADDING, P_16, P_20, P_4, P_8 } from '../../shell/theme';
-import { useToast } from '../../shell/toast';
+import { config } from '../../core/config';
+import { customAlert } from '../../core/customAlert';
+import type { RootNavigation } from '../../services/routes';
+import { openLink } from '../../core/openLink';
+import { LIST_PADDING, P_16, P_20, P_4, P_8 } from '../../core/theme';
+import { useToast } from '../../core/toast';
 import { ProfileNavigator } from './ProfileNavigator';
 
 export function SettingsScreen() {

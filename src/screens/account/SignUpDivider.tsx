@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Divider, Text } from '../../elements';
-import { P_16 } from '../../shell/theme';
+import { P_16 } from '../../core/theme';
 
 /** A label between two divider lines that share the remaining width. */
 export function SignUpDivider({ label }: { label: string }) {

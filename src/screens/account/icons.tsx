@@ -1,7 +1,7 @@
 // Icons of the account screens, drawn with react-native-svg.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { DARK, PHILIPPINE_GRAY } from '../../shell/theme';
+import { DARK, PHILIPPINE_GRAY } from '../../core/theme';
 
 type IconProps = { size?: number; color?: string };
 

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import '../../locales/i18n';
 import { ScanModalContextProvider } from '../../scan/ScanModalContext';
 import { MainNavigator } from '../../shell/navigation/MainNavigator';
-import { ToastContextProvider } from '../../shell/toast';
+import { ToastContextProvider } from '../../core/toast';
 import { fakeAuth, resetFakeAuth } from './fakeAuth';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);

@@ -10,8 +10,8 @@ import { Text } from 'react-native';
 
 import '../../locales/i18n';
 import { AuthContextProvider } from '../../services/auth';
-import type { ProfileStackParamList, TabParamList } from '../../shell/navigation/types';
-import { ToastContextProvider } from '../../shell/toast';
+import type { ProfileStackParamList, TabParamList } from '../../services/routes';
+import { ToastContextProvider } from '../../core/toast';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { LoginScreen } from './LoginScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';

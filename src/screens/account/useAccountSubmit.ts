@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard } from 'react-native';
 
-import type { RootNavigation } from '../../shell/navigation/types';
-import { useToast } from '../../shell/toast';
+import type { RootNavigation } from '../../services/routes';
+import { useToast } from '../../core/toast';
 import { hasErrors } from './accountChecks';
 
 /**

@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { useDebouncedCallback } from 'use-debounce';
 
 import { ListHeader, SearchInput } from '../../elements';
-import { ACCENT, LIST_PADDING } from '../../shell/theme';
+import { ACCENT, LIST_PADDING } from '../../core/theme';
 import { drawable, keyOf } from '../listKeys';
 import { bandOffset, SEARCH_BAND_HEIGHT, SEARCH_DEBOUNCE_MS } from './searchBand';
 

@@ -21,9 +21,9 @@ import { pathOf, paths, useApi } from '../../services/api';
 import { useListQuery, useRecordQuery } from '../../services/queries';
 import { useLikeAction } from '../../services/queries/votes';
 import { idText, type Collection, type TokenSet } from '../../services/records';
-import { config } from '../../shell/config';
-import type { NoTabsScreenProps } from '../../shell/navigation/types';
-import { useGoBack } from '../../shell/useGoBack';
+import { config } from '../../core/config';
+import type { NoTabsScreenProps } from '../../services/routes';
+import { useGoBack } from '../../elements/useGoBack';
 import { detailStyles, likePlace, RelatedTitle } from './parts';
 
 /** One collection: its pictures and texts, its issuer, and its first sets. */

@@ -6,8 +6,8 @@ import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elem
 import { useApi } from '../../services/api';
 import { useListQuery } from '../../services/queries';
 import type { Collection } from '../../services/records';
-import { config } from '../../shell/config';
-import type { NoTabsScreenProps } from '../../shell/navigation/types';
+import { config } from '../../core/config';
+import type { NoTabsScreenProps } from '../../services/routes';
 import { RowCell } from './cells';
 import { CatalogueList } from './CatalogueList';
 import { collectionsPage, collectionsSearch } from './requests';

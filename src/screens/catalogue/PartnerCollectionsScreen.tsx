@@ -5,9 +5,9 @@ import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elem
 import { paths, useApi } from '../../services/api';
 import { useListQuery } from '../../services/queries';
 import type { Collection } from '../../services/records';
-import { config } from '../../shell/config';
-import type { NoTabsScreenProps } from '../../shell/navigation/types';
-import { useGoBack } from '../../shell/useGoBack';
+import { config } from '../../core/config';
+import type { NoTabsScreenProps } from '../../services/routes';
+import { useGoBack } from '../../elements/useGoBack';
 import { RowCell } from './cells';
 import { CatalogueList } from './CatalogueList';
 import { filteredPage, filteredSearch, partnerCollectionsFilter } from './requests';

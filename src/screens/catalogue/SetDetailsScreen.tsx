@@ -22,10 +22,10 @@ import { pathOf, paths, useApi } from '../../services/api';
 import { useListQuery, useRecordQuery } from '../../services/queries';
 import { useLikeAction } from '../../services/queries/votes';
 import { idText, type TokenSet } from '../../services/records';
-import { config } from '../../shell/config';
-import type { NoTabsScreenProps } from '../../shell/navigation/types';
-import { openLink } from '../../shell/openLink';
-import { useGoBack } from '../../shell/useGoBack';
+import { config } from '../../core/config';
+import type { NoTabsScreenProps } from '../../services/routes';
+import { openLink } from '../../core/openLink';
+import { useGoBack } from '../../elements/useGoBack';
 import { detailStyles, likePlace, RelatedTitle } from './parts';
 
 /** One set: its picture carousel, texts and link, its issuer, and the other sets of its collection. */

@@ -8,11 +8,11 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import type { FastifyInstance } from 'fastify';
 import { Alert, Text } from 'react-native';
 
-import type { NoTabsStackParamList, TabParamList } from '../../shell/navigation/types';
+import type { NoTabsStackParamList, TabParamList } from '../../services/routes';
 
 const mockTarget = { apiURL: 'http://127.0.0.1:1/' };
-jest.mock('../../shell/config', () => {
-  const actual = jest.requireActual('../../shell/config');
+jest.mock('../../core/config', () => {
+  const actual = jest.requireActual('../../core/config');
   // A getter of its own (a spread would read it once): the backend's address is known only later.
   return Object.defineProperty({ ...actual }, 'config', { get: () => ({ ...actual.config, apiURL: mockTarget.apiURL }) });
 });
@@ -20,7 +20,7 @@ jest.mock('../../services/auth', () => ({ useAuth: () => ({ user: null }) }));
 jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null }));
 
 const { QueryProvider } = require('../../services/queries') as typeof import('../../services/queries');
-const { ToastContextProvider } = require('../../shell/toast') as typeof import('../../shell/toast');
+const { ToastContextProvider } = require('../../core/toast') as typeof import('../../core/toast');
 const screens = require('./index') as typeof import('./index');
 
 // A shared machine can take its time over the first answers of a fresh backend.

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AllButton, floatingTop, Text, TILE_GAP } from '../../elements';
-import { P_20 } from '../../shell/theme';
+import { P_20 } from '../../core/theme';
 
 export const SIDE = P_20;
 

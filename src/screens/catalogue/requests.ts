@@ -1,6 +1,6 @@
 import { paths, type RequestSpec } from '../../services/api';
 import { idText, type Id } from '../../services/records';
-import { config } from '../../shell/config';
+import { config } from '../../core/config';
 
 // The catalogue lists' requests. Searches ask for every match at once and send no page.
 

@@ -19,9 +19,9 @@ import {
 import { paths, useApi, type RequestSpec } from '../../services/api';
 import { useListQuery } from '../../services/queries';
 import type { Collection, Partner, TokenSet } from '../../services/records';
-import { config } from '../../shell/config';
-import { LIST_PADDING } from '../../shell/theme';
-import { useGoBack } from '../../shell/useGoBack';
+import { config } from '../../core/config';
+import { LIST_PADDING } from '../../core/theme';
+import { useGoBack } from '../../elements/useGoBack';
 import { GridCell, RowCell } from '../catalogue/cells';
 import { drawable, keyOf } from '../listKeys';
 import { EmptyFavorites } from './EmptyFavorites';

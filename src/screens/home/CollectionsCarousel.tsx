@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
 import { drawable } from '../listKeys';
-import { CAROUSEL_HEIGHT } from './carouselSize';
+import { CAROUSEL_HEIGHT } from '../../elements/carouselSize';
 import { useHomeContext } from './HomeContext';
 import { loadCarousel } from './loadCarousel';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FULL_TILE_WIDTH, Text, WINDOW_WIDTH } from '../../elements';
 import { HomeIllustration, PromotionsIllustration, SignInIllustration } from '../../assets/home/illustrations';
-import { ACCENT } from '../../shell/theme';
+import { ACCENT } from '../../core/theme';
 
 // Illustrated cards that stand in for an empty strip of the home page.
 

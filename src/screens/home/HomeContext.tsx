@@ -2,9 +2,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { paths, useApi } from '../../services/api';
 import type { Collection, ListPage, Partner } from '../../services/records';
-import { config } from '../../shell/config';
-import { loadDeferred } from '../../shell/deferred';
-import { afterPaint } from '../../shell/startup';
+import { config } from '../../core/config';
+import { loadDeferred } from '../../core/deferred';
+import { afterPaint } from '../../core/startup';
 
 // The home page's highlighted collections and brands, held above the tabs so
 // they survive tab switches and are fetched once per run (or by a pull).

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FULL_TILE_WIDTH } from '../../elements';
-import { ERROR, SECONDARY } from '../../shell/theme';
+import { ERROR, SECONDARY } from '../../core/theme';
 import { resetFakeAuth, type FakeUser } from '../account/fakeAuth';
 import { currentRoute, fakeBackend, go, navigationRef, renderApp, type Answer, type FakeFetch } from '../testing/appHarness';
 import { HomeScreen } from './HomeScreen';

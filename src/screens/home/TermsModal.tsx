@@ -5,9 +5,9 @@ import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withDelay
 
 import { Button, Checkbox, Text, textStyle, WINDOW_HEIGHT } from '../../elements';
 import { acceptTerms } from '../../services/storage';
-import { config } from '../../shell/config';
-import { openLink } from '../../shell/openLink';
-import { ACCENT, ACCENT_DISABLED, ERROR, LINK, SECONDARY } from '../../shell/theme';
+import { config } from '../../core/config';
+import { openLink } from '../../core/openLink';
+import { ACCENT, ACCENT_DISABLED, ERROR, LINK, SECONDARY } from '../../core/theme';
 
 export const FLASH_IN_MS = 300;
 export const FLASH_HOLD_MS = 1500;

@@ -2,9 +2,9 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, CloseIcon, FULL_TILE_WIDTH, Text } from '../../elements';
-import { config } from '../../shell/config';
-import { openLink } from '../../shell/openLink';
-import { ACCENT, DARK, hitSlop, PRIMARY } from '../../shell/theme';
+import { config } from '../../core/config';
+import { openLink } from '../../core/openLink';
+import { ACCENT, DARK, hitSlop, PRIMARY } from '../../core/theme';
 
 export type UpdateModalProps = {
   visible: boolean;

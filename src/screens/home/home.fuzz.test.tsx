@@ -7,7 +7,7 @@ import { fuzzIt } from '../../testing/fuzz';
 import { screenRenderer } from '../../testing/screens';
 import { resetFakeAuth } from '../account/fakeAuth';
 
-jest.mock('./loadCarousel', () => ({ loadCarousel: async () => require('./CarouselView') }));
+jest.mock('./loadCarousel', () => ({ loadCarousel: async () => require('../../elements/CollectionsCarouselView') }));
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/flashListLayout'));
 

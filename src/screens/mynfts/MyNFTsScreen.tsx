@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Container } from '../../elements/Container';
 import { FavoritesTabs } from '../../elements/FavoritesTabs';
 import { ListHeader } from '../../elements/ListHeader';
-import { useGoBack } from '../../shell/useGoBack';
-import { P_20 } from '../../shell/theme';
+import { useGoBack } from '../../elements/useGoBack';
+import { P_20 } from '../../core/theme';
 import { PromotionsTab } from '../promotions/PromotionsTab';
 import { ProductsTab } from './ProductsTab';
 

@@ -7,7 +7,7 @@ import { HALF_TILE } from '../../elements/sizes';
 import { shownText, Text } from '../../elements/Text';
 import { TintImage } from '../../elements/TintImage';
 import type { Token } from '../../services/records';
-import { DARK } from '../../shell/theme';
+import { DARK } from '../../core/theme';
 
 export type ProductProps = {
   product: Token;

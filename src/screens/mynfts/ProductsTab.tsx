@@ -11,9 +11,9 @@ import { paths, useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
 import { useListQuery } from '../../services/queries';
 import { idText, type Token } from '../../services/records';
-import { config } from '../../shell/config';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { ACCENT, LIST_PADDING, P_20, P_4 } from '../../shell/theme';
+import { config } from '../../core/config';
+import type { RootNavigation } from '../../services/routes';
+import { ACCENT, LIST_PADDING, P_20, P_4 } from '../../core/theme';
 import { ProductsEmptyState, UserEmptyState } from './emptyStates';
 import { Product } from './Product';
 

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyProductsIllustration, SignInIllustration } from '../../assets/rewards/illustrations';
 import { Button } from '../../elements/Button';
 import { Text } from '../../elements/Text';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { P_16, P_32 } from '../../shell/theme';
+import type { RootNavigation } from '../../services/routes';
+import { P_16, P_32 } from '../../core/theme';
 
 /** The picture of an empty box over `label`. */
 export function ProductsEmptyState({ label }: { label?: string }) {

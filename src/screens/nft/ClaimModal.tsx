@@ -9,9 +9,9 @@ import { useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
 import { useClaimToken } from '../../services/queries/tokens';
 import type { Id, Token } from '../../services/records';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { ACCENT, hitSlop, P_16, P_24, PRIMARY } from '../../shell/theme';
-import { useToast } from '../../shell/toast';
+import type { RootNavigation } from '../../services/routes';
+import { ACCENT, hitSlop, P_16, P_24, PRIMARY } from '../../core/theme';
+import { useToast } from '../../core/toast';
 
 export type ClaimModalProps = {
   visible: boolean;

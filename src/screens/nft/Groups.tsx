@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Divider } from '../../elements/Divider';
 import { shownText, Text } from '../../elements/Text';
-import { P_10, P_8 } from '../../shell/theme';
+import { P_10, P_8 } from '../../core/theme';
 
 /** A token's attributes, one per entry in the record's order, with a divider after each. */
 export const Groups = memo(function Groups({ data, logo }: { data?: unknown; logo?: ReactNode }) {

@@ -38,12 +38,12 @@ import {
   type TokenExtraUrl,
   type TokenSet,
 } from '../../services/records';
-import { config } from '../../shell/config';
-import type { NoTabsScreenProps, RootNavigation } from '../../shell/navigation/types';
-import { openLink } from '../../shell/openLink';
-import { P_10, P_20, P_8, SERIAL_NUMBER_COLOR } from '../../shell/theme';
-import { useToast } from '../../shell/toast';
-import { useGoBack } from '../../shell/useGoBack';
+import { config } from '../../core/config';
+import type { NoTabsScreenProps, RootNavigation } from '../../services/routes';
+import { openLink } from '../../core/openLink';
+import { P_10, P_20, P_8, SERIAL_NUMBER_COLOR } from '../../core/theme';
+import { useToast } from '../../core/toast';
+import { useGoBack } from '../../elements/useGoBack';
 import { Groups } from './Groups';
 import { PromoCode } from './PromoCode';
 import { QRCodeModal } from './QRCodeModal';

@@ -7,8 +7,8 @@ import { dateFromNow, parseDate } from '../../elements/helpers';
 import { CopyIcon, WarningIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';
 import { textOf, toTime, type Time } from '../../services/records';
-import { ACCENT, P_10, P_16, P_8 } from '../../shell/theme';
-import { useToast } from '../../shell/toast';
+import { ACCENT, P_10, P_16, P_8 } from '../../core/theme';
+import { useToast } from '../../core/toast';
 
 export type PromoCodeProps = {
   value?: string;

@@ -7,7 +7,7 @@ import { ExpiredCodeIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';
 import { pathOf, paths, useApi } from '../../services/api';
 import { idText, textOf, type Id, type PromoKey } from '../../services/records';
-import { ACCENT, P_16, P_20, P_24, PRIMARY } from '../../shell/theme';
+import { ACCENT, P_16, P_20, P_24, PRIMARY } from '../../core/theme';
 import { Timer } from './Timer';
 
 // The QR encoder is fetched on the first opening of the window, never with the app's first chunk.

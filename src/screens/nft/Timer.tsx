@@ -6,7 +6,7 @@ import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, wi
 import { Text } from '../../elements/Text';
 import { WINDOW_WIDTH } from '../../elements/sizes';
 import { toTime } from '../../services/records';
-import { ACCENT, LIGHT_SILVER } from '../../shell/theme';
+import { ACCENT, LIGHT_SILVER } from '../../core/theme';
 import { formatTimeLeft, secondsLeft } from './timeLeft';
 
 export type TimerProps = {

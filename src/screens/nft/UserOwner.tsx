@@ -8,7 +8,7 @@ import { Text } from '../../elements/Text';
 import { useAuth } from '../../services/auth';
 import { maskEmail } from '../../services/mask';
 import { textOf } from '../../services/records';
-import { P_10, P_16 } from '../../shell/theme';
+import { P_10, P_16 } from '../../core/theme';
 
 /** The owner's address as `viewer` may see it: in full for the owner, masked for everyone else. */
 export function ownerEmailFor(email: string, viewer: string | null | undefined): string {

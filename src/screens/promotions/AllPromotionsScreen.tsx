@@ -15,10 +15,10 @@ import { TILE_GAP } from '../../elements/sizes';
 import { useApi } from '../../services/api';
 import { useListQuery } from '../../services/queries';
 import { idText, type PromoPackage } from '../../services/records';
-import { config } from '../../shell/config';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { useGoBack } from '../../shell/useGoBack';
-import { ACCENT, LIST_PADDING, P_20, PRIMARY } from '../../shell/theme';
+import { config } from '../../core/config';
+import type { RootNavigation } from '../../services/routes';
+import { useGoBack } from '../../elements/useGoBack';
+import { ACCENT, LIST_PADDING, P_20, PRIMARY } from '../../core/theme';
 import { PromotionsEmptyState } from './PromotionsEmptyState';
 import { promotionsPage, promotionsSearch } from './requests';
 

@@ -12,8 +12,8 @@ import { NftOwner } from '../../elements/NftOwner';
 import { Text } from '../../elements/Text';
 import { pathOf, paths, useApi } from '../../services/api';
 import { idText, promoCodeOf, textOf, type PromoPackage } from '../../services/records';
-import type { MyNFTsScreenProps, RootNavigation } from '../../shell/navigation/types';
-import { P_10, P_20, PHILIPPINE_GRAY } from '../../shell/theme';
+import type { MyNFTsScreenProps, RootNavigation } from '../../services/routes';
+import { P_10, P_20, PHILIPPINE_GRAY } from '../../core/theme';
 import { PromoCode } from '../nft/PromoCode';
 import { QRCodeModal } from '../nft/QRCodeModal';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmptyPromotionsIllustration, PromotionsNotFoundIllustration } from '../../assets/rewards/illustrations';
 import { Text } from '../../elements/Text';
-import { P_16, P_32 } from '../../shell/theme';
+import { P_16, P_32 } from '../../core/theme';
 
 /** An empty promotions list: the not-found picture after a search, else the empty one. */
 export function PromotionsEmptyState({ searchString }: { searchString?: string }) {

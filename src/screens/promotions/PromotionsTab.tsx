@@ -13,9 +13,9 @@ import { useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
 import { useListQuery } from '../../services/queries';
 import { idText, type PromoPackage } from '../../services/records';
-import { config } from '../../shell/config';
-import type { RootNavigation } from '../../shell/navigation/types';
-import { LIST_PADDING, P_10, P_20, P_4 } from '../../shell/theme';
+import { config } from '../../core/config';
+import type { RootNavigation } from '../../services/routes';
+import { LIST_PADDING, P_10, P_20, P_4 } from '../../core/theme';
 import { ProductsEmptyState, UserEmptyState } from '../mynfts/emptyStates';
 import { promotionsPage } from './requests';
 

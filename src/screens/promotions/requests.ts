@@ -1,5 +1,5 @@
 import { paths, type RequestSpec } from '../../services/api';
-import { config } from '../../shell/config';
+import { config } from '../../core/config';
 
 export type PromotionKind = 'owned' | 'public';
 

@@ -16,8 +16,8 @@ import '../../locales/i18n';
 import { AuthContextProvider } from '../../services/auth';
 import { QueryProvider } from '../../services/queries';
 import { ScanModalContextProvider } from '../../scan/ScanModalContext';
-import { config } from '../../shell/config';
-import type { TabParamList } from '../../shell/navigation/types';
+import { config } from '../../core/config';
+import type { TabParamList } from '../../services/routes';
 import { HomeContextProvider } from '../home/HomeContext';
 
 export const navigationRef = createNavigationContainerRef<TabParamList>();

@@ -1,7 +1,7 @@
 // A plain stand-in for the detail sheet in screen tests: the screen's content,
 // then the related list (or its empty view). The sheet itself, its gestures and
 // its lazily loaded carousel are the sheet's own tests' matter.
-//   jest.mock('../../elements/DragUp', () => require('../testing/dragUpStandIn'));
+//   jest.mock('../../elements/DragUp', () => require('./dragUpStandIn'));
 import type { ReactElement, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 

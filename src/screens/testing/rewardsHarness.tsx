@@ -12,8 +12,8 @@ import { Text } from 'react-native';
 
 import { AuthContextProvider } from '../../services/auth';
 import { createQueryClient, QueryProvider } from '../../services/queries';
-import type { MyNFTsStackParamList, NoTabsStackParamList, TabParamList } from '../../shell/navigation/types';
-import { ToastContextProvider } from '../../shell/toast';
+import type { MyNFTsStackParamList, NoTabsStackParamList, TabParamList } from '../../services/routes';
+import { ToastContextProvider } from '../../core/toast';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const NoTabs = createNativeStackNavigator<NoTabsStackParamList>();

@@ -5,8 +5,8 @@
 import type { User } from 'firebase/auth';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { loadDeferred } from '../../shell/deferred';
-import { afterPaint } from '../../shell/startup';
+import { loadDeferred } from '../../core/deferred';
+import { afterPaint } from '../../core/startup';
 import { setTokenSource } from '../identity';
 
 /** The identity service's user record; screens read `email`, `displayName` and `photoURL`. */

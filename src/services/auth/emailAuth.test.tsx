@@ -6,7 +6,7 @@ import { deleteApp, initializeApp as initializeAdminApp, type App } from 'fireba
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { Text } from 'react-native';
 
-import { firebaseConfig } from '../../shell/config';
+import { firebaseConfig } from '../../core/config';
 import { getFreshIdToken } from '../identity';
 import { AuthContextProvider, createAccount, getAuthInstance, logout, sendPasswordReset, signIn, useAuth } from './index';
 

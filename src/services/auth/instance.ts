@@ -2,7 +2,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 
-import { firebaseConfig } from '../../shell/config';
+import { firebaseConfig } from '../../core/config';
 import { setTokenSource } from '../identity';
 import { authDependencies } from './persistence';
 

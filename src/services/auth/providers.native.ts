@@ -18,7 +18,7 @@ import {
 import { Platform } from 'react-native';
 import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
-import { config } from '../../shell/config';
+import { config } from '../../core/config';
 import {
   APPLE_UNAVAILABLE_MESSAGE,
   asError,

@@ -10,7 +10,7 @@ import { OAuthProvider } from 'firebase/auth';
 import { Platform } from 'react-native';
 import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
-import { config } from '../../shell/config';
+import { config } from '../../core/config';
 import { appleLogin, availableProviders, configureGoogleSignIn, facebookLogin, getAuthInstance, googleLogin, logout } from './index';
 import { googleIosClientId } from './providers.native';
 

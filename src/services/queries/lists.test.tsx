@@ -12,7 +12,7 @@ import { QueryProvider } from './client';
 import { useListQuery, type ListQuery, type ListQueryOptions } from './lists';
 
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
-jest.mock('../../shell/config', () => ({
+jest.mock('../../core/config', () => ({
   get config() {
     return mockConfig;
   },

@@ -15,7 +15,7 @@ import { useListQuery, type ListQuery } from './lists';
 import { useRecordQuery, type RecordQuery } from './records';
 
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
-jest.mock('../../shell/config', () => ({
+jest.mock('../../core/config', () => ({
   get config() {
     return mockConfig;
   },

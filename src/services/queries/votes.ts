@@ -16,7 +16,7 @@ import { useTranslation } from 'react-i18next';
 import { pathOf, paths, type ApiAccessor } from '../api';
 import { useAuth } from '../auth';
 import { idText, sameId, type Id, type VoteValue } from '../records';
-import { useToast } from '../../shell/toast';
+import { useToast } from '../../core/toast';
 import { patchCachedRecords } from './cache';
 
 export type VoteKind = 'partner' | 'collection' | 'set';

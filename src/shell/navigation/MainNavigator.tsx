@@ -4,7 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { LazyScanModal } from '../../scan/LazyScanModal';
 import { AuthContextProvider } from '../../services/auth/context';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
-import { PRIMARY } from '../theme';
+import { PRIMARY } from '../../core/theme';
 import { HOME_FIRST_STATE } from './homeFirst';
 import { linking } from './linking';
 import { Tabs } from './Tabs';

@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './tabIcons';
 import { useScanModal } from '../../scan/ScanModalContext';
-import { DARK, GRAY } from '../theme';
+import { DARK, GRAY } from '../../core/theme';
 import { openLinkAfterLoader } from './linking';
 import { ProfileTab, tabScreens } from './screens';
 import { MyNFTsStack, NoTabsStack } from './stacks';
-import type { TabParamList } from './types';
+import type { TabParamList } from '../../services/routes';
 
 export const TAB_BAR_HEIGHT = 55;
 export const SCAN_RAISE = 20;

@@ -5,9 +5,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary } from '../chunks';
-import { deferredIfArrived, loadDeferred, type Deferred } from '../deferred';
-import { PRIMARY } from '../theme';
+import { ChunkBoundary } from '../../core/chunks';
+import { deferredIfArrived, loadDeferred, type Deferred } from '../../core/deferred';
+import { PRIMARY } from '../../core/theme';
 
 function inQueryScope(Screen: ComponentType<any>, QueryScope: ComponentType<{ children: ReactNode }>): ComponentType<any> {
   function Scoped(props: object) {

@@ -8,8 +8,9 @@ import {
 } from '@react-navigation/native';
 import Constants from 'expo-constants';
 
+import { linkId } from '../../services/linkId';
 import type { Id } from '../../services/records';
-import type { TabParamList } from './types';
+import type { TabParamList } from '../../services/routes';
 
 // Addresses of the app's screens: the web build's paths, and on phones the same
 // paths behind the vantyx scheme and the product domain (App Links, universal
@@ -21,21 +22,6 @@ import type { TabParamList } from './types';
 // taken over from it, then opens above Home, so back leads there.
 
 export type LinkState = PartialState<NavigationState>;
-
-/** An id as a link may carry it: letters, digits, "-" and "_", nothing that could leave its path segment. */
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** The id in one path segment, decoded; null when it is not a plain id. */
-export function linkId(segment: string | undefined): string | null {
-  if (segment === undefined) return null;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-  return SAFE_ID.test(decoded) ? decoded : null;
-}
 
 /** Catalogue ids are numbers when they look like one (as the records carry them). */
 function recordId(id: string): Id {

@@ -9,7 +9,7 @@ import { ScanModalContextProvider, useScanModal } from '../../scan/ScanModalCont
 import { HOME_FIRST_STATE } from './homeFirst';
 import { linking, resetLinking } from './linking';
 import { TAB_LABEL_MAX_SCALE, Tabs } from './Tabs';
-import type { TabParamList } from './types';
+import type { TabParamList } from '../../services/routes';
 
 // Screens with a held value (a press counter), so a test can tell a kept
 // screen from one that starts afresh. Loader and Error are the real ones.

@@ -4,7 +4,7 @@ import { ErrorScreen } from '../ErrorScreen';
 import { Loader } from '../Loader';
 import { lazyScreen } from './lazyScreen';
 import { stackOf } from './stackOf';
-import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from './types';
+import type { MyNFTsStackParamList, NoTabsStackParamList, ProfileStackParamList } from '../../services/routes';
 
 // The one registry of which component each route shows. Screens come from the
 // deferred chunk through `lazyScreen` (add new ones to src/deferred.ts); only

@@ -1,6 +1,6 @@
 import { myNFTsScreens, noTabsScreens } from './screens';
 import { stackOf } from './stackOf';
-import type { MyNFTsStackParamList, NoTabsStackParamList } from './types';
+import type { MyNFTsStackParamList, NoTabsStackParamList } from '../../services/routes';
 
 export const NoTabsStack = stackOf<NoTabsStackParamList>(noTabsScreens);
 

@@ -1,7 +1,7 @@
 // The tab bar's drawings come with the deferred chunk (the bar is hidden while
 // the Loader shows, and the drawing library is not part of the first download).
 import type { TabIconProps } from '../../assets/tabs/icons';
-import { deferredDrawing } from '../deferred';
+import { deferredDrawing } from '../../core/deferred';
 
 const TAB_ICON = { width: 24, height: 24 };
 

@@ -2,7 +2,7 @@ import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navig
 import type { CompositeNavigationProp, CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Collection, Partner, PromoPackage, Token, TokenSet } from '../../services/records';
+import type { Collection, Partner, PromoPackage, Token, TokenSet } from './records';
 
 export type ErrorMessage = 'network' | 'maintenance';
 

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
-import { AnimatedTintImage, FULL_TILE_WIDTH, getPhotoUrl, PaginationItem, shownText, Text, WINDOW_WIDTH } from '../../elements';
-import { useCarouselItemInView, useCarouselMotion } from '../../elements/carouselItem';
-import type { Collection } from '../../services/records';
-import { idText } from '../../services/records';
-import type { RootNavigation } from '../../shell/navigation/types';
+import { AnimatedTintImage, FULL_TILE_WIDTH, getPhotoUrl, PaginationItem, shownText, Text, WINDOW_WIDTH } from './';
+import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
+import type { Collection } from '../services/records';
+import { idText } from '../services/records';
+import type { RootNavigation } from '../services/routes';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 
 // The highlighted collections' carousel. It carries the carousel library, so it

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { RootNavigation } from './navigation/types';
+import type { RootNavigation } from '../services/routes';
 
 /**
  * `goBack` steps back when any navigator can, else opens Home; it always
