@@ -3,7 +3,9 @@
 // the NFC proofs' cryptography, the size of the web bundle when one is
 // exported (and what of it loads before the Loader paints), the renders of a
 // detail screen while its sheet is dragged, and the catalogue screens' request
-// and render counts. Run: npm run bench [-- --requests N]
+// and render counts; and reads and claims per second over HTTP on SQLite and on
+// PostgreSQL with one, two and four instances.
+// Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +18,7 @@ import { generateOriginalityKey, signOriginality, verifyOriginality } from '../s
 import { startAuthEmulator } from './lib/emulator';
 import { benchNfcRelay } from './bench/nfcRelay';
 import { benchStartup } from './bench/startup';
+import { benchBackendScaling } from './bench/backendScaling';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
 
 const argIndex = process.argv.indexOf('--requests');
@@ -143,6 +146,8 @@ function benchScreens() {
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
     await benchBackend();
+    await benchBackendScaling({ reads: REQUESTS * 5, claims: Math.max(50, Math.min(REQUESTS, 400)) });
+    if (process.argv.includes('backend')) return;
     benchCrypto();
     await benchNfcRelay();
     benchBundle();

@@ -25,7 +25,7 @@ export type DatabaseSettings = {
   migrate: boolean;
 };
 
-export const DEFAULT_DATABASE_SETTINGS: DatabaseSettings = { poolSize: 10, statementTimeoutMs: 5000, poolWaitMs: 1000, migrate: true };
+export const DEFAULT_DATABASE_SETTINGS: DatabaseSettings = { poolSize: 10, statementTimeoutMs: 5000, poolWaitMs: 5000, migrate: true };
 
 export function databaseSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
   const migrateSetting = env.VANTYX_MIGRATE ?? 'on';

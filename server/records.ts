@@ -75,6 +75,8 @@ export class Records {
   private collections = new Map<number, Promise<CollectionRow | undefined>>();
   private sets = new Map<number, Promise<SetRow | undefined>>();
   private votes: Promise<Set<string>> | null = null;
+  private images = new Map<number, Promise<{ id: number; main: number }[]>>();
+  private emails = new Map<string, Promise<string | null | undefined>>();
 
   constructor(
     private readonly db: Q,
@@ -96,6 +98,79 @@ export class Records {
       .execute()
       .then((rows) => new Set(rows.map((r) => `${r.kind}:${r.item_id}`)));
     return (await this.votes).has(`${kind}:${id}`) ? 1 : 0;
+  }
+
+  /**
+   * Loads what the records of a list embed in one query per table, not one
+   * per record: a list page costs a handful of queries on either database.
+   */
+  async prime(kind: 'partner' | 'collection' | 'set' | 'token' | 'package', rows: { id: number }[]): Promise<void> {
+    if (rows.length === 0) return;
+    const fresh = <K>(cache: Map<K, unknown>, keys: K[]) => [...new Set(keys)].filter((key) => !cache.has(key));
+    const fill = <K, R>(cache: Map<K, Promise<R>>, keys: K[], found: Map<K, R>, missing: R) => {
+      for (const key of keys) cache.set(key, Promise.resolve(found.has(key) ? found.get(key)! : missing));
+    };
+    if (kind === 'token') {
+      const tokens = rows as TokenRow[];
+      const owners = fresh(this.emails, tokens.map((t) => t.owner_uid).filter((uid): uid is string => uid !== null));
+      if (owners.length) {
+        const found = await this.db.selectFrom('users').select(['uid', 'email']).where('uid', 'in', owners).execute();
+        fill(this.emails, owners, new Map(found.map((u) => [u.uid, u.email])), undefined);
+      }
+      const setIds = fresh(this.sets, tokens.map((t) => t.set_id));
+      if (setIds.length) {
+        const found = await this.db.selectFrom('sets').selectAll().where('id', 'in', setIds).execute();
+        fill(this.sets, setIds, new Map(found.map((r) => [r.id, r])), undefined);
+        await this.prime('set', found);
+      }
+      return;
+    }
+    if (kind === 'set') {
+      const sets = rows as SetRow[];
+      const ids = fresh(this.images, sets.map((r) => r.id));
+      if (ids.length) {
+        const found = await this.db.selectFrom('set_images').select(['id', 'main', 'set_id']).where('set_id', 'in', ids).orderBy('set_id').orderBy('position').execute();
+        const bySet = new Map<number, { id: number; main: number }[]>();
+        for (const image of found) bySet.set(image.set_id, [...(bySet.get(image.set_id) ?? []), { id: image.id, main: image.main }]);
+        fill(this.images, ids, bySet, []);
+      }
+      const collectionIds = fresh(this.collections, sets.map((r) => r.collection_id));
+      if (collectionIds.length) {
+        const found = await this.db.selectFrom('collections').selectAll().where('id', 'in', collectionIds).execute();
+        fill(this.collections, collectionIds, new Map(found.map((r) => [r.id, r])), undefined);
+        await this.prime('collection', found);
+      }
+      return;
+    }
+    if (kind === 'collection' || kind === 'package') {
+      const partnerIds = fresh(this.partners, (rows as unknown as { partner_id: number }[]).map((r) => r.partner_id));
+      if (partnerIds.length) {
+        const found = await this.db.selectFrom('partners').selectAll().where('id', 'in', partnerIds).execute();
+        fill(this.partners, partnerIds, new Map(found.map((r) => [r.id, r])), undefined);
+      }
+    }
+  }
+
+  private setImages(setId: number): Promise<{ id: number; main: number }[]> {
+    if (!this.images.has(setId)) {
+      this.images.set(setId, this.db.selectFrom('set_images').select(['id', 'main']).where('set_id', '=', setId).orderBy('position').execute());
+    }
+    return this.images.get(setId)!;
+  }
+
+  private ownerEmail(uid: string): Promise<string | null | undefined> {
+    if (!this.emails.has(uid)) {
+      this.emails.set(
+        uid,
+        this.db
+          .selectFrom('users')
+          .select('email')
+          .where('uid', '=', uid)
+          .executeTakeFirst()
+          .then((row) => (row ? row.email : undefined)),
+      );
+    }
+    return this.emails.get(uid)!;
   }
 
   partnerRow(id: number): Promise<PartnerRow | undefined> {
@@ -152,7 +227,7 @@ export class Records {
   async set(row: SetRow) {
     this.sets.set(row.id, Promise.resolve(row));
     const collection = await this.collectionRow(row.collection_id);
-    const images = await this.db.selectFrom('set_images').select(['id', 'main']).where('set_id', '=', row.id).orderBy('position').execute();
+    const images = await this.setImages(row.id);
     return {
       id: row.id,
       name: row.name,
@@ -193,12 +268,12 @@ export class Records {
 
   async token(row: TokenRow) {
     const set = await this.setRow(row.set_id);
-    const owner = row.owner_uid ? await this.db.selectFrom('users').select('email').where('uid', '=', row.owner_uid).executeTakeFirst() : undefined;
+    const email = row.owner_uid ? await this.ownerEmail(row.owner_uid) : undefined;
     return {
       id: row.id,
       tag: { displaySerialNumber: row.serial },
       // The address in full for its owner only; everyone else gets the form the app shows.
-      wallet: row.owner_uid ? { user: { email: row.owner_uid === this.viewer.uid ? (owner?.email ?? '') : maskEmail(owner?.email ?? '') } } : {},
+      wallet: row.owner_uid ? { user: { email: row.owner_uid === this.viewer.uid ? (email ?? '') : maskEmail(email ?? '') } } : {},
       group: { data: parseJson<Record<string, string>>(row.data, {}), set: set ? await this.set(set) : undefined },
       promoCodes: await this.tokenCoupons(row),
     };

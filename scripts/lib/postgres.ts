@@ -67,7 +67,8 @@ export async function startPostgres(options: { port?: number } = {}): Promise<Te
   };
   const port = options.port ?? (await freePort());
   let started = false;
-  const stop = async () => {
+  const stopNow = () => {
+    process.off('exit', stopNow);
     if (started) {
       started = false;
       try {
@@ -78,6 +79,9 @@ export async function startPostgres(options: { port?: number } = {}): Promise<Te
     }
     rmSync(dir, { recursive: true, force: true });
   };
+  const stop = async () => stopNow();
+  // Whatever else happens, the server ends with this process (a normal exit runs this synchronously).
+  process.on('exit', stopNow);
   try {
     // A UTF-8 character type, so lower() folds every letter, not only ASCII.
     run('initdb', ['-D', data, '-U', 'vantyx', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);

@@ -69,6 +69,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     addFilters(ctx, list, query, { id: 'p.id', partner_id: 'p.id' });
     const { records } = await recordsFor(ctx, request);
     const { rows, total, p } = await pageOf<PartnerRow>(ctx, list, query);
+    await records.prime('partner', rows);
     return listPage(await inOrder(rows, (r) => records.partner(r)), total, p);
   });
 
@@ -95,6 +96,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const { records } = await recordsFor(ctx, request);
     const { rows, total, p } = await pageOf<CollectionRow>(ctx, list, query);
+    await records.prime('collection', rows);
     return listPage(await inOrder(rows, (r) => records.collection(r)), total, p);
   });
 
@@ -118,6 +120,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     addFilters(ctx, list, query, { collection_id: 's.collection_id', id: 's.id', partner_id: 'c.partner_id' });
     const { records } = await recordsFor(ctx, request);
     const { rows, total, p } = await pageOf<SetRow>(ctx, list, query);
+    await records.prime('set', rows);
     return listPage(await inOrder(rows, (r) => records.set(r)), total, p);
   });
 
@@ -135,14 +138,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     if (texts.length > MAX_IDS) throw badRequest(`At most ${MAX_IDS} "ids" per request`);
     const ids = texts.map((t) => (/^\d{1,16}$/.test(t) ? Number(t) : null));
     const { records } = await recordsFor(ctx, request);
-    const seen = new Set<number>();
-    const out = [];
-    for (const id of ids) {
-      if (id === null || seen.has(id)) continue;
-      seen.add(id);
-      const row = await ctx.db.selectFrom('tokens').selectAll().where('id', '=', id).executeTakeFirst();
-      if (row) out.push(await records.token(row));
-    }
-    return out;
+    const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+    if (wanted.length === 0) return [];
+    const rows = new Map((await ctx.db.selectFrom('tokens').selectAll().where('id', 'in', wanted).execute()).map((row) => [row.id, row]));
+    const found = wanted.map((id) => rows.get(id)).filter((row) => row !== undefined);
+    await records.prime('token', found);
+    return inOrder(found, (row) => records.token(row));
   });
 }

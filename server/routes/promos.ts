@@ -52,6 +52,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: Ctx) {
       .limit(p.perPage)
       .offset((p.page - 1) * p.perPage)
       .execute();
+    await records.prime('package', rows);
     return listPage(await inOrder(rows, (r) => records.promoPackage(r)), total, p);
   });
 

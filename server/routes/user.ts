@@ -113,6 +113,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         .limit(p.perPage)
         .offset((p.page - 1) * p.perPage)
         .execute();
+      await records.prime(kind, rows as { id: number }[]);
       return listPage(await inOrder(rows, (r) => recordOf(records, kind, r)), total, p);
     });
   }
@@ -122,6 +123,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     const maxItems = intParam(request.query as Query, 'maxItems', 5, 1, 1000);
     const latest = async (kind: VoteKind) => {
       const rows = await votedItems(user.uid, kind).selectAll('x').orderBy('v.seq', 'desc').limit(maxItems).execute();
+      await records.prime(kind, rows as { id: number }[]);
       return inOrder(rows, async (r) => ({ ...(await recordOf(records, kind, r)), type: kind }));
     };
     return { collections: await latest('collection'), partners: await latest('partner'), sets: await latest('set') };
@@ -169,6 +171,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       .orderBy('s.seq', 'desc')
       .limit(maxItems)
       .execute();
+    await records.prime('token', rows);
     return inOrder(rows, (r) => records.token(r));
   });
 
@@ -177,7 +180,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/v1/mobile/claim/:id', async (request) => {
     const { user, records } = await signedIn(ctx, request);
     const tokenId = parseId((request.params as { id: string }).id, 'NFT');
-    const outcome = await writeAs(db, user, (trx) => claimToken(trx, tokenId, user.uid, ctx.claimWindowMs));
+    // A token that has an owner stays owned: answered without taking a connection for a transaction.
+    const owned = await db.selectFrom('tokens').select('owner_uid').where('id', '=', tokenId).executeTakeFirst();
+    const outcome = owned?.owner_uid ? 'taken' : await writeAs(db, user, (trx) => claimToken(trx, tokenId, user.uid, ctx.claimWindowMs));
     if (outcome === 'missing') throw notFound('NFT not found');
     if (outcome === 'unclaimable') throw new HttpError(409, 'This NFT cannot be claimed');
     if (outcome === 'not-scanned') {
@@ -200,6 +205,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       .limit(p.perPage)
       .offset((p.page - 1) * p.perPage)
       .execute();
+    await records.prime('token', rows);
     return listPage(await inOrder(rows, (r) => records.token(r)), total, p);
   });
 

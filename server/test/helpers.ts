@@ -68,10 +68,10 @@ export async function openTestDatabase(): Promise<{ db: DB; close: () => Promise
   };
 }
 
-// Stops the emulator and the PostgreSQL server this file started, once all of its tests are done.
+// Stops the emulator this file started, once all of its tests are done. A PostgreSQL
+// server started for this file ends with its process, after every test's own clean-up.
 after(async () => {
   if (started) await (await started)();
-  if (postgres) await (await postgres).stop();
 });
 
 export type TestServer = { url: string; app: FastifyInstance; db: DB; close: () => Promise<void> };

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { uidPages } from '../../src/nfc/sim/ntag';
 import type { ChipDefinition, NtagDefinition } from '../../src/nfc/sim/types';
 import { call, ensureEmulator, ensurePostgres, q, signUp, type TestUser } from './helpers';
-import { startInstance, type Instance } from './instances';
+import { startInstance, type Instance } from '../../scripts/lib/instances';
 
 let databaseUrl: string;
 let instances: Instance[];
@@ -135,8 +135,9 @@ describe('several instances over one PostgreSQL database', () => {
         }
       }),
     );
-    await killed;
-    assert.ok(first.includes('lost connection') || first.every((s) => s === 200), `answers: ${first.join(', ')}`);
+    // Killed by the signal, with claims of its own still unanswered.
+    assert.equal(await killed, null);
+    assert.ok(first.includes('lost connection'), `answers: ${first.join(', ')}`);
     // Whatever got no answer is sent again to a live instance: the claim landed once, or lands now.
     const retried = await Promise.all(
       users.map(async (user, i) => (first[i] === 200 ? 200 : (await claimOn(instances[i % 2], user, ids[i])).status)),

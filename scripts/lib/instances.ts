@@ -2,7 +2,7 @@
 // PostgreSQL database, as a load balancer would see them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { freePort } from '../../scripts/lib/emulator';
+import { freePort } from './emulator';
 
 export type Instance = {
   url: string;
@@ -16,16 +16,28 @@ export type Instance = {
 
 const root = path.join(__dirname, '..', '..');
 
-/** Starts one instance and resolves once it listens (its log says so). */
-export async function startInstance(databaseUrl: string, env: Record<string, string> = {}): Promise<Instance> {
+export type InstanceOptions = {
+  /** Extra environment variables. */
+  env?: Record<string, string>;
+};
+
+/**
+ * Starts one instance over `database` (a postgres:// address or a SQLite file)
+ * and resolves once it listens (its log says so; with VANTYX_LOG_LEVEL=off in
+ * `env`, once its health check answers).
+ */
+export async function startInstance(database: string, env: Record<string, string> = {}): Promise<Instance> {
   const port = await freePort();
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(root, 'server', 'main.ts')], {
+  // One process (tsx as a loader, not its own wrapper process), so a signal reaches the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
       VANTYX_MODE: 'local',
-      VANTYX_DATABASE_URL: databaseUrl,
+      ...(/^postgres/.test(database) ? { VANTYX_DATABASE_URL: database } : { VANTYX_DATABASE_URL: '', VANTYX_DB: database }),
       VANTYX_API_PORT: String(port),
       VANTYX_LOG_LEVEL: 'info',
+      VANTYX_API_HOST: '127.0.0.1',
       // Every test request comes from loopback: the per-address NFC quotas would be shared by all of them.
       VANTYX_NFC_SESSIONS_PER_MINUTE: '10000',
       VANTYX_NFC_WRONG_ANSWERS_PER_HOUR: '10000',
@@ -35,17 +47,33 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = `http://127.0.0.1:${port}/`;
+  const quiet = env.VANTYX_LOG_LEVEL === 'off';
   await new Promise<void>((resolve, reject) => {
+    let ended = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      if (output.includes('Server listening')) resolve();
+      if (!quiet && output.includes('Server listening')) resolve();
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    void exited.then((code) => reject(new Error(`instance exited with ${code} before it listened:\n${output.slice(-3000)}`)));
+    void exited.then((code) => {
+      ended = true;
+      reject(new Error(`instance exited with ${code} before it listened:\n${output.slice(-3000)}`));
+    });
+    if (quiet) {
+      const poll = (): void => {
+        if (ended) return;
+        fetch(`${url}health`).then(
+          (res) => (res.ok ? resolve() : setTimeout(poll, 100)),
+          () => setTimeout(poll, 100),
+        );
+      };
+      poll();
+    }
   });
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     process: child,
     exited,
     output: () => output,
