@@ -6,15 +6,18 @@
 //   plain-tag <uid> <token id>|none
 //                         registers (or removes) a tag whose bare UID may stand for its token
 //   unlock <uid>          ends an NTAG's lock and forgets its wrong answers
+//   counter <uid> show|reset
+//                         an NTAG's last NFC counter and any jump held for review;
+//                         reset forgets both, so its next passed proof sets the counter
 //   migrate               brings the database's schema up to date (a new file is created)
 // The database: --db, else VANTYX_DATABASE_URL, else VANTYX_DB, else server/data/vantyx.sqlite.
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { getSetting, isPostgresUrl, normalizeUid, openDatabase, setSetting, type DB } from '../server/db';
-import { lockedChips, unlockChip } from '../server/nfc/chipState';
+import { counterState, flaggedCounters, lockedChips, resetCounter, unlockChip, type CounterState } from '../server/nfc/chipState';
 
 const USAGE =
-  'usage: npm run admin -- [--db <file or postgres:// address>] show | maintenance on|off | version <text> | plain-tag <uid> <token id>|none | unlock <uid> | migrate';
+  'usage: npm run admin -- [--db <file or postgres:// address>] show | maintenance on|off | version <text> | plain-tag <uid> <token id>|none | unlock <uid> | counter <uid> show|reset | migrate';
 
 type Result = { output: string; code: number };
 
@@ -53,6 +56,9 @@ function usage(command: string | undefined, value: string | undefined, rest: str
     return null;
   }
   if (command === 'unlock') return value && normalizeUid(value) && rest.length === 0 ? null : { output: USAGE, code: 2 };
+  if (command === 'counter') {
+    return value && normalizeUid(value) && rest.length === 1 && (rest[0] === 'show' || rest[0] === 'reset') ? null : { output: USAGE, code: 2 };
+  }
   if (!command || rest.length > 0) return { output: USAGE, code: 2 };
   if (command === 'maintenance') return value === 'on' || value === 'off' ? null : { output: USAGE, code: 2 };
   if (command === 'version') {
@@ -82,13 +88,28 @@ async function run(db: DB, command: string, value: string | undefined, rest: str
     const uid = normalizeUid(value!)!;
     return { output: (await unlockChip(db, uid, Date.now())) ? `unlocked ${uid}` : `${uid} was not locked`, code: 0 };
   }
+  if (command === 'counter') {
+    const uid = normalizeUid(value!)!;
+    if (rest[0] === 'reset') {
+      await resetCounter(db, uid);
+      return { output: `counter ${uid} reset: its next passed proof sets the counter`, code: 0 };
+    }
+    return { output: describeCounter(await counterState(db, uid)), code: 0 };
+  }
   if (command === 'maintenance') await setSetting(db, 'mobileMaintenance', value === 'on' ? 'true' : 'false');
   if (command === 'version') await setSetting(db, 'mobileVersion', value!);
   const settings = `mobileMaintenance=${await getSetting(db, 'mobileMaintenance')} mobileVersion=${await getSetting(db, 'mobileVersion')}`;
   const locked = (await lockedChips(db, Date.now())).map(
     (chip) => `locked ${chip.uid} until ${new Date(chip.lockedUntil).toISOString()} (lock ${chip.lockLevel} in a row)`,
   );
-  return { output: [settings, ...locked].join('\n'), code: 0 };
+  const flagged = (await flaggedCounters(db)).map(describeCounter);
+  return { output: [settings, ...locked, ...flagged].join('\n'), code: 0 };
+}
+
+function describeCounter(state: CounterState): string {
+  const last = `counter ${state.uid}: last ${state.lastCounter ?? 'none'}`;
+  if (state.reviewCounter === null) return last;
+  return `${last}; ${state.reviewCounter} shown ${new Date(state.reviewAt ?? 0).toISOString()} is held for review (too far above the last)`;
 }
 
 if (require.main === module) {

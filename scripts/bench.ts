@@ -37,7 +37,8 @@ function report(name: string, samples: number[]) {
 }
 
 async function benchBackend() {
-  const app = await buildServer({ database: ':memory:', mode: 'local', logger: false });
+  // The figures are of the pages themselves: no list-row budget gets in the way.
+  const app = await buildServer({ database: ':memory:', mode: 'local', logger: false, limits: { listRowsBurst: 1e12, listRowsPerSecond: 1e12 } });
   await app.ready();
   const { qr_id: qrId } = await app.vantyx.db.selectFrom('tokens').select('qr_id').where('id', '=', 1).executeTakeFirstOrThrow();
   const cases: [string, string][] = [

@@ -3,8 +3,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_CLAIM_WINDOW_MS } from './claims';
-import { databaseSettingsFromEnv, isBusyError, openDatabase, ping, type DatabaseSettings, type DB } from './db';
-import { capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, type ServerLimits } from './limits';
+import { databaseSettingsFromEnv, isBusyError, isPostgres, openDatabase, ping, type DatabaseSettings, type DB } from './db';
+import { sql } from 'kysely';
+import { budgetListReads, capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, retryBusyWrites, type ServerLimits } from './limits';
 import type { NfcLimits } from './nfc/routes';
 import type { Ctx, PromoSettings } from './context';
 import { HttpError, sendError } from './http';
@@ -17,6 +18,7 @@ import { registerPromoRoutes } from './routes/promos';
 import { registerSettingsRoutes } from './routes/settings';
 import { registerUserRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
+import { finishDeletion, sweepDeletedUsers, unfinishedDeletions } from './accounts';
 
 export type ServerOptions = {
   /** A database file path, ":memory:", a postgres:// address, or an open database. */
@@ -66,6 +68,38 @@ export function keyLifetimeFromEnv(value: string | undefined = process.env.VANTY
   return value !== undefined && /^\s*\d+\s*$/.test(value) && ms >= 1000 ? ms : 5 * 60_000;
 }
 
+/**
+ * The start-up sweep of deletions cut short: forgets whatever data of a marked
+ * uid is still there (logged), then asks the identity service again to delete
+ * the users whose deletion did not finish. Never stops the start.
+ */
+async function finishDeletions(app: FastifyInstance, db: DB, identity: Identity): Promise<void> {
+  let unfinished: string[] = [];
+  try {
+    for (const { uid, rows } of await sweepDeletedUsers(db)) app.log.warn({ uid, rows }, 'forgot the data a cut-short account deletion had left');
+    unfinished = await unfinishedDeletions(db);
+  } catch (error) {
+    app.log.error({ err: error }, 'the sweep of deleted accounts failed; it runs again at the next start');
+    return;
+  }
+  for (const uid of unfinished) {
+    try {
+      await identity.auth.deleteUser(uid);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'auth/user-not-found') {
+        app.log.warn({ err: error, uid }, 'the identity user of a deleted account could not be deleted; trying again at the next start');
+        continue;
+      }
+    }
+    try {
+      await finishDeletion(db, uid);
+      app.log.info({ uid }, 'finished an account deletion left undone');
+    } catch (error) {
+      app.log.warn({ err: error, uid }, 'could not note the deletion finished');
+    }
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const mode: Mode = options.mode ?? 'local';
   const projectId = options.projectId ?? process.env.VANTYX_PROJECT_ID ?? (mode === 'local' ? 'demo-vantyx' : undefined);
@@ -92,6 +126,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   capConnections(app.server, limits);
   app.decorate('vantyx', { db, identity, mode });
+  const finishing = finishDeletions(app, db, identity);
+  // From here on a SQLite write never waits inside the driver: retryBusyWrites
+  // waits between tries instead, so other requests are answered meanwhile.
+  // (PostgreSQL waits for locks without blocking anyone, up to its statement time-out.)
+  if (!isPostgres(db)) await sql`PRAGMA busy_timeout = 0`.execute(db);
+  retryBusyWrites(app, limits.writeWaitMs, isBusyError);
+  budgetListReads(app, limits);
 
   const allowed = new Set((options.corsOrigins ?? []).map((o) => o.replace(/\/$/, '')));
   await app.register(cors, {
@@ -159,6 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerNfcRoutes(app, { db, mode, ...options.nfc });
 
   app.addHook('onClose', async () => {
+    await finishing;
     await identity.close();
     if (ownsDb) await db.destroy();
   });

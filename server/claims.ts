@@ -56,7 +56,8 @@ export async function claimToken(trx: Q, tokenId: number, uid: string, windowMs:
 }
 
 /** Removes what the claims of a user left behind (their tokens are released by the caller). */
-export async function forgetClaims(trx: Q, uid: string): Promise<void> {
-  await trx.deleteFrom('claim_grants').where('uid', '=', uid).execute();
-  await trx.deleteFrom('claims').where('uid', '=', uid).execute();
+export async function forgetClaims(trx: Q, uid: string): Promise<number> {
+  const grants = await trx.deleteFrom('claim_grants').where('uid', '=', uid).executeTakeFirst();
+  const claims = await trx.deleteFrom('claims').where('uid', '=', uid).executeTakeFirst();
+  return Number(grants.numDeletedRows) + Number(claims.numDeletedRows);
 }

@@ -16,7 +16,10 @@ export const notFound = (message = 'Not found') => new HttpError(404, message);
 
 export type Query = Record<string, string | string[] | undefined>;
 
+/** The largest page: the app asks this many only for a search (its search results are one page). */
 export const MAX_PER_PAGE = 1000;
+/** The largest page without a search: the app's own largest is the brand list's 100. */
+export const MAX_PLAIN_PER_PAGE = 100;
 const MAX_SEARCH = 200;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
@@ -67,9 +70,10 @@ export function parseId(text: string | undefined, what: string): number {
 export type Paging = { page: number; perPage: number };
 
 export function paging(query: Query, defaultPerPage = 25): Paging {
+  const searching = (single(query, 'search') ?? '').trim() !== '';
   return {
     page: intParam(query, 'page', 1, 1, 1_000_000),
-    perPage: intParam(query, 'perPage', defaultPerPage, 1, MAX_PER_PAGE),
+    perPage: intParam(query, 'perPage', defaultPerPage, 1, searching ? MAX_PER_PAGE : MAX_PLAIN_PER_PAGE),
   };
 }
 

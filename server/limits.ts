@@ -1,7 +1,11 @@
 // What keeps one client from shutting others out: time-outs and connection
-// caps on the HTTP server, and per-address quotas for costly endpoints.
+// caps on the HTTP server, and per-address quotas for costly endpoints. Every
+// per-address count goes by `clientGroup`: one IPv4 address, or one IPv6 /64
+// (what one home or shop is given), so a client cannot multiply its quota by
+// taking more addresses of its own network.
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv4, isIPv6, type Socket } from 'node:net';
 
 export type ServerLimits = {
   /** The whole request, headers and body, must arrive within this. */
@@ -14,17 +18,32 @@ export type ServerLimits = {
   keepAliveTimeoutMs: number;
   /** Open connections in all (kept well below the process's descriptor limit). */
   maxConnections: number;
-  /** Open connections from one address. */
+  /** Open connections from one address (one /64 network for IPv6). */
   maxConnectionsPerAddress: number;
+  /** How long a write waits for another process's lock, ms, without holding up other requests; then 503. */
+  writeWaitMs: number;
+  /** List rows one address may read at once, and how many it is given back per second. */
+  listRowsBurst: number;
+  listRowsPerSecond: number;
 };
 
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 15_000,
-  headersTimeoutMs: 10_000,
+  // Slow clients get little time to hold a connection before their headers are due.
+  headersTimeoutMs: 3_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 800,
-  maxConnectionsPerAddress: 200,
+  // Far below the global cap, so that 16 addresses (or /64 networks) holding
+  // idle connections still cannot fill it.
+  maxConnectionsPerAddress: 50,
+  writeWaitMs: 500,
+  // A row of a list page costs about 35 µs to read and send: one address may
+  // take a few big pages at once, then 2,000 rows a second (some 7 % of the
+  // event loop), while the app's own pages are 6 to 100 rows and its searches
+  // rarely fill their page of 1,000.
+  listRowsBurst: 10_000,
+  listRowsPerSecond: 2_000,
 };
 
 /** A whole number from the environment variable `name` (its value: `text`), or the fallback when unset; anything else stops the start. */
@@ -37,8 +56,11 @@ export function envNumber(name: string, text: string | undefined, fallback: numb
 
 export function limitsFromEnv(): Partial<ServerLimits> {
   return {
+    listRowsBurst: envNumber('VANTYX_LIST_ROWS_BURST', process.env.VANTYX_LIST_ROWS_BURST, DEFAULT_LIMITS.listRowsBurst, 1000, 100_000_000),
+    listRowsPerSecond: envNumber('VANTYX_LIST_ROWS_PER_SECOND', process.env.VANTYX_LIST_ROWS_PER_SECOND, DEFAULT_LIMITS.listRowsPerSecond, 1, 100_000_000),
     requestTimeoutMs: envNumber('VANTYX_REQUEST_TIMEOUT_MS', process.env.VANTYX_REQUEST_TIMEOUT_MS, DEFAULT_LIMITS.requestTimeoutMs, 1000, 600_000),
     maxConnections: envNumber('VANTYX_MAX_CONNECTIONS', process.env.VANTYX_MAX_CONNECTIONS, DEFAULT_LIMITS.maxConnections, 1, 1_000_000),
+    headersTimeoutMs: envNumber('VANTYX_HEADERS_TIMEOUT_MS', process.env.VANTYX_HEADERS_TIMEOUT_MS, DEFAULT_LIMITS.headersTimeoutMs, 500, 600_000),
     maxConnectionsPerAddress: envNumber('VANTYX_MAX_CONNECTIONS_PER_ADDRESS', process.env.VANTYX_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_LIMITS.maxConnectionsPerAddress, 1, 1_000_000),
   };
 }
@@ -58,79 +80,249 @@ export function fastifyTimeouts(limits: ServerLimits) {
   };
 }
 
-/** Caps open connections, in all and per remote address; a connection over a cap is closed at once. */
+/** Expands an IPv6 address into its eight groups, or null when it is not one. */
+function ipv6Groups(address: string): number[] | null {
+  const text = address.split('%')[0];
+  if (!isIPv6(text)) return null;
+  // The URL parser writes every form (an embedded IPv4 one included) as hex groups.
+  const host = new URL(`http://[${text}]/`).hostname.slice(1, -1);
+  const [left, right] = host.split('::');
+  const parse = (part: string | undefined) => (part ? part.split(':').map((g) => parseInt(g, 16)) : []);
+  const l = parse(left);
+  const r = parse(right);
+  return right === undefined ? l : [...l, ...Array<number>(8 - l.length - r.length).fill(0), ...r];
+}
+
+/**
+ * The key every per-address count goes by: an IPv4 address as it is (also
+ * when it comes IPv4-mapped), an IPv6 address by its /64 network.
+ */
+export function clientGroup(address: string | undefined): string {
+  const text = (address ?? '').trim();
+  if (isIPv4(text)) return text;
+  const groups = ipv6Groups(text);
+  if (!groups) return text;
+  const mapped = groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff;
+  if (mapped) return `${groups[6] >> 8}.${groups[6] & 0xff}.${groups[7] >> 8}.${groups[7] & 0xff}`;
+  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
+}
+
+/** Caps open connections, in all and per client group; a connection over a cap is closed at once. */
 export function capConnections(server: Server, limits: ServerLimits): void {
   server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
+    const group = clientGroup(socket.remoteAddress);
+    const count = (open.get(group) ?? 0) + 1;
     if (count > limits.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    open.set(group, count);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+      const left = (open.get(group) ?? 1) - 1;
+      if (left <= 0) open.delete(group);
+      else open.set(group, left);
     });
   });
 }
 
 /**
- * Counts events per address in fixed windows. Holds at most `maxAddresses`
- * windows; when that many are live, new addresses are refused rather than
- * letting the table grow without end.
+ * Counts events per key in fixed windows. Looking never writes. The table
+ * holds at most `maxKeys` windows: when it is full, the oldest window gives
+ * way to the newcomer (that key simply starts afresh), so nobody new is ever
+ * refused because others filled the table.
  */
-export class AddressQuota {
+export class WindowQuota {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
-    private readonly maxAddresses = 50_000,
+    private readonly maxKeys = 50_000,
   ) {}
 
-  private current(address: string): { start: number; count: number } | null {
+  get size(): number {
+    return this.windows.size;
+  }
+
+  private live(key: string, t: number): { start: number; count: number } | undefined {
+    const window = this.windows.get(key);
+    return window && t - window.start < this.windowMs ? window : undefined;
+  }
+
+  /** Events counted for the key in its current window. */
+  used(key: string): number {
+    return this.live(key, this.now())?.count ?? 0;
+  }
+
+  exhausted(key: string): boolean {
+    return this.used(key) >= this.limit;
+  }
+
+  /** How long until the key may count again, ms (0 when it may now). */
+  retryAfterMs(key: string): number {
     const t = this.now();
-    let window = this.windows.get(address);
-    if (window && t - window.start >= this.windowMs) {
-      this.windows.delete(address);
-      window = undefined;
-    }
+    const window = this.live(key, t);
+    return window && window.count >= this.limit ? window.start + this.windowMs - t : 0;
+  }
+
+  private open(key: string): { start: number; count: number } {
+    const t = this.now();
+    const window = this.live(key, t);
     if (window) return window;
-    if (this.windows.size >= this.maxAddresses) {
-      // Windows are added in time order: the oldest come first.
-      for (const [key, w] of this.windows) {
-        if (t - w.start < this.windowMs) break;
-        this.windows.delete(key);
-      }
-      if (this.windows.size >= this.maxAddresses) return null;
+    this.windows.delete(key);
+    // Windows are added in time order: the oldest come first.
+    for (const [other, w] of this.windows) {
+      if (this.windows.size < this.maxKeys && t - w.start < this.windowMs) break;
+      this.windows.delete(other);
     }
-    window = { start: t, count: 0 };
-    this.windows.set(address, window);
-    return window;
+    const fresh = { start: t, count: 0 };
+    this.windows.set(key, fresh);
+    return fresh;
   }
 
-  /** True when the address has used its quota for this window. */
-  exhausted(address: string): boolean {
-    const window = this.current(address);
-    return window === null || window.count >= this.limit;
-  }
-
-  /** Counts one event; false when the quota was already used. */
-  take(address: string): boolean {
-    const window = this.current(address);
-    if (window === null || window.count >= this.limit) return false;
-    window.count += 1;
+  /** Counts one event; false (and nothing counted) when the quota was already used. */
+  take(key: string): boolean {
+    if (this.exhausted(key)) return false;
+    this.open(key).count += 1;
     return true;
   }
 
-  /** Counts one event whatever the quota says. */
-  add(address: string): void {
-    const window = this.current(address);
-    if (window) window.count += 1;
+  /** Counts `n` events whatever the quota says. */
+  add(key: string, n = 1): void {
+    this.open(key).count += n;
   }
+}
+
+/**
+ * A leaky bucket per key: each event adds to the key's level, which drains
+ * steadily (`drainPerMinute`); the key is held back while it has no room for
+ * one more below `capacity`, and only until enough has drained. Looking never
+ * writes; a full table forgets the key updated longest ago.
+ */
+export class LeakyBucket {
+  private readonly levels = new Map<string, { level: number; at: number }>();
+
+  constructor(
+    private readonly capacity: number,
+    private readonly drainPerMinute: number,
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  get size(): number {
+    return this.levels.size;
+  }
+
+  level(key: string): number {
+    const entry = this.levels.get(key);
+    if (!entry) return 0;
+    return Math.max(0, entry.level - ((this.now() - entry.at) * this.drainPerMinute) / 60_000);
+  }
+
+  /** True when the key has no room for one more. */
+  full(key: string): boolean {
+    return this.level(key) > this.capacity - 1;
+  }
+
+  /** How long until the key has room for one more, ms (0 when it has). */
+  retryAfterMs(key: string): number {
+    const over = this.level(key) - (this.capacity - 1);
+    return over <= 0 ? 0 : Math.ceil((over * 60_000) / this.drainPerMinute);
+  }
+
+  add(key: string, amount = 1): void {
+    const level = this.level(key) + amount;
+    this.levels.delete(key);
+    for (const [other] of this.levels) {
+      if (this.levels.size < this.maxKeys) break;
+      this.levels.delete(other);
+    }
+    this.levels.set(key, { level, at: this.now() });
+  }
+}
+
+/** Whole seconds for a `Retry-After` header, at least 1. */
+export function retryAfterSeconds(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 1000)));
+}
+
+// The list endpoints, whose cost grows with the rows they answer.
+const LIST_ROUTES = new Set([
+  '/v1/mobile/partners',
+  '/v1/mobile/collections',
+  '/v1/mobile/sets',
+  '/v1/mobile/tokens',
+  '/v1/mobile/votedPartners',
+  '/v1/mobile/votedCollections',
+  '/v1/mobile/votedSets',
+  '/v1/mobile/lastVoted',
+  '/v1/mobile/lastScanned',
+  '/v1/mobile/myNFTs',
+  '/v1/promo-codes/packages',
+]);
+
+function rowsOf(payload: unknown): number {
+  if (Array.isArray(payload)) return payload.length;
+  if (payload && typeof payload === 'object') {
+    let rows = 0;
+    for (const value of Object.values(payload)) if (Array.isArray(value)) rows += value.length;
+    return rows;
+  }
+  return 0;
+}
+
+/**
+ * A budget of list rows per client group: every list answer is charged its
+ * rows, and a group that used up its budget gets 429 with the real wait until
+ * it has room again, so one reader pulling big pages cannot take the event
+ * loop from everyone else. Other requests are never charged or refused.
+ */
+export function budgetListReads(app: FastifyInstance, limits: Pick<ServerLimits, 'listRowsBurst' | 'listRowsPerSecond'>, now: () => number = Date.now): void {
+  const budget = new LeakyBucket(limits.listRowsBurst, limits.listRowsPerSecond * 60, now);
+  const isList = (request: FastifyRequest) => request.method === 'GET' && LIST_ROUTES.has(request.routeOptions.url ?? '');
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isList(request)) return;
+    const waitMs = budget.retryAfterMs(clientGroup(request.ip));
+    if (waitMs > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', retryAfterSeconds(waitMs))
+        .type('application/json; charset=utf-8')
+        .send({ detail: 'Too many list reads from this address; try again in a moment' });
+    }
+  });
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (isList(request) && reply.statusCode === 200) budget.add(clientGroup(request.ip), rowsOf(payload));
+    return payload;
+  });
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lets a request whose write met another process's lock try again a little
+ * later, up to `writeWaitMs`, instead of waiting inside the (synchronous)
+ * driver: the event loop stays free, so reads and other requests go on being
+ * answered meanwhile. The database connection is opened with no busy wait of
+ * its own. Handlers write in single transactions or idempotent steps, so
+ * running one again is safe.
+ */
+export function retryBusyWrites(app: FastifyInstance, writeWaitMs: number, isBusy: (error: unknown) => boolean): void {
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler as (this: unknown, request: FastifyRequest, reply: FastifyReply) => unknown;
+    route.handler = async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
+      const deadline = Date.now() + writeWaitMs;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await handler.call(this, request, reply);
+        } catch (error) {
+          if (!isBusy(error) || reply.sent || Date.now() >= deadline) throw error;
+          await pause(Math.min(25, 2 ** attempt, Math.max(1, deadline - Date.now())));
+        }
+      }
+    } as typeof route.handler;
+  });
 }

@@ -40,7 +40,9 @@ export async function startInstance(database: string, env: Record<string, string
       VANTYX_API_HOST: '127.0.0.1',
       // Every test request comes from loopback: the per-address NFC quotas would be shared by all of them.
       VANTYX_NFC_SESSIONS_PER_MINUTE: '10000',
-      VANTYX_NFC_WRONG_ANSWERS_PER_HOUR: '10000',
+      VANTYX_NFC_WRONG_ANSWERS_PER_ADDRESS: '10000',
+      VANTYX_NFC_WRONG_ANSWERS_PER_CHIP: '10000',
+      VANTYX_MAX_CONNECTIONS_PER_ADDRESS: '400',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -66,7 +66,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       logger: options.logger ?? false,
       mediaCacheDir: path.join(dir, 'media-cache'),
       // Every journey of a run scans from this one address, refused chips included.
-      nfc: { sessionsPerMinute: 1000, wrongAnswersPerHour: 1000 },
+      nfc: { sessionsPerMinute: 1000, wrongAnswersPerAddress: 1000, wrongAnswersPerChip: 1000 },
     });
     cleanups.push(() => app.close());
     await ensureDemoAccounts(app.vantyx.identity.auth);

@@ -14,7 +14,18 @@ export type LockPolicy = {
 
 export const DEFAULT_LOCK_POLICY: LockPolicy = { attempts: 5, lockMs: 60_000, maxLockMs: 24 * 60 * 60_000 };
 
-type StateRow = { uid: string; failures: number; lock_level: number; locked_until: number; last_counter: number | null };
+type StateRow = {
+  uid: string;
+  failures: number;
+  lock_level: number;
+  locked_until: number;
+  last_counter: number | null;
+  /** The highest counter shown too far above the last one, kept for the operator's review. */
+  review_counter: number | null;
+  review_at: number | null;
+};
+
+const EMPTY = { failures: 0, lock_level: 0, locked_until: 0, last_counter: null, review_counter: null, review_at: null };
 
 /**
  * Runs `work` in a transaction holding the chip's row: exchanges with one
@@ -24,7 +35,7 @@ export function withChip<T>(db: DB, uid: string, work: (trx: Q, state: StateRow)
   return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('nfc_chip_state')
-      .values({ uid, failures: 0, lock_level: 0, locked_until: 0, last_counter: null })
+      .values({ uid, ...EMPTY })
       .onConflict((oc) => oc.column('uid').doNothing())
       .execute();
     // An update that changes nothing takes the row's lock on either database.
@@ -35,13 +46,7 @@ export function withChip<T>(db: DB, uid: string, work: (trx: Q, state: StateRow)
 
 async function stateOf(db: Q, uid: string): Promise<StateRow> {
   return (
-    (await db.selectFrom('nfc_chip_state').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? {
-      uid,
-      failures: 0,
-      lock_level: 0,
-      locked_until: 0,
-      last_counter: null,
-    }
+    (await db.selectFrom('nfc_chip_state').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? { uid, ...EMPTY }
   );
 }
 
@@ -50,7 +55,14 @@ async function save(db: Q, row: StateRow): Promise<void> {
     .insertInto('nfc_chip_state')
     .values(row)
     .onConflict((oc) =>
-      oc.column('uid').doUpdateSet({ failures: row.failures, lock_level: row.lock_level, locked_until: row.locked_until, last_counter: row.last_counter }),
+      oc.column('uid').doUpdateSet({
+        failures: row.failures,
+        lock_level: row.lock_level,
+        locked_until: row.locked_until,
+        last_counter: row.last_counter,
+        review_counter: row.review_counter,
+        review_at: row.review_at,
+      }),
     )
     .execute();
 }
@@ -112,4 +124,36 @@ export async function unlockChip(db: Q, uid: string, now: number): Promise<boole
   if (row.failures === 0 && row.lock_level === 0 && !wasLocked) return false;
   await save(db, { ...row, failures: 0, lock_level: 0, locked_until: 0 });
   return wasLocked;
+}
+
+/** Keeps a counter shown too far above the last one for the operator (the highest such one), without recording it. */
+export async function flagCounterJump(db: DB, uid: string, counter: number, now: number): Promise<void> {
+  await withChip(db, uid, async (trx, row) => {
+    if (row.review_counter !== null && row.review_counter >= counter) return;
+    await save(trx, { ...row, review_counter: counter, review_at: now });
+  });
+}
+
+export type CounterState = { uid: string; lastCounter: number | null; reviewCounter: number | null; reviewAt: number | null };
+
+export async function counterState(db: Q, uid: string): Promise<CounterState> {
+  const row = await stateOf(db, uid);
+  return { uid, lastCounter: row.last_counter, reviewCounter: row.review_counter, reviewAt: row.review_at };
+}
+
+/** Chips with a counter jump waiting for review. */
+export async function flaggedCounters(db: Q): Promise<CounterState[]> {
+  const rows = await db.selectFrom('nfc_chip_state').select('uid').where('review_counter', 'is not', null).orderBy('uid').execute();
+  const out: CounterState[] = [];
+  for (const row of rows) out.push(await counterState(db, row.uid));
+  return out;
+}
+
+/**
+ * The operator's reset: forgets the last counter seen and any flagged jump, so
+ * the chip's next passed proof records its counter whatever it is.
+ */
+export async function resetCounter(db: Q, uid: string): Promise<void> {
+  const row = await stateOf(db, uid);
+  await save(db, { ...row, last_counter: null, review_counter: null, review_at: null });
 }

@@ -11,7 +11,8 @@ import type { ChipDefinition, NtagDefinition, SimChip } from '../../src/nfc/sim/
 import { fetchFrom } from '../test/fromAddress';
 import { openTestDatabase } from '../test/helpers';
 import type { DB } from '../db';
-import { lockedUntil } from './chipState';
+import { counterState, lockedUntil, resetCounter } from './chipState';
+import { clientGroup, LeakyBucket, WindowQuota } from '../limits';
 import { makeTransports } from '../../src/nfc/transportsCore';
 import type { Requester, ValidationRequest } from '../../src/nfc/types';
 import { splitSignatureAnswer } from './javacard';
@@ -85,7 +86,7 @@ async function startBackend(options: Partial<NfcContext> = {}): Promise<Backend>
   const app = Fastify();
   app.addHook('onClose', close);
   // Generous quotas: the tests below come from one address; the quotas have tests of their own.
-  await registerNfcRoutes(app, { db, mode: 'local', now: () => clock.now, sessionsPerMinute: 10_000, wrongAnswersPerHour: 10_000, ...options });
+  await registerNfcRoutes(app, { db, mode: 'local', now: () => clock.now, sessionsPerMinute: 10_000, wrongAnswersPerAddress: 10_000, wrongAnswersPerChip: 10_000, ...options });
   await seedNfcChips(db, [11, 12, 13, 14]);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   const definitions = (await app.inject({ method: 'GET', url: '/v1/dev/nfc/chips' })).json().chips as ChipDefinition[];
@@ -318,7 +319,7 @@ describe('NTAG proofs under attack', () => {
     // A genuine proof clears the record: five more wrong answers lock for one minute again;
     // five after that, for two.
     for (let round = 1; round <= 2; round++) {
-      for (let i = 0; i < 5; i++) await guess([i, 0x43], 5000 + round * 10 + i);
+      for (let i = 0; i < 5; i++) await guess([i, 0x43], 100 + round * 10 + i);
       const until = (await lockedUntil(backend.db, definition.uid, backend.clock.now))!;
       assert.equal(until - backend.clock.now, round * 60_000);
       backend.clock.now = until + 1;
@@ -379,7 +380,7 @@ describe('NTAG proofs under attack', () => {
 
 describe('per-address quotas', () => {
   it('refuses one address opening exchanges in a loop while another address’s genuine scan passes', async () => {
-    const backend = await startBackend({ sessionsPerMinute: 5, wrongAnswersPerHour: 3 });
+    const backend = await startBackend({ sessionsPerMinute: 5, wrongAnswersPerAddress: 3 });
     try {
       const chips = await buildDemoChips(backend.definitions);
       const definition = backend.definitions.find((d): d is NtagDefinition => d.name === 'ntag215')!;
@@ -407,6 +408,225 @@ describe('per-address quotas', () => {
       }
       const refused = await guesser({ uuid: '0.959', tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } });
       assert.equal(refused.status, 429);
+    } finally {
+      await backend.app.close();
+    }
+  });
+});
+
+describe('quota tables', () => {
+  it('count nothing when looked at, and make room for newcomers when full', () => {
+    const clock = { now: 0 };
+    const quota = new WindowQuota(2, 60_000, () => clock.now, 3);
+    for (const key of ['a', 'b', 'c', 'd', 'e']) assert.equal(quota.exhausted(key), false);
+    assert.equal(quota.size, 0);
+    for (const key of ['a', 'b', 'c']) assert.equal(quota.take(key), true);
+    // The table is full of live windows: the oldest gives way, nobody new is refused.
+    assert.equal(quota.take('d'), true);
+    assert.equal(quota.size, 3);
+    assert.equal(quota.used('a'), 0);
+    assert.equal(quota.take('d'), true);
+    assert.equal(quota.take('d'), false);
+    clock.now += 15_000;
+    assert.equal(quota.retryAfterMs('d'), 45_000);
+
+    const bucket = new LeakyBucket(3, 1, () => clock.now, 2);
+    assert.equal(bucket.full('x'), false);
+    assert.equal(bucket.size, 0);
+    for (let i = 0; i < 3; i++) bucket.add('x');
+    assert.equal(bucket.full('x'), true);
+    // One drains away per minute: one more is allowed a minute later.
+    assert.ok(Math.abs(bucket.retryAfterMs('x') - 60_000) < 10);
+    clock.now += bucket.retryAfterMs('x');
+    assert.equal(bucket.full('x'), false);
+    bucket.add('y');
+    bucket.add('z');
+    assert.equal(bucket.size, 2);
+  });
+
+  const groups: [string, string][] = [
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff::1%eth0', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['1:2:3:4:5:6:1.2.3.4', '1:2:3:4::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, group] of groups) {
+    it(`counts ${address} as ${group}`, () => assert.equal(clientGroup(address), group));
+  }
+});
+
+/** The first request of an NTAG exchange for a chip definition, under a uuid. */
+function opening(definition: NtagDefinition, uuid: string) {
+  return { uuid, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } };
+}
+
+describe('per-address quotas that spare honest clients', () => {
+  it('counts an IPv6 client by its /64, and serves another /64', async () => {
+    const backend = await startBackend({ sessionsPerMinute: 3 });
+    try {
+      const definition = backend.definitions.find((d): d is NtagDefinition => d.kind === 'ntag')!;
+      const open = async (address: string, uuid: string) =>
+        (await backend.app.inject({ method: 'POST', url: '/v1/nfc/validate', remoteAddress: address, payload: opening(definition, uuid) })).statusCode;
+      const statuses = [];
+      for (let i = 1; i <= 5; i++) statuses.push(await open(`2001:db8:1:2::${i}`, `0.60${i}`));
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      assert.equal(await open('2001:db8:1:3::1', '0.609'), 200);
+    } finally {
+      await backend.app.close();
+    }
+  });
+
+  it('keeps a shop open beside one bad chip, sends the real wait, and forgives that chip within minutes', async () => {
+    // The shipped defaults, but for the exchanges a minute: this shop is busy.
+    const backend = await startBackend({ sessionsPerMinute: 1000, wrongAnswersPerAddress: undefined, wrongAnswersPerChip: undefined });
+    try {
+      const chips = await buildDemoChips(backend.definitions);
+      const bad = backend.definitions.find((d): d is NtagDefinition => d.name === 'ntag213')!;
+      const shop = '127.0.0.7';
+      const post = async (body: unknown) => {
+        const res = await fetchFrom(shop)(backend.url + 'v1/nfc/validate', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+        return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as Record<string, unknown> };
+      };
+      const page0 = [...uidPages(Array.from(Buffer.from(bad.uid, 'hex'))), 0xe1, 0x10, 0x12, 0x00];
+      let n = 0;
+      const badScan = async () => {
+        const uuid = `0.66${++n}`;
+        const start = await post(opening(bad, uuid));
+        if (start.status !== 200) return start;
+        return post({ uuid, bytes: [Array<number>(32).fill(7), page0, [n, 0, 0]] });
+      };
+      const honest = makeServerReq({ baseURL: backend.url, fetchFn: fetchFrom(shop) });
+      const outcomes: string[] = [];
+      let last = { status: 0, retryAfter: null as string | null, body: {} as Record<string, unknown> };
+      for (let i = 0; i < 30; i++) {
+        last = await badScan();
+        outcomes.push(last.status === 200 ? String(last.body.status) : String(last.status));
+        const genuine = await scan(backend, chips.find((c) => c.name === (i % 2 ? 'jcard' : 'ntag215'))!, 'android', honest);
+        assert.equal(genuine.status, 'valid', `genuine scan ${i} beside the bad chip`);
+      }
+      assert.deepEqual(outcomes.slice(0, 6), ['invalid', 'invalid', 'invalid', 'invalid', 'invalid', '429']);
+      assert.ok(outcomes.slice(5).every((o) => o === '429'));
+      // Five refusals drain away in ten minutes: one more try in two.
+      const wait = Number(last.retryAfter);
+      assert.ok(wait > 100 && wait <= 120, `Retry-After ${last.retryAfter}`);
+      backend.clock.now += (wait - 5) * 1000;
+      assert.equal((await badScan()).status, 429);
+      backend.clock.now += 5000;
+      assert.equal((await badScan()).body.status, 'invalid');
+    } finally {
+      await backend.app.close();
+    }
+  });
+
+  it('sends the time left of the window in Retry-After', async () => {
+    const backend = await startBackend({ sessionsPerMinute: 2 });
+    try {
+      const definition = backend.definitions.find((d): d is NtagDefinition => d.kind === 'ntag')!;
+      const open = (uuid: string) => backend.app.inject({ method: 'POST', url: '/v1/nfc/validate', remoteAddress: '127.0.0.8', payload: opening(definition, uuid) });
+      await open('0.671');
+      await open('0.672');
+      backend.clock.now += 20_000;
+      const refused = await open('0.673');
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.headers['retry-after'], '40');
+      backend.clock.now += 40_000;
+      assert.equal((await open('0.674')).statusCode, 200);
+    } finally {
+      await backend.app.close();
+    }
+  });
+
+  it('keeps serving newcomers when 340 addresses open 30 exchanges each', async () => {
+    const backend = await startBackend({ sessionsPerMinute: 30 });
+    try {
+      const definition = backend.definitions.find((d): d is NtagDefinition => d.kind === 'ntag')!;
+      const statuses = new Map<number, number>();
+      for (let a = 0; a < 340; a++) {
+        for (let i = 0; i < 30; i++) {
+          const res = await backend.app.inject({ method: 'POST', url: '/v1/nfc/validate', remoteAddress: `10.1.${a >> 8}.${a & 0xff}`, payload: opening(definition, `0.7${a}x${i}`) });
+          statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+        }
+      }
+      assert.deepEqual([...statuses], [[200, 10_200]]);
+      const chips = await buildDemoChips(backend.definitions);
+      assert.equal((await scan(backend, chips.find((c) => c.name === 'jcard')!)).status, 'valid');
+    } finally {
+      await backend.app.close();
+    }
+  });
+
+  it('holds each group to its share of open exchanges, and lets the oldest give way when all are taken', async () => {
+    const backend = await startBackend({ sessionCaps: { perGroup: 3, total: 4 } });
+    try {
+      const definition = backend.definitions.find((d): d is NtagDefinition => d.kind === 'ntag')!;
+      const post = (address: string, body: object) => backend.app.inject({ method: 'POST', url: '/v1/nfc/validate', remoteAddress: address, payload: body });
+      for (const [address, uuid] of [['10.3.0.1', 'a1'], ['10.3.0.1', 'a2'], ['10.3.0.1', 'a3'], ['10.3.0.1', 'a4'], ['10.3.0.2', 'b1'], ['10.3.0.3', 'c1']]) {
+        assert.equal((await post(address, opening(definition, `0.${uuid}`))).statusCode, 200, uuid);
+      }
+      const open = [];
+      for (const [address, uuid] of [['10.3.0.1', 'a1'], ['10.3.0.1', 'a2'], ['10.3.0.1', 'a3'], ['10.3.0.2', 'b1'], ['10.3.0.3', 'c1']]) {
+        open.push((await post(address, { uuid: `0.${uuid}`, bytes: [[], [], []] })).statusCode);
+      }
+      assert.deepEqual(open, [409, 409, 200, 200, 200]);
+    } finally {
+      await backend.app.close();
+    }
+  });
+
+  it('remembers used uuids across a restart, and a flood of them from one group leaves room for others', async () => {
+    const { db, close } = await openTestDatabase();
+    const definition = { uid: '04A1B2C3D4E5F6', model: 'NTAG_215' } as NtagDefinition;
+    const serve = async () => {
+      const app = Fastify();
+      await registerNfcRoutes(app, { db, mode: 'local', sessionsPerMinute: 10_000, usedUuidCaps: { perGroup: 50, total: 100_000 } });
+      return app;
+    };
+    let app = await serve();
+    const open = (uuid: string, address = '127.0.0.9') => app.inject({ method: 'POST', url: '/v1/nfc/validate', remoteAddress: address, payload: opening(definition, uuid) });
+    assert.equal((await open('0.901')).statusCode, 200);
+    await app.close();
+    app = await serve();
+    assert.equal((await open('0.901')).statusCode, 409);
+    for (let i = 0; i < 200; i++) await open(`0.95${i}`, '127.0.0.10');
+    const kept = await db.selectFrom('nfc_used_uuids').select(['grp', (eb) => eb.fn.countAll().as('n')]).groupBy('grp').orderBy('grp').execute();
+    assert.deepEqual(kept.map((row) => ({ grp: row.grp, n: Number(row.n) })), [{ grp: '127.0.0.10', n: 50 }, { grp: '127.0.0.9', n: 1 }]);
+    assert.equal((await open('0.901')).statusCode, 409);
+    await app.close();
+    await close();
+  });
+});
+
+describe('counter jumps', () => {
+  it('records a counter at most 1,000 above the last one, flags a larger one for review, and still passes the genuine chip', async () => {
+    const backend = await startBackend();
+    try {
+      const chips = await buildDemoChips(backend.definitions);
+      const definition = backend.definitions.find((d): d is NtagDefinition => d.name === 'ntag216')!;
+      const genuine = chips.find((c) => c.name === 'ntag216')!;
+      assert.equal((await scan(backend, genuine)).status, 'valid');
+      const last = (await counterState(backend.db, definition.uid)).lastCounter!;
+      // Someone who relayed a scan knows the PACK and makes the counter up.
+      const relay = strangerOf(backend, definition);
+      const pack = Array.from(Buffer.from(definition.pack!, 'hex'));
+      for (const [counter, status] of [
+        [0xffffff, 'invalid'],
+        [last + 1001, 'invalid'],
+      ] as const) {
+        assert.equal((await relay(pack, counter)).status, status, `counter ${counter}`);
+      }
+      assert.deepEqual(await counterState(backend.db, definition.uid), { uid: definition.uid, lastCounter: last, reviewCounter: 0xffffff, reviewAt: backend.clock.now });
+      // Nothing of it was recorded: the genuine chip carries on from its own counter.
+      assert.equal((await scan(backend, genuine)).status, 'valid');
+      assert.equal((await relay(pack, last + 1 + 1000)).status, 'valid');
+      assert.equal((await counterState(backend.db, definition.uid)).lastCounter, last + 1001);
+      // That one jump within the bound does refuse the genuine chip, until the operator resets its counter.
+      assert.equal((await scan(backend, genuine)).status, 'invalid');
+      await resetCounter(backend.db, definition.uid);
+      assert.equal((await scan(backend, genuine)).status, 'valid');
     } finally {
       await backend.app.close();
     }

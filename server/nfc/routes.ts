@@ -12,8 +12,9 @@
 import { randomBytes, timingSafeEqual, type JsonWebKey } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { count, isBusyError, type DB, type Q } from '../db';
-import { AddressQuota, envNumber } from '../limits';
-import { DEFAULT_LOCK_POLICY, lastCounter, lockedUntil, recordGenuine, recordWrongPack, withChip, type LockPolicy } from './chipState';
+import { clientGroup, envNumber, LeakyBucket, retryAfterSeconds, WindowQuota } from '../limits';
+import { DEFAULT_LOCK_POLICY, flagCounterJump, lastCounter, lockedUntil, recordGenuine, recordWrongPack, withChip, type LockPolicy } from './chipState';
+import { claimUuid, uuidInUse, type UuidCaps } from './usedUuids';
 import { generateJavaCardKey, verifyJavaCardSignature } from './javacard';
 import { NXP_NTAG21X_ORIGINALITY_KEY, generateOriginalityKey, signOriginality, verifyOriginality } from './originality';
 
@@ -28,14 +29,22 @@ export type NfcContext = {
   /** Lifetime of a proof's `hash` for the scan look-up, ms. */
   proofTtlMs?: number;
   now?: () => number;
+  /** Caps of open exchanges (default 10,000 in all, 100 per client group). */
+  sessionCaps?: { perGroup: number; total: number };
+  /** Caps of remembered uuids (default 200,000 in all, 2,000 per client group). */
+  usedUuidCaps?: UuidCaps;
 } & Partial<NfcLimits>;
 
-/** Quotas per client address and the NTAG lock-out. */
+/** Quotas per client address (one /64 for IPv6) and the NTAG lock-out. */
 export type NfcLimits = {
   /** Exchanges one address may open per minute. */
   sessionsPerMinute: number;
-  /** Refused answers one address may send per hour before it may open no more exchanges. */
-  wrongAnswersPerHour: number;
+  /** Refused answers one address may have on record before it may open no more exchanges. */
+  wrongAnswersPerAddress: number;
+  /** Refused answers about one chip one address may have on record before it may open no more exchanges for that chip. */
+  wrongAnswersPerChip: number;
+  /** How long a full record of refused answers takes to drain away, ms (it drains steadily). */
+  wrongAnswerDecayMs: number;
   /** Wrong PACK answers that lock an NTAG. */
   packAttempts: number;
   /** The first lock's length, ms; it doubles with each further lock, up to a day. */
@@ -45,7 +54,9 @@ export type NfcLimits = {
 export function nfcLimitsFromEnv(): NfcLimits {
   return {
     sessionsPerMinute: envNumber('VANTYX_NFC_SESSIONS_PER_MINUTE', process.env.VANTYX_NFC_SESSIONS_PER_MINUTE, 30, 1, 100_000),
-    wrongAnswersPerHour: envNumber('VANTYX_NFC_WRONG_ANSWERS_PER_HOUR', process.env.VANTYX_NFC_WRONG_ANSWERS_PER_HOUR, 20, 1, 100_000),
+    wrongAnswersPerAddress: envNumber('VANTYX_NFC_WRONG_ANSWERS_PER_ADDRESS', process.env.VANTYX_NFC_WRONG_ANSWERS_PER_ADDRESS, 20, 1, 100_000),
+    wrongAnswersPerChip: envNumber('VANTYX_NFC_WRONG_ANSWERS_PER_CHIP', process.env.VANTYX_NFC_WRONG_ANSWERS_PER_CHIP, 5, 1, 100_000),
+    wrongAnswerDecayMs: envNumber('VANTYX_NFC_WRONG_ANSWER_DECAY_MINUTES', process.env.VANTYX_NFC_WRONG_ANSWER_DECAY_MINUTES, 10, 1, 1440) * 60_000,
     packAttempts: envNumber('VANTYX_NTAG_PACK_ATTEMPTS', process.env.VANTYX_NTAG_PACK_ATTEMPTS, DEFAULT_LOCK_POLICY.attempts, 1, 1000),
     lockMs: envNumber('VANTYX_NTAG_LOCK_MINUTES', process.env.VANTYX_NTAG_LOCK_MINUTES, DEFAULT_LOCK_POLICY.lockMs / 60_000, 1, 1440) * 60_000,
   };
@@ -87,6 +98,8 @@ type Step = 'ntag-read' | 'ntag-auth' | 'jcard-sign' | 'done';
 
 interface Session {
   uid: string;
+  /** The client group (`clientGroup`) that opened it. */
+  group: string;
   kind: 'ntag21x' | 'jcard' | 'generic';
   step: Step;
   expiresAt: number;
@@ -99,10 +112,14 @@ interface Session {
 
 export const SESSION_TTL_MS = 60_000;
 export const PROOF_TTL_MS = 10 * 60_000;
+/** Open exchanges in all and per client group; when a cap is reached the oldest exchange gives way. */
 const MAX_SESSIONS = 10_000;
-/** A used uuid is remembered this long (far longer than its session lives), and at most this many. */
+const MAX_SESSIONS_PER_GROUP = 100;
+/** A used uuid is remembered this long (far longer than its session lives), at most this many per group and in all. */
 const USED_UUID_TTL_MS = 60 * 60_000;
-const MAX_USED_UUIDS = 200_000;
+const USED_UUID_CAPS: UuidCaps = { perGroup: 2_000, total: 200_000 };
+/** How far above the last counter a passed proof may show; a chip shows one more per presentation. */
+export const MAX_COUNTER_JUMP = 1_000;
 const LOCAL_KEY_SETTING = 'local_originality_key';
 const JC_SELECT = [0x00, 0xa4, 0x04, 0x00, 0x06, 0xd2, 0x76, 0x00, 0x00, 0x85, 0x01];
 const NTAG_READ_SIG = [0x3c, 0x00];
@@ -263,7 +280,9 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
   const fromEnv = nfcLimitsFromEnv();
   const limits: NfcLimits = {
     sessionsPerMinute: ctx.sessionsPerMinute ?? fromEnv.sessionsPerMinute,
-    wrongAnswersPerHour: ctx.wrongAnswersPerHour ?? fromEnv.wrongAnswersPerHour,
+    wrongAnswersPerAddress: ctx.wrongAnswersPerAddress ?? fromEnv.wrongAnswersPerAddress,
+    wrongAnswersPerChip: ctx.wrongAnswersPerChip ?? fromEnv.wrongAnswersPerChip,
+    wrongAnswerDecayMs: ctx.wrongAnswerDecayMs ?? fromEnv.wrongAnswerDecayMs,
     packAttempts: ctx.packAttempts ?? fromEnv.packAttempts,
     lockMs: ctx.lockMs ?? fromEnv.lockMs,
   };
@@ -271,12 +290,24 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
   // The app factory decorates the instance with its mode; an explicit one wins.
   const decorated = app.hasDecorator('vantyx') ? (app as unknown as { vantyx?: { mode?: string } }).vantyx?.mode : undefined;
   const local = (ctx.mode ?? decorated) === 'local';
-  // Both in the order they were made, and all live equally long: the oldest come first.
+  const sessionCaps = ctx.sessionCaps ?? { perGroup: MAX_SESSIONS_PER_GROUP, total: MAX_SESSIONS };
+  const uuidCaps = ctx.usedUuidCaps ?? USED_UUID_CAPS;
+  // In the order they were made, and all live equally long: the oldest come first,
+  // in all and within each client group.
   const sessions = new Map<string, Session>();
-  const usedUuids = new Map<string, number>();
-  // Per client address, apart from the global cap, so one client cannot use it all up.
-  const opened = new AddressQuota(limits.sessionsPerMinute, 60_000, now);
-  const wrong = new AddressQuota(limits.wrongAnswersPerHour, 60 * 60_000, now);
+  const groupSessions = new Map<string, Set<string>>();
+  // Per client group, so one client cannot use up what others need. Refused
+  // answers drain away within minutes, and those about one chip are counted
+  // apart: one bad chip at a shop closes that chip there for a while, not the shop.
+  const opened = new WindowQuota(limits.sessionsPerMinute, 60_000, now);
+  const perMinute = (capacity: number) => (capacity * 60_000) / limits.wrongAnswerDecayMs;
+  const wrongByAddress = new LeakyBucket(limits.wrongAnswersPerAddress, perMinute(limits.wrongAnswersPerAddress), now);
+  const wrongByChip = new LeakyBucket(limits.wrongAnswersPerChip, perMinute(limits.wrongAnswersPerChip), now);
+  const chipKey = (group: string, uid: string) => `${group} ${uid}`;
+  const countWrong = (session: Session) => {
+    wrongByAddress.add(session.group);
+    wrongByChip.add(chipKey(session.group, session.uid));
+  };
 
   const originalityKeys = async () => {
     const keys = [...configuredOriginalityKeys(ctx)];
@@ -302,16 +333,36 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     }
   };
 
+  const drop = (uuid: string) => {
+    const session = sessions.get(uuid);
+    if (!session) return;
+    sessions.delete(uuid);
+    const own = groupSessions.get(session.group);
+    own?.delete(uuid);
+    if (own?.size === 0) groupSessions.delete(session.group);
+  };
+
   const sweep = () => {
     const t = now();
     for (const [uuid, session] of sessions) {
       if (session.expiresAt > t) break;
-      sessions.delete(uuid);
+      drop(uuid);
     }
-    for (const [uuid, until] of usedUuids) {
-      if (until > t) break;
-      usedUuids.delete(uuid);
-    }
+  };
+
+  /** Makes room for one more exchange of the group: expired ones went first (sweep); then the oldest give way. */
+  const makeRoom = (group: string) => {
+    const own = groupSessions.get(group);
+    while (own && own.size >= sessionCaps.perGroup) drop(own.values().next().value!);
+    while (sessions.size >= sessionCaps.total) drop(sessions.keys().next().value!);
+  };
+
+  const keep = (uuid: string, session: Session) => {
+    makeRoom(session.group);
+    sessions.set(uuid, session);
+    let own = groupSessions.get(session.group);
+    if (!own) groupSessions.set(session.group, (own = new Set()));
+    own.add(uuid);
   };
 
   const refuse = (session: Session, reason: string) => {
@@ -329,17 +380,29 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     };
   };
 
-  // Inside the chip's transaction for an NTAG (`trx`), so its counter and state move with the proof.
-  const prove = async (session: Session, trx: Q = db) => {
-    const chip = session.chip!;
-    if (chip.kind === 'ntag' && !(await recordGenuine(trx, chip.uid, chip.counter === 1 ? (session.counter ?? null) : null))) {
-      return refuse(session, 'NFC counter not above the last one seen');
-    }
-    const hash = randomBytes(16).toString('hex');
+  // The chip's record and the proof are written together (inside the chip's
+  // transaction `trx` for an NTAG), before the session changes: a busy database
+  // (503) leaves the exchange where it was, so the same answers may be sent again.
+  const writeProof = async (trx: Q, chip: ChipRow, counter: number | null, hash: string) => {
+    if (chip.kind === 'ntag' && !(await recordGenuine(trx, chip.uid, counter))) return false;
     await trx.insertInto('nfc_proofs').values({ hash, token_id: chip.token_id, uid: chip.uid, expires_at: now() + proofTtl }).execute();
     await trx.deleteFrom('nfc_proofs').where('expires_at', '<=', now()).execute();
+    return true;
+  };
+
+  const proven = (session: Session, hash: string) => {
     session.step = 'done';
-    return { status: 'valid', hash, uid: chip.uid, detected: session.kind };
+    session.challenge = undefined;
+    return { status: 'valid', hash, uid: session.chip!.uid, detected: session.kind };
+  };
+
+  const prove = async (session: Session, trx?: Q) => {
+    const chip = session.chip!;
+    const hash = randomBytes(16).toString('hex');
+    const counter = chip.counter === 1 ? (session.counter ?? null) : null;
+    const written = trx ? await writeProof(trx, chip, counter, hash) : await db.transaction().execute((t) => writeProof(t, chip, counter, hash));
+    if (!written) return refuse(session, 'NFC counter not above the last one seen');
+    return proven(session, hash);
   };
 
   const ask = (session: Session, step: Step, commands: { payload: number[]; length: number }[]) => {
@@ -348,15 +411,11 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     return { bytes: commands.map(({ payload, length }) => ({ payload, expected: { payload: null, length } })) };
   };
 
-  const start = async (uuid: string, tagEvent: unknown, detected: unknown) => {
-    if (!isRecord(tagEvent) || typeof tagEvent.id !== 'string' || !/^([0-9a-fA-F]{2}){4,10}$/.test(tagEvent.id)) {
-      return { code: 400, body: { status: 'invalid', reason: 'tagEvent.id must be the tag UID in hex' } };
-    }
+  const start = async (uuid: string, group: string, tagEvent: Record<string, unknown> & { id: string }, detected: unknown) => {
     const uid = tagEvent.id.toUpperCase();
     const kind: Session['kind'] = isRecord(detected) && isRecord(detected.jcard) ? 'jcard' : isRecord(detected) && isRecord(detected.ntag21x) ? 'ntag21x' : 'generic';
-    const session: Session = { uid, kind, step: 'done', expiresAt: now() + sessionTtl, commands: 0 };
-    sessions.set(uuid, session);
-    usedUuids.set(uuid, now() + USED_UUID_TTL_MS);
+    const session: Session = { uid, group, kind, step: 'done', expiresAt: now() + sessionTtl, commands: 0 };
+    keep(uuid, session);
     // No proof is possible: a plain tag still gets its UID back, with no `hash`.
     const unproved = async (otherwise: object) => ({ code: 200, body: (await isPlainTag(uid)) ? { status: 'unverified', uid, detected: kind } : otherwise });
     if (kind === 'generic') return unproved({ status: 'unsupported', detected: kind });
@@ -401,6 +460,13 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
             app.log.warn({ uid: chip.uid, counter: session.counter, last }, 'NTAG counter not above the last one seen: a replayed exchange or a copy of the chip');
             return refuse(session, 'NFC counter not above the last one seen');
           }
+          // The counter is not signed: recording a made-up FFFFFF would refuse the
+          // genuine chip for ever. A jump this large is kept for the operator instead.
+          if (last !== null && session.counter - last > MAX_COUNTER_JUMP) {
+            await flagCounterJump(db, chip.uid, session.counter, now());
+            app.log.warn({ uid: chip.uid, counter: session.counter, last }, 'NTAG counter far above the last one seen: flagged for review (npm run admin -- counter)');
+            return refuse(session, 'NFC counter too far above the last one seen');
+          }
         }
         if (chip.pwd === null) return withChip(db, chip.uid, (trx) => prove(session, trx));
         const until = await lockedUntil(db, chip.uid, now());
@@ -422,11 +488,14 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
           return refuse(session, 'password refused');
         });
       case 'jcard-sign': {
+        // Single use: a wrong answer ends the exchange, and a right one spends the
+        // challenge once its proof is written (prove).
         const challenge = session.challenge!;
-        // Single use: whatever the answer, this challenge is spent.
-        session.challenge = undefined;
         const publicJwk = JSON.parse(chip.public_key ?? 'null') as JsonWebKey | null;
-        if (!publicJwk || !verifyJavaCardSignature(publicJwk, challenge, answers[1])) return refuse(session, 'signature invalid');
+        if (!publicJwk || !verifyJavaCardSignature(publicJwk, challenge, answers[1])) {
+          session.challenge = undefined;
+          return refuse(session, 'signature invalid');
+        }
         return prove(session);
       }
       default:
@@ -444,29 +513,41 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
       return reply.code(400).send({ status: 'invalid', reason: 'uuid missing' });
     }
     sweep();
-    const address = request.ip;
+    const group = clientGroup(request.ip);
     const uuid = body.uuid;
     const session = sessions.get(uuid);
     if (body.bytes !== undefined) {
       if (!session || session.step === 'done') return reply.code(409).send({ status: 'invalid', reason: 'no open exchange for this uuid' });
       if (!Array.isArray(body.bytes) || !body.bytes.every(isByteArray)) {
-        wrong.add(address);
+        countWrong(session);
         return reply.code(400).send(refuse(session, 'bytes must be a list of byte arrays'));
       }
       const answer = await followUp(session, body.bytes as number[][]);
-      if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) wrong.add(address);
+      if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) countWrong(session);
       return reply.send(answer);
     }
-    if (body.tagEvent === undefined) return reply.code(400).send({ status: 'invalid', reason: 'tagEvent or bytes missing' });
+    const tagEvent = body.tagEvent;
+    if (tagEvent === undefined) return reply.code(400).send({ status: 'invalid', reason: 'tagEvent or bytes missing' });
+    if (!isRecord(tagEvent) || typeof tagEvent.id !== 'string' || !/^([0-9a-fA-F]{2}){4,10}$/.test(tagEvent.id)) {
+      return reply.code(400).send({ status: 'invalid', reason: 'tagEvent.id must be the tag UID in hex' });
+    }
     // A uuid opens one exchange ever: a replayed first request is refused, also after its session ended.
-    if (session || usedUuids.has(uuid)) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
-    if (wrong.exhausted(address) || !opened.take(address)) {
-      return reply.code(429).header('Retry-After', '60').send({ status: 'busy', reason: 'too many exchanges from this address; try again later' });
+    if (session || (await uuidInUse(db, uuid, now()))) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    // Looking at the quotas counts nothing; only an exchange that opens does.
+    const waitMs = Math.max(opened.retryAfterMs(group), wrongByAddress.retryAfterMs(group));
+    if (waitMs > 0) {
+      return reply.code(429).header('Retry-After', retryAfterSeconds(waitMs)).send({ status: 'busy', reason: 'too many exchanges from this address; try again later' });
     }
-    if (sessions.size >= MAX_SESSIONS || usedUuids.size >= MAX_USED_UUIDS) {
-      return reply.code(503).header('Retry-After', '5').send({ status: 'busy', reason: 'too many open exchanges' });
+    const chipWaitMs = wrongByChip.retryAfterMs(chipKey(group, tagEvent.id.toUpperCase()));
+    if (chipWaitMs > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', retryAfterSeconds(chipWaitMs))
+        .send({ status: 'busy', reason: 'too many refused answers for this chip from this address; try again later' });
     }
-    const { code, body: answer } = await start(uuid, body.tagEvent, body.detected);
+    if (!(await claimUuid(db, uuid, group, now(), USED_UUID_TTL_MS, uuidCaps))) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    opened.add(group);
+    const { code, body: answer } = await start(uuid, group, tagEvent as Record<string, unknown> & { id: string }, body.detected);
     return reply.code(code).send(answer);
   });
 

@@ -7,8 +7,9 @@ import { count, nextSeq, normalizeUid, type Q } from '../db';
 import { badRequest, HttpError, intParam, listPage, notFound, paging, parseId, single, type Query } from '../http';
 import type { CollectionRow, PartnerRow, Records, SetRow, TokenRow, VoteKind } from '../records';
 import { resolveScanHash } from '../nfc/routes';
-import { markDeleted, writeAs } from '../accounts';
-import { claimToken, forgetClaims, grantClaim, type ScanKind } from '../claims';
+import { finishDeletion, markAndForget, writeAs } from '../accounts';
+import { signInRequired } from '../identity';
+import { claimToken, grantClaim, type ScanKind } from '../claims';
 
 const VOTE_TABLES: Record<VoteKind, 'partners' | 'collections' | 'sets'> = { partner: 'partners', collection: 'collections', set: 'sets' };
 const MAX_SCAN_ID = 512;
@@ -231,33 +232,29 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     return extra;
   });
 
-  const forget = (uid: string) =>
-    db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('votes').where('uid', '=', uid).execute();
-      await trx.deleteFrom('scans').where('uid', '=', uid).execute();
-      await trx.deleteFrom('promo_keys').where('uid', '=', uid).execute();
-      await trx.updateTable('coupons').set({ owner_uid: null }).where('owner_uid', '=', uid).execute();
-      await trx.updateTable('tokens').set({ owner_uid: null, claimed_at: null }).where('owner_uid', '=', uid).execute();
-      await trx.deleteFrom('users').where('uid', '=', uid).execute();
-      await forgetClaims(trx, uid);
-    });
-
   app.delete('/v1/auth/me', async (request) => {
-    const { user } = await signedIn(ctx, request);
-    // From here on the user's tokens count for nothing, so none of their requests
-    // still in flight can write after the data below is gone.
-    const undo = await markDeleted(db, user.uid);
+    // A token of an account marked deleted still verifies while its identity
+    // user exists: such a DELETE finishes what an earlier one left undone.
+    const user = await ctx.identity.userOf(request);
+    if (!user) throw signInRequired();
+    // First the mark and the data, in one transaction: from here on the user's
+    // tokens count for nothing, so no request of theirs still in flight can write.
+    await markAndForget(db, user.uid);
     try {
       await ctx.identity.auth.deleteUser(user.uid);
     } catch (error) {
       const code = (error as { code?: string }).code;
       if (code !== 'auth/user-not-found') {
-        await undo();
         request.log.error({ err: error }, 'deleting the identity user failed');
         throw new HttpError(502, 'The account could not be deleted, try again later');
       }
     }
-    await forget(user.uid);
+    try {
+      await finishDeletion(db, user.uid);
+    } catch (error) {
+      // Nothing of the account is left; the next start-up notes it finished.
+      request.log.warn({ err: error, uid: user.uid }, 'could not note the deletion finished');
+    }
     return { deleted: true };
   });
 }

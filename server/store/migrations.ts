@@ -216,10 +216,35 @@ async function claimsAndAccounts(db: Any) {
     .execute();
 }
 
+/** Adds the column unless a database made by an earlier version has it already. */
+async function addColumnOnce(db: Any, table: string, column: string, type: 'bigint' | 'integer' | 'text') {
+  const found = (await db.introspection.getTables()).find((t) => t.name === table);
+  if (!found?.columns.some((c) => c.name === column)) await db.schema.alterTable(table).addColumn(column, type).execute();
+}
+
+async function deletionsAndUuids(db: Any) {
+  const i = int(db);
+  // Set once the identity user is gone too; until then the deletion is unfinished.
+  await addColumnOnce(db, 'deleted_users', 'finished_at', i);
+  // A counter shown too far above the last one, kept for the operator's review.
+  await addColumnOnce(db, 'nfc_chip_state', 'review_counter', i);
+  await addColumnOnce(db, 'nfc_chip_state', 'review_at', i);
+  await db.schema
+    .createTable('nfc_used_uuids')
+    .ifNotExists()
+    .addColumn('uuid', 'text', (c) => c.primaryKey())
+    .addColumn('grp', 'text', (c) => c.notNull())
+    .addColumn('expires_at', i, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('nfc_used_uuids_expiry').ifNotExists().on('nfc_used_uuids').column('expires_at').execute();
+  await db.schema.createIndex('nfc_used_uuids_group').ifNotExists().on('nfc_used_uuids').columns(['grp', 'expires_at']).execute();
+}
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_catalogue': { up: catalogue },
   '0002_nfc': { up: nfc },
   '0003_claims_accounts': { up: claimsAndAccounts },
+  '0004_deletions_used_uuids': { up: deletionsAndUuids },
 };
 
 export function migratorOf(db: Kysely<any>): Migrator {

@@ -68,7 +68,7 @@ export type Tables = {
   plain_tags: { uid: string; token_id: number };
   claim_grants: { uid: string; token_id: number; kind: string; granted_at: number };
   claims: { token_id: number; uid: string; kind: string; claimed_at: number };
-  deleted_users: { uid: string; deleted_at: number };
+  deleted_users: { uid: string; deleted_at: number; finished_at: number | null };
   nfc_chips: {
     uid: string;
     kind: 'ntag' | 'jcard';
@@ -83,5 +83,14 @@ export type Tables = {
   };
   nfc_settings: { key: string; value: string };
   nfc_proofs: { hash: string; token_id: number; uid: string; expires_at: number };
-  nfc_chip_state: { uid: string; failures: number; lock_level: number; locked_until: number; last_counter: number | null };
+  nfc_chip_state: {
+    uid: string;
+    failures: number;
+    lock_level: number;
+    locked_until: number;
+    last_counter: number | null;
+    review_counter: number | null;
+    review_at: number | null;
+  };
+  nfc_used_uuids: { uuid: string; grp: string; expires_at: number };
 };

@@ -7,7 +7,16 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_CHIP_TOKENS } from '../seed';
 import pg from 'pg';
+import { tagDetect } from '../../src/nfc/detect';
+import { tagManagerFlow } from '../../src/nfc/flow';
+import { buildDemoChips } from '../../src/nfc/sim/demo';
+import { createSimReader } from '../../src/nfc/sim/reader';
+import type { ChipDefinition } from '../../src/nfc/sim/types';
+import { makeTransports } from '../../src/nfc/transportsCore';
+import type { Requester } from '../../src/nfc/types';
+import { requestFrom } from './fromAddress';
 import { call, claimableTokens, freshDatabase, nfcProof, onPostgres, q, qrIdIn, signUp, startServer, type TestServer } from './helpers';
+import { holdWriteLock } from './lockHolder';
 
 describe('request bodies', () => {
   let server: TestServer;
@@ -106,7 +115,7 @@ describe('a write lock held by another process', () => {
     target = fresh?.target ?? path.join(dir, 'vantyx.sqlite');
     if (fresh) removeDb = fresh.remove;
     // PostgreSQL waits for a lock until the statement time-out: short here, so the test sees the busy answer soon.
-    server = await startServer({ database: target, databaseSettings: { statementTimeoutMs: 300 } });
+    server = await startServer({ database: target, limits: { writeWaitMs: 300 }, databaseSettings: { statementTimeoutMs: 300 } });
   });
   after(async () => {
     await server.close();
@@ -191,5 +200,157 @@ describe('a write lock held by another process', () => {
     }
     assert.equal((await call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: user.idToken })).status, 200);
     assert.equal((await call(server, `v1/mobile/scan?id=${hash}`, { token: user.idToken })).body.id, DEMO_CHIP_TOKENS[0]);
+  });
+});
+
+describe('connections under the shipped limits', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('serves a fifth client while four addresses hold as many idle connections as they can', async () => {
+    const url = new URL(server.url);
+    const sockets: net.Socket[] = [];
+    try {
+      const opened = [];
+      for (let a = 2; a <= 5; a++) {
+        for (let i = 0; i < 210; i++) {
+          const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: `127.0.0.${a}` });
+          socket.on('error', () => undefined);
+          sockets.push(socket);
+          opened.push(new Promise<void>((resolve) => {
+            socket.once('connect', () => resolve());
+            socket.once('close', () => resolve());
+          }));
+        }
+      }
+      await Promise.all(opened);
+      const served = await requestFrom('127.0.0.6', server.url + 'v1/settings/mobile');
+      assert.equal(served.status, 200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
+
+  it('gives a connection a few seconds for its headers, and closes a silent one', async () => {
+    assert.equal(server.app.server.headersTimeout, 3000);
+    const url = new URL(server.url);
+    const socket = net.connect({ host: url.hostname, port: Number(url.port) });
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.write('GET /v1/settings/mobile HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await new Promise((resolve) => socket.once('close', resolve));
+    assert.match(answer, /^HTTP\/1\.1 408/);
+  });
+});
+
+describe('list reads on a budget', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ limits: { listRowsBurst: 1000, listRowsPerSecond: 50 } });
+  });
+  after(() => server.close());
+
+  it('holds back one address pulling big pages with the real wait, and serves everyone else', async () => {
+    let refused: { status: number; text: string; headers: Record<string, string> } | null = null;
+    for (let i = 0; i < 30 && !refused; i++) {
+      const res = await requestFrom('127.0.0.2', server.url + 'v1/mobile/sets?perPage=100&page=1');
+      if (res.status === 429) refused = res;
+      else assert.equal(res.status, 200);
+    }
+    assert.ok(refused, 'never held back');
+    assert.equal(typeof JSON.parse(refused.text).detail, 'string');
+    // 100 rows over the budget drain at 50 a second.
+    const wait = Number(refused.headers['retry-after']);
+    assert.ok(wait >= 1 && wait <= 3, `Retry-After ${wait}`);
+    assert.equal((await requestFrom('127.0.0.2', server.url + 'v1/mobile/sets/1')).status, 200);
+    assert.equal((await requestFrom('127.0.0.3', server.url + 'v1/mobile/sets?perPage=25&page=1')).status, 200);
+  });
+});
+
+describe('writes waiting for another process’s lock', () => {
+  let dir: string;
+  let file: string;
+  let server: TestServer;
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-wait-'));
+    file = path.join(dir, 'vantyx.sqlite');
+    // Long enough that the write below waits for the lock's end, whatever the machine's load.
+    server = await startServer({ database: file, limits: { writeWaitMs: 60_000 } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers reads while a write waits, and the write once the lock ends', async () => {
+    const user = await signUp();
+    assert.equal((await call(server, 'v1/mobile/partners?perPage=1', { token: user.idToken })).status, 200);
+    const lock = await holdWriteLock(file);
+    let settled = false;
+    try {
+      const arrived = new Promise((resolve) => server.app.server.once('request', resolve));
+      const write = call(server, 'v1/mobile/votes/set/1', { method: 'PUT', token: user.idToken, body: { value: 1 } }).finally(() => (settled = true));
+      await arrived;
+      for (const path of ['v1/mobile/sets?perPage=25&page=1', 'v1/mobile/sets/1', 'v1/settings/mobile']) {
+        assert.equal((await call(server, path, { token: user.idToken })).status, 200, path);
+      }
+      assert.equal(settled, false, 'the write was answered before the reads');
+      await lock.release();
+      assert.equal((await write).status, 200);
+    } finally {
+      await lock.release();
+    }
+    assert.equal((await call(server, 'v1/mobile/votedSets', { token: user.idToken })).body.data[0].id, 1);
+  });
+});
+
+describe('a JavaCard answer that met a busy database', () => {
+  let dir: string;
+  let file: string;
+  let server: TestServer;
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-jcard-'));
+    file = path.join(dir, 'vantyx.sqlite');
+    server = await startServer({ database: file, limits: { writeWaitMs: 100 } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('may be sent again, and then proves the chip', async () => {
+    const definitions = (await call<{ chips: ChipDefinition[] }>(server, 'v1/dev/nfc/chips')).body.chips;
+    const chip = (await buildDemoChips(definitions)).find((c) => c.name === 'jcard')!;
+    const statuses: number[] = [];
+    const send = async (request: unknown) => {
+      const res = await fetch(server.url + 'v1/nfc/validate', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request) });
+      statuses.push(res.status);
+      return { data: (await res.json()) as unknown };
+    };
+    let metLock = false;
+    const requester: Requester = async (request) => {
+      if ('bytes' in request && !metLock) {
+        metLock = true;
+        const lock = await holdWriteLock(file);
+        try {
+          await send(request);
+        } finally {
+          await lock.release();
+        }
+      }
+      return send(request);
+    };
+    const reader = createSimReader({ platform: 'android' });
+    const requested = reader.requestTechnology(['IsoDep', 'NfcA', 'MifareClassic', 'Ndef']);
+    reader.present(chip);
+    await requested;
+    const result = await tagManagerFlow((await reader.getTag())!, requester, tagDetect, makeTransports(reader), 'android');
+    assert.deepEqual(statuses, [200, 503, 200]);
+    assert.equal(result.status, 'valid');
+    assert.equal((await call(server, `v1/mobile/scan?id=${String(result.hash)}`)).body.id, DEMO_CHIP_TOKENS[0]);
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { buildServer } from '../app';
-import { lockedUntil, recordWrongPack, withChip } from '../nfc/chipState';
+import { counterState, flagCounterJump, lockedUntil, recordGenuine, recordWrongPack, withChip } from '../nfc/chipState';
 import { call, ensureEmulator, freshDatabase, onPostgres, signUp, startServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
@@ -79,6 +79,24 @@ describe('the admin command', () => {
     assert.equal(await lockedUntil(server.db, uid, Date.now()), null);
     assert.doesNotMatch((await admin('--db', file, 'show')).output, /locked/);
     assert.equal((await admin('--db', file, 'unlock', 'zz')).code, 2);
+  });
+
+  it('shows an NTAG counter with a jump held for review, and resets it', async () => {
+    const uid = '04AABBCCDDEE02';
+    await withChip(server.db, uid, (trx) => recordGenuine(trx, uid, 41));
+    await flagCounterJump(server.db, uid, 0xffffff, Date.now());
+    const shown = await admin('--db', file, 'counter', '04:AA:BB:CC:DD:EE:02', 'show');
+    assert.equal(shown.code, 0);
+    assert.match(shown.output, /last 41; 16777215 shown .* held for review/);
+    assert.match((await admin('--db', file, 'show')).output, new RegExp(`counter ${uid}: last 41`));
+    assert.equal((await admin('--db', file, 'counter', uid, 'reset')).code, 0);
+    assert.deepEqual(await counterState(server.db, uid), { uid, lastCounter: null, reviewCounter: null, reviewAt: null });
+    // The next passed proof sets the counter again.
+    assert.equal(await withChip(server.db, uid, (trx) => recordGenuine(trx, uid, 7)), true);
+    assert.equal((await counterState(server.db, uid)).lastCounter, 7);
+    for (const args of [['counter', uid], ['counter', uid, 'set'], ['counter', 'zz', 'show'], ['counter', uid, 'show', 'more']]) {
+      assert.equal((await admin('--db', file, ...args)).code, 2, args.join(' '));
+    }
   });
 
   it('refuses unknown commands and values, changing nothing', async () => {

@@ -108,12 +108,31 @@ describe('search', () => {
   });
 });
 
+describe('the app’s largest pages', () => {
+  const served: [string, [string, string | number][]][] = [
+    ['v1/mobile/partners', [['perPage', 100], ['page', 1], ['order', 'desc'], ['orderBy', 'createdAt']]],
+    ['v1/mobile/collections', [['perPage', 1000], ['search', 'drop']]],
+    ['v1/mobile/sets', [['perPage', 1000], ['filter', 'collection_id:eq:1'], ['search', 'edition']]],
+  ];
+  for (const [path, query] of served) {
+    it(`serves ${path} with ${q(query)}`, async () => {
+      const res = await call(server, `${path}?${q(query)}`);
+      assert.equal(res.status, 200);
+      assert.ok(res.body.data.length > 0);
+    });
+  }
+});
+
 describe('bad input', () => {
   const cases: [string, number][] = [
     ['v1/mobile/partners?page=0', 400],
     ['v1/mobile/partners?page=-1', 400],
     ['v1/mobile/partners?perPage=ten', 400],
     ['v1/mobile/partners?perPage=100000', 400],
+    // Pages beyond the app's own: 100 rows, or 1,000 for a search.
+    ['v1/mobile/sets?perPage=1000', 400],
+    ['v1/mobile/partners?perPage=101', 400],
+    ['v1/mobile/collections?perPage=1001&search=drop', 400],
     ['v1/mobile/partners?page=1&page=2', 400],
     ['v1/mobile/collections?filter=owner:eq:1', 400],
     ['v1/mobile/collections?filter=partner_id:gt:1', 400],
@@ -159,19 +178,29 @@ describe('bad input', () => {
   });
 });
 
+/** Every record of a list, page by page (pages without a search hold at most 100). */
+async function everyPage(path: string) {
+  const records = [];
+  for (let page = 1; ; page++) {
+    const { body } = await call(server, `${path}?perPage=100&page=${page}`);
+    records.push(...body.data);
+    if (page >= body.meta.totalPages) return records;
+  }
+}
+
 describe('records', () => {
   it('covers the states the screens show', async () => {
-    const partners = (await call(server, 'v1/mobile/partners?perPage=1000')).body.data;
+    const partners = await everyPage('v1/mobile/partners');
     assert.ok(partners.some((p: { logoBgColor?: string }) => p.logoBgColor === undefined));
     assert.ok(partners.some((p: { tags: string[] }) => p.tags.length === 0));
     assert.ok(partners.some((p: { tags: string[] }) => p.tags.length > 0));
     assert.ok(partners.some((p: { description: string }) => p.description.split('\n').length > 80));
     assert.ok(partners.every((p: { logoTransparentUrl: string }) => p.logoTransparentUrl.endsWith('/logo.png')));
-    const sets = (await call(server, 'v1/mobile/sets?perPage=1000')).body.data;
+    const sets = await everyPage('v1/mobile/sets');
     const statuses = new Set(sets.map((s: { status: string }) => s.status));
     assert.ok(statuses.has('minted') && statuses.has('unminted'));
     assert.ok(sets.some((s: { claimable: boolean }) => s.claimable) && sets.some((s: { claimable: boolean }) => !s.claimable));
-    const promos = (await call(server, 'v1/promo-codes/packages?perPage=1000')).body.data;
+    const promos = await everyPage('v1/promo-codes/packages');
     const ends = promos.map((p: { validTo: number }) => p.validTo);
     assert.ok(ends.includes(9007199254740991));
     assert.ok(ends.some((t: number) => new Date(t).getUTCFullYear() === 2038));

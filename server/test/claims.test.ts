@@ -8,7 +8,8 @@ let server: TestServer;
 let claimable: number[];
 
 before(async () => {
-  server = await startServer();
+  // A hundred claimants at once, all from the one test address.
+  server = await startServer({ limits: { maxConnectionsPerAddress: 200 } });
   claimable = await claimableTokens(server.db);
 });
 after(() => server.close());

@@ -1,7 +1,7 @@
 // Requests from a chosen loopback address, so a test can play two clients.
 import http from 'node:http';
 
-export type Reply = { status: number; text: string };
+export type Reply = { status: number; text: string; headers: Record<string, string> };
 
 export function requestFrom(localAddress: string, url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
@@ -9,7 +9,10 @@ export function requestFrom(localAddress: string, url: string, init: { method?: 
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      response.on('end', () => {
+        const headers = Object.fromEntries(Object.entries(response.headers).map(([key, value]) => [key, String(value)]));
+        resolve({ status: response.statusCode ?? 0, text, headers });
+      });
       response.on('error', reject);
     });
     request.setTimeout(10_000, () => request.destroy(new Error('timed out')));
@@ -26,6 +29,6 @@ export function fetchFrom(localAddress: string): typeof fetch {
       headers: init?.headers as Record<string, string> | undefined,
       body: typeof init?.body === 'string' ? init.body : undefined,
     });
-    return new Response(reply.text, { status: reply.status });
+    return new Response(reply.text, { status: reply.status, headers: reply.headers });
   }) as typeof fetch;
 }

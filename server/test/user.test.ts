@@ -195,7 +195,7 @@ describe('promotions and keys', () => {
   it('gives owned packages with the user’s own codes, and public ones to everybody', async () => {
     const firstPage = await call(server, 'v1/promo-codes/packages?perPage=25&type=owned&page=1', { token: demoToken });
     assert.deepEqual([firstPage.body.data.length, firstPage.body.meta.totalPages], [25, 2]);
-    const owned = await call(server, 'v1/promo-codes/packages?perPage=1000&type=owned', { token: demoToken });
+    const owned = await call(server, 'v1/promo-codes/packages?perPage=100&type=owned', { token: demoToken });
     const ids = owned.body.data.map((p: { id: number }) => p.id);
     for (const id of [1, 33, 40]) assert.ok(ids.includes(id), `owned ${id}`);
     assert.ok(owned.body.data.every((p: { userCode?: { onlineCode: string } }) => p.userCode?.onlineCode));
@@ -204,7 +204,7 @@ describe('promotions and keys', () => {
     const none = await call(server, 'v1/promo-codes/packages?perPage=25&type=owned&page=1', { token: stranger.idToken });
     assert.deepEqual(none.body.data, []);
 
-    const publicSignedOut = await call(server, 'v1/promo-codes/packages?perPage=1000&type=public');
+    const publicSignedOut = await call(server, 'v1/promo-codes/packages?perPage=100&type=public');
     assert.equal(publicSignedOut.body.data.length, 32);
     assert.ok(publicSignedOut.body.data.every((p: { userCode?: unknown }) => p.userCode === undefined));
     assert.ok(publicSignedOut.body.data.some((p: { globalOnlineCode?: string }) => p.globalOnlineCode));
@@ -215,7 +215,7 @@ describe('promotions and keys', () => {
   });
 
   it('issues fresh short-lived keys only to the holder of a code', async () => {
-    const owned = await call(server, 'v1/promo-codes/packages?perPage=1000&type=owned', { token: demoToken });
+    const owned = await call(server, 'v1/promo-codes/packages?perPage=100&type=owned', { token: demoToken });
     const live = owned.body.data.find((p: { id: number }) => p.id === 4);
     const codeId = live.userCode.id;
     const before = Date.now();
