@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import { count, isBusyError, type DB, type Q } from '../db';
 import { clientGroup, envNumber, LeakyBucket, retryAfterSeconds, WindowQuota } from '../limits';
 import { DEFAULT_LOCK_POLICY, flagCounterJump, lastCounter, lockedUntil, recordGenuine, recordWrongPack, withChip, type LockPolicy } from './chipState';
+import { openSession, putSession, releaseSession, takeSession } from './sessions';
 import { claimUuid, uuidInUse, type UuidCaps } from './usedUuids';
 import { generateJavaCardKey, verifyJavaCardSignature } from './javacard';
 import { NXP_NTAG21X_ORIGINALITY_KEY, generateOriginalityKey, signOriginality, verifyOriginality } from './originality';
@@ -292,10 +293,6 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
   const local = (ctx.mode ?? decorated) === 'local';
   const sessionCaps = ctx.sessionCaps ?? { perGroup: MAX_SESSIONS_PER_GROUP, total: MAX_SESSIONS };
   const uuidCaps = ctx.usedUuidCaps ?? USED_UUID_CAPS;
-  // In the order they were made, and all live equally long: the oldest come first,
-  // in all and within each client group.
-  const sessions = new Map<string, Session>();
-  const groupSessions = new Map<string, Set<string>>();
   // Per client group, so one client cannot use up what others need. Refused
   // answers drain away within minutes, and those about one chip are counted
   // apart: one bad chip at a shop closes that chip there for a while, not the shop.
@@ -331,38 +328,6 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
       if (isBusyError(error)) throw error;
       return false;
     }
-  };
-
-  const drop = (uuid: string) => {
-    const session = sessions.get(uuid);
-    if (!session) return;
-    sessions.delete(uuid);
-    const own = groupSessions.get(session.group);
-    own?.delete(uuid);
-    if (own?.size === 0) groupSessions.delete(session.group);
-  };
-
-  const sweep = () => {
-    const t = now();
-    for (const [uuid, session] of sessions) {
-      if (session.expiresAt > t) break;
-      drop(uuid);
-    }
-  };
-
-  /** Makes room for one more exchange of the group: expired ones went first (sweep); then the oldest give way. */
-  const makeRoom = (group: string) => {
-    const own = groupSessions.get(group);
-    while (own && own.size >= sessionCaps.perGroup) drop(own.values().next().value!);
-    while (sessions.size >= sessionCaps.total) drop(sessions.keys().next().value!);
-  };
-
-  const keep = (uuid: string, session: Session) => {
-    makeRoom(session.group);
-    sessions.set(uuid, session);
-    let own = groupSessions.get(session.group);
-    if (!own) groupSessions.set(session.group, (own = new Set()));
-    own.add(uuid);
   };
 
   const refuse = (session: Session, reason: string) => {
@@ -411,11 +376,11 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     return { bytes: commands.map(({ payload, length }) => ({ payload, expected: { payload: null, length } })) };
   };
 
-  const start = async (uuid: string, group: string, tagEvent: Record<string, unknown> & { id: string }, detected: unknown) => {
+  const start = async (uuid: string, group: string, tagEvent: Record<string, unknown> & { id: string }, detected: unknown, made: { current: Session | null }) => {
     const uid = tagEvent.id.toUpperCase();
     const kind: Session['kind'] = isRecord(detected) && isRecord(detected.jcard) ? 'jcard' : isRecord(detected) && isRecord(detected.ntag21x) ? 'ntag21x' : 'generic';
     const session: Session = { uid, group, kind, step: 'done', expiresAt: now() + sessionTtl, commands: 0 };
-    keep(uuid, session);
+    made.current = session;
     // No proof is possible: a plain tag still gets its UID back, with no `hash`.
     const unproved = async (otherwise: object) => ({ code: 200, body: (await isPlainTag(uid)) ? { status: 'unverified', uid, detected: kind } : otherwise });
     if (kind === 'generic') return unproved({ status: 'unsupported', detected: kind });
@@ -512,19 +477,33 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     if (!isRecord(body) || typeof body.uuid !== 'string' || !/^[0-9A-Za-z.+\-_]{1,64}$/.test(body.uuid)) {
       return reply.code(400).send({ status: 'invalid', reason: 'uuid missing' });
     }
-    sweep();
     const group = clientGroup(request.ip);
     const uuid = body.uuid;
-    const session = sessions.get(uuid);
     if (body.bytes !== undefined) {
-      if (!session || session.step === 'done') return reply.code(409).send({ status: 'invalid', reason: 'no open exchange for this uuid' });
-      if (!Array.isArray(body.bytes) || !body.bytes.every(isByteArray)) {
-        countWrong(session);
-        return reply.code(400).send(refuse(session, 'bytes must be a list of byte arrays'));
+      // The exchange may have been opened on another instance: it lives in the database.
+      const stored = await takeSession(db, uuid, now());
+      const chip = stored && stored.kind !== 'generic' ? await findChip(stored.uid) : undefined;
+      if (!stored || (stored.kind !== 'generic' && !chip)) {
+        if (stored) await putSession(db, uuid, { ...stored, step: 'done' });
+        return reply.code(409).send({ status: 'invalid', reason: 'no open exchange for this uuid' });
       }
-      const answer = await followUp(session, body.bytes as number[][]);
-      if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) countWrong(session);
-      return reply.send(answer);
+      const session: Session = { ...stored, chip };
+      try {
+        if (!Array.isArray(body.bytes) || !body.bytes.every(isByteArray)) {
+          countWrong(session);
+          const refused = refuse(session, 'bytes must be a list of byte arrays');
+          await putSession(db, uuid, session);
+          return reply.code(400).send(refused);
+        }
+        const answer = await followUp(session, body.bytes as number[][]);
+        await putSession(db, uuid, session);
+        if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) countWrong(session);
+        return reply.send(answer);
+      } catch (error) {
+        // A busy database: the exchange stays where it was, and the same answers may be sent again.
+        await releaseSession(db, uuid).catch(() => undefined);
+        throw error;
+      }
     }
     const tagEvent = body.tagEvent;
     if (tagEvent === undefined) return reply.code(400).send({ status: 'invalid', reason: 'tagEvent or bytes missing' });
@@ -532,7 +511,7 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
       return reply.code(400).send({ status: 'invalid', reason: 'tagEvent.id must be the tag UID in hex' });
     }
     // A uuid opens one exchange ever: a replayed first request is refused, also after its session ended.
-    if (session || (await uuidInUse(db, uuid, now()))) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    if (await uuidInUse(db, uuid, now())) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
     // Looking at the quotas counts nothing; only an exchange that opens does.
     const waitMs = Math.max(opened.retryAfterMs(group), wrongByAddress.retryAfterMs(group));
     if (waitMs > 0) {
@@ -547,7 +526,10 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     }
     if (!(await claimUuid(db, uuid, group, now(), USED_UUID_TTL_MS, uuidCaps))) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
     opened.add(group);
-    const { code, body: answer } = await start(uuid, group, tagEvent as Record<string, unknown> & { id: string }, body.detected);
+    const session = { current: null as Session | null };
+    const { code, body: answer } = await start(uuid, group, tagEvent as Record<string, unknown> & { id: string }, body.detected, session);
+    // Only an exchange that waits for answers is kept, for whichever instance they reach.
+    if (session.current && session.current.step !== 'done') await openSession(db, uuid, session.current, now(), sessionCaps);
     return reply.code(code).send(answer);
   });
 

@@ -240,11 +240,33 @@ async function deletionsAndUuids(db: Any) {
   await db.schema.createIndex('nfc_used_uuids_group').ifNotExists().on('nfc_used_uuids').columns(['grp', 'expires_at']).execute();
 }
 
+async function nfcSessions(db: Any) {
+  const i = int(db);
+  await db.schema
+    .createTable('nfc_sessions')
+    .ifNotExists()
+    .addColumn('uuid', 'text', (c) => c.primaryKey())
+    .addColumn('grp', 'text', (c) => c.notNull())
+    .addColumn('uid', 'text', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('step', 'text', (c) => c.notNull())
+    .addColumn('expires_at', i, (c) => c.notNull())
+    .addColumn('challenge', 'text')
+    .addColumn('commands', i, (c) => c.notNull().defaultTo(0))
+    .addColumn('counter', i)
+    .addColumn('opened_at', i, (c) => c.notNull())
+    .addColumn('taken_until', i, (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema.createIndex('nfc_sessions_expiry').ifNotExists().on('nfc_sessions').column('expires_at').execute();
+  await db.schema.createIndex('nfc_sessions_group').ifNotExists().on('nfc_sessions').columns(['grp', 'opened_at']).execute();
+}
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_catalogue': { up: catalogue },
   '0002_nfc': { up: nfc },
   '0003_claims_accounts': { up: claimsAndAccounts },
   '0004_deletions_used_uuids': { up: deletionsAndUuids },
+  '0005_nfc_sessions': { up: nfcSessions },
 };
 
 export function migratorOf(db: Kysely<any>): Migrator {

@@ -93,4 +93,17 @@ export type Tables = {
     review_at: number | null;
   };
   nfc_used_uuids: { uuid: string; grp: string; expires_at: number };
+  nfc_sessions: {
+    uuid: string;
+    grp: string;
+    uid: string;
+    kind: string;
+    step: string;
+    expires_at: number;
+    challenge: string | null;
+    commands: number;
+    counter: number | null;
+    opened_at: number;
+    taken_until: number;
+  };
 };

@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { tagDetect } from '../../src/nfc/detect';
+import { tagManagerFlow } from '../../src/nfc/flow';
+import { makeServerReq } from '../../src/nfc/serverReq';
+import { buildDemoChips } from '../../src/nfc/sim/demo';
 import { uidPages } from '../../src/nfc/sim/ntag';
+import { createSimReader } from '../../src/nfc/sim/reader';
+import { makeTransports } from '../../src/nfc/transportsCore';
+import type { Requester } from '../../src/nfc/types';
 import type { ChipDefinition, NtagDefinition } from '../../src/nfc/sim/types';
 import { call, ensureEmulator, ensurePostgres, q, signUp, type TestUser } from './helpers';
 import { startInstance, type Instance } from '../../scripts/lib/instances';
@@ -90,10 +97,10 @@ describe('several instances over one PostgreSQL database', () => {
     const uid = Array.from(Buffer.from(definition.uid, 'hex'));
     const page0 = [...uidPages(uid), 0xe1, 0x10, 0x3e, 0x00];
     const signature = Array.from(Buffer.from(definition.signature, 'hex'));
-    // A stranger who knows the chip's public answers guesses its PACK, each exchange on another instance.
+    // A stranger who knows the chip's public answers guesses its PACK, each step on another instance.
     const guess = async (n: number) => {
-      const on = instances[n % 3];
-      const post = async (body: unknown) => (await call(on, 'v1/nfc/validate', { method: 'POST', body })).body;
+      let step = 0;
+      const post = async (body: unknown) => (await call(instances[(n + step++) % 3], 'v1/nfc/validate', { method: 'POST', body })).body;
       const uuid = `0.9${n}${Math.random().toString().slice(2, 8)}`;
       const start = await post({ uuid, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } });
       if (!Array.isArray(start.bytes)) return start.status as string;
@@ -112,6 +119,50 @@ describe('several instances over one PostgreSQL database', () => {
       });
       assert.equal(post.body.status, 'locked');
     }
+  });
+
+  it('proves a genuine chip with each step of the exchange on another instance, and claims it on a third', async () => {
+    const definitions = (await call<{ chips: ChipDefinition[] }>(instances[0], 'v1/dev/nfc/chips')).body.chips;
+    const chips = await buildDemoChips(definitions);
+    const user = await signUp();
+    for (const name of ['jcard', 'ntag215']) {
+      const chip = chips.find((c) => c.name === name)!;
+      let turn = 0;
+      const seen: string[] = [];
+      // The app's own protocol, each request to the next instance.
+      const requester: Requester = (request) => {
+        const instance = instances[turn++ % 3];
+        seen.push(instance.url);
+        return makeServerReq({ baseURL: instance.url })(request);
+      };
+      const reader = createSimReader({ platform: 'android' });
+      const opened = reader.requestTechnology(['IsoDep', 'NfcA', 'MifareClassic', 'Ndef']);
+      reader.present(chip);
+      await opened;
+      const result = await tagManagerFlow((await reader.getTag())!, requester, tagDetect, makeTransports(reader), 'android');
+      assert.equal(result.status, 'valid', `${name}: ${JSON.stringify(result)}`);
+      assert.ok(new Set(seen).size > 1, `${name}: every step went to one instance`);
+      const found = await call(instances[turn % 3], `v1/mobile/scan?id=${result.hash}`, { token: user.idToken });
+      assert.equal(found.status, 200);
+      const tokenId = found.body.id as number;
+      const claim = await claimOn(instances[(turn + 1) % 3], user, tokenId);
+      assert.ok(claim.status === 200 || claim.status === 409, `${name}: claim ${claim.status}`);
+      // The hash is spent on every instance.
+      assert.equal((await call(instances[(turn + 2) % 3], `v1/mobile/scan?id=${result.hash}`, { token: user.idToken })).status, 404);
+    }
+  });
+
+  it('answers a replayed first request and a replayed follow-up on another instance with 409', async () => {
+    const definitions = (await call<{ chips: ChipDefinition[] }>(instances[0], 'v1/dev/nfc/chips')).body.chips;
+    const definition = definitions.find((d): d is NtagDefinition => d.name === 'ntag216')!;
+    const uuid = `0.77${Math.random().toString().slice(2, 10)}`;
+    const first = { uuid, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model } } };
+    const opened = await call(instances[0], 'v1/nfc/validate', { method: 'POST', body: first });
+    assert.ok(Array.isArray(opened.body.bytes));
+    assert.equal((await call(instances[1], 'v1/nfc/validate', { method: 'POST', body: first })).status, 409);
+    const wrong = { uuid, bytes: [[1], [2], [3]] };
+    assert.equal((await call(instances[2], 'v1/nfc/validate', { method: 'POST', body: wrong })).body.status, 'invalid');
+    assert.equal((await call(instances[0], 'v1/nfc/validate', { method: 'POST', body: wrong })).status, 409);
   });
 
   it('loses and doubles no claim when an instance is killed in the middle of a burst', async () => {
