@@ -31,7 +31,7 @@ export const CollectionTile = memo(function CollectionTile({ item, withLogo = tr
       testID={testID ?? 'collection-tile'}
       // Named by the texts it shows (a label of its own would leave some out).
       accessibilityRole="button"
-      onPress={() => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection: item } })}
+      onPress={() => navigation.navigate('NoTabs', { screen: 'CollectionDetails', params: { collection: item }, pop: true })}
       style={[styles.tile, style]}
     >
       <TintImage

@@ -54,6 +54,8 @@ import {
   listEndSpace,
   sheetGeometry,
   sheetVisibleHeight,
+  SHEET_BAR_HEIGHT,
+  startsOnList,
   zoomAddress,
 } from './gestures/sheet';
 import { PercentIconOutlined } from './icons';
@@ -145,6 +147,8 @@ export function DragUp<T>({
   const translateY = useSharedValue(0);
   const active = useSharedValue(false);
   const context = useSharedValue({ y: 0 });
+  // Where the finger went down, and whether on the list.
+  const down = useSharedValue({ y: 0, onList: false });
   const listOffset = useSharedValue(0);
   const [imageLoaded, setImageLoaded] = useState(false);
   const [zoomUrl, setZoomUrl] = useState('');
@@ -155,13 +159,19 @@ export function DragUp<T>({
     () =>
       Gesture.Pan()
         .activeOffsetY([-8, 8])
+        .onBegin((event) => {
+          down.set({ y: event.absoluteY, onList: startsOnList(event.y, translateY.get(), H) });
+        })
         .onStart(() => {
           context.set({ y: translateY.get() });
         })
         .onUpdate((event) => {
-          // An expanded sheet whose list is scrolled leaves downward drags to the list.
-          if (active.get() && listOffset.get() > 0 && event.translationY > 0) return;
-          const next = dragUpdate(context.get().y, event.translationY, active.get(), H);
+          // The travel from where the finger went down: the recognizer's own translation may
+          // start only at its activation, which would leave the sheet that far behind the finger.
+          const dy = event.absoluteY - down.get().y;
+          // An expanded sheet whose list is scrolled leaves downward drags begun on the list to the list.
+          if (active.get() && down.get().onList && listOffset.get() > 0 && dy > 0) return;
+          const next = dragUpdate(context.get().y, dy, active.get(), H);
           if (next !== null) translateY.set(next);
         })
         // eslint-disable-next-line react-hooks/refs -- runs on the animation thread, never during render
@@ -171,7 +181,7 @@ export function DragUp<T>({
           springTo(translateY, active, end.target);
         })
         .withTestId('drag-up-pan'),
-    [active, context, listOffset, scrollListTop, translateY],
+    [active, context, down, listOffset, scrollListTop, translateY],
   );
   const list = useMemo(() => Gesture.Native(), []);
   const sheetPan = useMemo(() => pan.simultaneousWithExternalGesture(list), [pan, list]);
@@ -301,7 +311,7 @@ const styles = StyleSheet.create({
   promoText: { textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
   sheet: { width: W, backgroundColor: 'transparent' },
   bar: {
-    height: 30,
+    height: SHEET_BAR_HEIGHT,
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,

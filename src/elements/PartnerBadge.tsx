@@ -37,7 +37,7 @@ export const PartnerBadge = memo(function PartnerBadge({ partner, style, testID 
       testID={testID ?? 'partner-badge'}
       accessibilityRole="button"
       accessibilityLabel={shownText(partner?.name)}
-      onPress={() => navigation.navigate('NoTabs', { screen: 'PartnerDetails', params: { partner } })}
+      onPress={() => navigation.navigate('NoTabs', { screen: 'PartnerDetails', params: { partner }, pop: true })}
       style={[styles.badge, { backgroundColor: logoBgColorOf(partner) }, style]}
     >
       <View style={styles.clip} pointerEvents="none">

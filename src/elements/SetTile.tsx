@@ -24,7 +24,7 @@ export type SetTileProps = {
 export const SetTile = memo(function SetTile({ item, withLogo = true, style, onPress, size = HALF_TILE, testID }: SetTileProps) {
   const navigation = useNavigation<RootNavigation>();
   const partner = item?.collection?.partner;
-  const press = onPress ?? (() => navigation.navigate('NoTabs', { screen: 'SetDetails', params: { set: item } }));
+  const press = onPress ?? (() => navigation.navigate('NoTabs', { screen: 'SetDetails', params: { set: item }, pop: true }));
 
   return (
     <Pressable testID={testID ?? 'set-tile'} accessibilityRole="button" accessibilityLabel={shownText(item?.name)} onPress={press} style={[{ width: size }, style]}>

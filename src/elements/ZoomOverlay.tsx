@@ -43,6 +43,9 @@ export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
             <Image
               testID="zoom-image"
               accessibilityLabel=""
+              // On the web a mouse drag over an <img> starts the browser's own image drag and
+              // cancels the pointer: the zoomed picture could not be panned by mouse.
+              draggable={false}
               source={{ uri: url }}
               cachePolicy="memory-disk"
               contentFit="cover"

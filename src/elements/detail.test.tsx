@@ -266,14 +266,19 @@ describe('DragUp sheet', () => {
   afterEach(() => jest.useRealTimers());
   const { height: H } = require('react-native').Dimensions.get('window') as { height: number };
 
-  async function drag(dy: number) {
+  /**
+   * A drag by `dy` from the point `from` (on the header picture unless told). With `lag`, the
+   * recognizer's own translation starts only at its activation, `lag` points on, as in a browser.
+   */
+  async function drag(dy: number, { from = 10, lag = 0 }: { from?: number; lag?: number } = {}) {
     const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/jest-utils');
     const { State } = require('react-native-gesture-handler');
+    const at = (travel: number) => ({ y: from + travel, absoluteY: from + travel, translationY: travel - Math.sign(travel) * lag });
     fireGestureHandler(getByGestureTestId('drag-up-pan'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: dy / 2 },
-      { state: State.ACTIVE, translationY: dy },
-      { state: State.END, translationY: dy },
+      { state: State.BEGAN, y: from, absoluteY: from, translationY: 0 },
+      { state: State.ACTIVE, ...at(dy / 2) },
+      { state: State.ACTIVE, ...at(dy) },
+      { state: State.END, ...at(dy) },
     ]);
     await act(async () => jest.advanceTimersByTime(2000));
   }
@@ -301,6 +306,29 @@ describe('DragUp sheet', () => {
     fireEvent(screen.getByTestId('drag-up-list'), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     await act(async () => jest.advanceTimersByTime(2000));
     at(0);
+  });
+
+  it('an expanded sheet whose list is scrolled: its handle pulls it down, a drag on the list leaves the pull to the list', async () => {
+    renderInNavigation(() => <DragUp data={[]} renderItem={() => null} />);
+    await drag(-0.06 * H);
+    at(-0.5 * H);
+    fireEvent(screen.getByTestId('drag-up-list'), 'scroll', {
+      nativeEvent: { contentOffset: { x: 0, y: 300 }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 600 } },
+    });
+    await drag(0.2 * H, { from: 0.25 * H + 80 });
+    at(-0.5 * H);
+    await drag(0.2 * H, { from: 0.25 * H + 12 });
+    at(0);
+  });
+
+  it.each([
+    ['a pull up of 5.5 % expands the collapsed sheet', [], -0.055 * H, -0.5 * H],
+    ['a pull down of 5.5 % collapses the expanded sheet', [-0.06 * H], 0.055 * H, 0],
+  ])('follows the finger from where it went down, not from where the drag was recognised: %s', async (_case, before, dy, end) => {
+    renderInNavigation(() => <DragUp data={[]} renderItem={() => null} />);
+    for (const step of before) await drag(step);
+    await drag(dy, { lag: 10 });
+    at(end);
   });
 
   it('snaps back collapsed, without animation, when the route gets new parameters', async () => {

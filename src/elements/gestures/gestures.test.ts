@@ -1,4 +1,4 @@
-import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, listEndSpace, sheetVisibleHeight, zoomAddress } from './sheet';
+import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, listEndSpace, sheetVisibleHeight, startsOnList, zoomAddress } from './sheet';
 import {
   applyStep,
   doubleTap,
@@ -75,6 +75,16 @@ describe('sheet drag', () => {
   ])('at translateY %p the sheet is %p high, reaching the window bottom, and the list ends with %p free', (translateY, height, end) => {
     expect(sheetVisibleHeight(translateY, H, 24)).toBeCloseTo(height);
     expect(listEndSpace(translateY, H, 160)).toBeCloseTo(end);
+  });
+  it.each([
+    // what the finger went down on, its y, translateY, whether that is the list
+    ['the header picture', 100, -0.5 * H, false],
+    ['the handle bar of the expanded sheet', 0.25 * H + 10, -0.5 * H, false],
+    ['the expanded sheet\'s list', 0.25 * H + 31, -0.5 * H, true],
+    ['the collapsed sheet\'s drag layer', 0.75 * H + 0.25 * H + 50, 0, false],
+    ['the collapsed sheet\'s list below its drag layer', 0.75 * H + 0.25 * H + 61, 0, true],
+  ])('a drag that goes down on %s starts on the list: %p', (_where, y, translateY, onList) => {
+    expect(startsOnList(y, translateY, H)).toBe(onList);
   });
 });
 

@@ -59,6 +59,20 @@ export function dragLayerHeight(translateY: number, H: number): number {
   return (0.25 * H + 60) * (1 + translateY / (0.5 * H));
 }
 
+/** Height of the white bar with the handle at the sheet's top edge. */
+export const SHEET_BAR_HEIGHT = 30;
+
+/**
+ * Whether a drag that went down at `y` (from the top of the header area) began on the sheet's
+ * list, below the handle bar and the drag layer: only such a drag leaves a downward pull to a
+ * scrolled list. One on the handle or the header always moves the sheet.
+ */
+export function startsOnList(y: number, translateY: number, H: number): boolean {
+  'worklet';
+  const sheetTop = 0.75 * H + translateY;
+  return y >= sheetTop + Math.max(SHEET_BAR_HEIGHT, dragLayerHeight(translateY, H));
+}
+
 /**
  * Height of the sheet at `translateY`: from its top edge down to the window's bottom edge,
  * 0.25·H + S collapsed to 0.75·H + S expanded. A sheet reaching below the window would

@@ -24,7 +24,7 @@ import { idText, type Collection, type TokenSet } from '../../services/records';
 import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
 import { useGoBack } from '../../elements/useGoBack';
-import { detailStyles, likePlace, RelatedTitle } from './parts';
+import { detailStyles, likePlace, RelatedTitle, useTopAfterBlur } from './parts';
 
 /** One collection: its pictures and texts, its issuer, and its first sets. */
 export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps<'CollectionDetails'>) {
@@ -48,6 +48,7 @@ export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps
     pageSize: config.per_page_details,
     focus: 'never',
     enabled: id !== '',
+    keepOnFailure: false,
   });
   const record = collection.record ?? routeCollection ?? {};
   const partner = record.partner;
@@ -56,14 +57,16 @@ export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps
   // Fetched at every focus and whenever another collection is shown; the list goes back to its top on blur.
   const { refetch } = collection;
   const { loadFirst } = sets;
+  const top = useTopAfterBlur(listRef);
   useFocusEffect(
     useCallback(() => {
+      top.onFocus();
       if (id !== '') {
         void refetch();
         loadFirst();
       }
-      return () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    }, [id, refetch, loadFirst]),
+      return top.onBlur;
+    }, [id, refetch, loadFirst, top]),
   );
 
   const like = useLikeAction(api, 'collection', record);

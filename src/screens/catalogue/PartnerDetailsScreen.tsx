@@ -102,7 +102,7 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
         {empty ? null : (
           <RelatedTitle
             title={`${typeof record.name === 'string' ? record.name : ''} ${t('partnerDetails:collections')}`}
-            onAll={() => navigation.navigate('PartnerCollections', { partnerId: routePartner?.id })}
+            onAll={() => navigation.navigate('PartnerCollections', { partnerId: routePartner?.id }, { pop: true })}
           />
         )}
       </DragUp>

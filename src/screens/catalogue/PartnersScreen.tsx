@@ -24,6 +24,8 @@ export function PartnersScreen() {
   const api = useApi();
   const brands = useListQuery<Partner>(api, {
     key: ['partners', 'all'],
+    // The same brands for every user: kept, with their search and meta, whoever signs in or out.
+    perUser: false,
     page: partnersPage,
     pageSize: config.partners_list_size,
     shortPageStops: false,

@@ -26,7 +26,7 @@ import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
 import { openLink } from '../../core/openLink';
 import { useGoBack } from '../../elements/useGoBack';
-import { detailStyles, likePlace, RelatedTitle } from './parts';
+import { detailStyles, likePlace, RelatedTitle, useTopAfterBlur } from './parts';
 
 /** One set: its picture carousel, texts and link, its issuer, and the other sets of its collection. */
 export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDetails'>) {
@@ -35,7 +35,6 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
   const { goBack } = useGoBack();
   const routeSet = route.params?.set;
   const id = idText(routeSet?.id);
-  const collectionId = idText(routeSet?.collection?.id);
   const api = useApi();
   const listRef = useRef<FlatList<TokenSet>>(null);
 
@@ -47,6 +46,8 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
     initial,
     focus: 'never',
   });
+  // A set opened by a link carries no collection: its siblings are asked once the set has told it.
+  const collectionId = idText(routeSet?.collection?.id) || idText(set.record?.collection?.id);
   const siblings = useListQuery<TokenSet>(api, {
     key: ['sets', 'collection', collectionId, 'without', id],
     page: () => ({
@@ -56,7 +57,8 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
     }),
     pageSize: config.per_page_details,
     focus: 'never',
-    enabled: id !== '',
+    enabled: id !== '' && collectionId !== '',
+    keepOnFailure: false,
   });
   const record = set.record ?? initial ?? {};
   const collection = record.collection;
@@ -66,14 +68,18 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
 
   const { refetch } = set;
   const { loadFirst } = siblings;
+  const top = useTopAfterBlur(listRef);
   useFocusEffect(
     useCallback(() => {
-      if (id !== '') {
-        void refetch();
-        loadFirst();
-      }
-      return () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    }, [id, refetch, loadFirst]),
+      top.onFocus();
+      if (id !== '') void refetch();
+      return top.onBlur;
+    }, [id, refetch, top]),
+  );
+  useFocusEffect(
+    useCallback(() => {
+      if (id !== '' && collectionId !== '') loadFirst();
+    }, [id, collectionId, loadFirst]),
   );
 
   const like = useLikeAction(api, 'set', record);

@@ -22,6 +22,7 @@ jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null 
 const { QueryProvider } = require('../../services/queries') as typeof import('../../services/queries');
 const { ToastContextProvider } = require('../../core/toast') as typeof import('../../core/toast');
 const screens = require('./index') as typeof import('./index');
+const { CollectionSetsScreen } = require('./CollectionSetsScreen') as typeof import('./CollectionSetsScreen');
 
 // A shared machine can take its time over the first answers of a fresh backend.
 configure({ asyncUtilTimeout: 10000 });
@@ -29,6 +30,8 @@ jest.setTimeout(60000);
 
 let server: FastifyInstance;
 let requests: string[];
+/** Requests answered with a failure instead of the backend's answer. */
+let failing: (path: string) => boolean;
 const realFetch = global.fetch;
 
 beforeAll(async () => {
@@ -42,8 +45,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   requests = [];
+  failing = () => false;
+  fullSetsList = false;
   global.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
-    requests.push(decodeURIComponent(String(url).slice(mockTarget.apiURL.length)));
+    const path = decodeURIComponent(String(url).slice(mockTarget.apiURL.length));
+    requests.push(path);
+    if (failing(path)) return new Response(JSON.stringify({ message: 'Unavailable' }), { status: 503 });
     return realFetch(url, init);
   }) as typeof fetch;
 });
@@ -56,6 +63,9 @@ function Probe({ route }: { route: { name: string; params?: object } }) {
   return <Text testID={`probe-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
 }
 
+/** Whether the full list of a collection's sets is the real screen (else a probe). */
+let fullSetsList = false;
+
 function NoTabs() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -63,7 +73,7 @@ function NoTabs() {
       <Stack.Screen name="CollectionDetails" component={screens.CollectionDetailsScreen} />
       <Stack.Screen name="SetDetails" component={screens.SetDetailsScreen} />
       <Stack.Screen name="PartnerCollections" component={Probe} />
-      <Stack.Screen name="CollectionSets" component={Probe} />
+      <Stack.Screen name="CollectionSets" component={fullSetsList ? CollectionSetsScreen : Probe} />
     </Stack.Navigator>
   );
 }
@@ -211,5 +221,91 @@ describe('partner details', () => {
     fireEvent.press(within(title).getByText('ALL >'));
     expect(current()).toBe('PartnerCollections');
     expect(screen.getByTestId('probe-PartnerCollections').props.children).toBe(JSON.stringify({ partnerId: 1 }));
+  });
+});
+
+/** The routes of the stack without tab bar, bottom first. */
+const stackRoutes = () => (navigation.getRootState()?.routes.find((r) => r.name === 'NoTabs')?.state?.routes ?? []).map((r) => r.name);
+
+async function firstCollectionOf(partnerId: number): Promise<number> {
+  const answer = (await (await realFetch(`${mockTarget.apiURL}v1/mobile/collections?perPage=6&filter=partner_id:eq:${partnerId}`)).json()) as { data: { id: number }[] };
+  return answer.data[0].id;
+}
+
+describe('the stack', () => {
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      "a collection's tile on its issuer's page returns to the collection",
+      async () => {
+        const id = await firstCollectionOf(1);
+        await open({ screen: 'CollectionDetails', params: { collection: { id } } });
+        await waitFor(() => expect(screen.getAllByTestId('set-tile').length).toBeGreaterThan(0));
+        fireEvent.press(screen.getByTestId('issuer-row'));
+        await waitFor(() => expect(current()).toBe('PartnerDetails'));
+        await waitFor(() => expect(screen.getAllByTestId('collection-tile').length).toBeGreaterThan(0));
+        fireEvent.press(screen.getAllByTestId('collection-tile')[0]);
+      },
+      ['CollectionDetails'],
+    ],
+    [
+      'a set opened from the full list returns to the set screen below it',
+      async () => {
+        fullSetsList = true;
+        await open({ screen: 'CollectionDetails', params: { collection: { id: 1 } } });
+        await waitFor(() => expect(screen.getAllByTestId('set-tile').length).toBeGreaterThan(0));
+        fireEvent.press(screen.getAllByTestId('set-tile')[0]);
+        await waitFor(() => expect(current()).toBe('SetDetails'));
+        await waitFor(() => expect(screen.getAllByTestId('related-title').length).toBeGreaterThan(0));
+        fireEvent.press(screen.getAllByTestId('related-title').at(-1)!);
+        await waitFor(() => expect(current()).toBe('CollectionSets'));
+        const list = screen.getByTestId('screen-CollectionSets');
+        await waitFor(() => expect(within(list).getAllByTestId('set-tile').length).toBeGreaterThan(1));
+        fireEvent.press(within(list).getAllByTestId('set-tile')[1]);
+      },
+      ['CollectionDetails', 'SetDetails'],
+    ],
+    [
+      'a brand\'s "ALL >" returns to its collections already open',
+      async () => {
+        await open({ screen: 'PartnerCollections', params: { partnerId: 1 } });
+        await open({ screen: 'PartnerDetails', params: { partner: { id: 1 } } });
+        await waitFor(() => expect(screen.getAllByTestId('collection-tile').length).toBeGreaterThan(0));
+        fireEvent.press(within(screen.getByTestId('related-title')).getByText('ALL >'));
+      },
+      ['PartnerCollections'],
+    ],
+  ])('%s', async (_case, steps, expected) => {
+    mount();
+    await steps();
+    await waitFor(() => expect(stackRoutes()).toEqual(expected));
+  });
+});
+
+describe('related lists', () => {
+  it.each<[string, NonNullable<TabParamList['NoTabs']>, RegExp]>([
+    ['collection', { screen: 'CollectionDetails', params: { collection: { id: 1 } } }, /^v1\/mobile\/sets\?/],
+    ['set', { screen: 'SetDetails', params: { set: { id: 2, collection: { id: 1 } } } }, /^v1\/mobile\/sets\?/],
+  ])('a %s whose related list fails on a later visit shows it empty, without its title', async (_case, params, list) => {
+    mount();
+    await open(params);
+    const tiles = () => [...screen.queryAllByTestId('set-tile'), ...screen.queryAllByTestId('collection-tile')];
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    failing = (path) => list.test(path);
+    await act(async () => navigation.navigate('Home'));
+    requests = [];
+    await open(params);
+    await waitFor(() => expect(requests.some((path) => list.test(path))).toBe(true));
+    await waitFor(() => expect(tiles()).toHaveLength(0));
+    expect(screen.queryByTestId('related-title')).toBeNull();
+  });
+
+  it('a set opened by a link asks for the set first, then its siblings by the collection the set names', async () => {
+    mount();
+    const two = await setRecord(2);
+    await open({ screen: 'SetDetails', params: { set: { id: 2 } } });
+    await waitFor(() => expect(setNames()).toHaveLength(6));
+    const siblings = `v1/mobile/sets?perPage=6&filter=collection_id:eq:${two.collection.id}&filter=id:ne:2`;
+    expect(requests).toEqual(['v1/mobile/sets/2', siblings]);
+    expect(setNames()).not.toContain(two.name);
   });
 });

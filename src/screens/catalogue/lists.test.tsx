@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetFakeAuth } from '../account/fakeAuth';
-import { currentRoute, fakeBackend, page, queryOf, renderApp, type Answer, type FakeFetch } from '../testing/appHarness';
+import { fakeAuth, resetFakeAuth } from '../account/fakeAuth';
+import { currentRoute, fakeBackend, go, navigationRef, page, queryOf, renderApp, type Answer, type FakeFetch } from '../testing/appHarness';
 import { CollectionSetsScreen } from './CollectionSetsScreen';
 import { CollectionsScreen } from './CollectionsScreen';
 import { PartnerCollectionsScreen } from './PartnerCollectionsScreen';
@@ -186,6 +186,30 @@ describe('brand list', () => {
     await waitFor(() => expect(api.requests).toHaveLength(2));
     expect(queryOf(api.requests[1]).get('page')).toBe('1');
     await waitFor(() => expect(drawn()).toHaveLength(100));
+  });
+
+  it('keeps its pages, its search and its meta whoever signs in or out, and a focus then asks nothing', async () => {
+    const api = brandsBackend();
+    renderApp({ Partners: PartnersScreen }, { tab: 'Partners' });
+    await waitFor(() => expect(drawn()).toHaveLength(100));
+    await endReached();
+    await waitFor(() => expect(drawn()).toHaveLength(140));
+    // Brand 13 on the first page, Brand 130 to 139 on the second.
+    await type('screen-Partners-search', 'brand 13');
+    const found = drawn().map((item) => item.id);
+    expect(found).toEqual([13, ...Array.from({ length: 10 }, (_, i) => 130 + i)]);
+
+    for (const user of [{ uid: 'u2', email: 'b@x.test', displayName: null, photoURL: null }, null]) {
+      await go(() => fakeAuth.setUser(user));
+      await go(() => navigationRef.navigate('Home'));
+      await go(() => navigationRef.navigate('Partners'));
+      expect(drawn().map((item) => item.id)).toEqual(found);
+    }
+    expect(api.requests.map((line) => queryOf(line).get('page'))).toEqual(['1', '2']);
+    // The page meta stayed too: once the field is cleared, the end asks for the third page.
+    await type('screen-Partners-search', '');
+    await endReached();
+    await waitFor(() => expect(drawn()).toHaveLength(141));
   });
 
   it('keeps paging after a short page until the last; a brand opens with screen "Partners"', async () => {

@@ -1,5 +1,6 @@
 // Pieces the three catalogue detail screens share: the floating buttons' places,
 // the related-list title row and the sheet's margins.
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,6 +12,28 @@ export const SIDE = P_20;
 /** Where the like button floats: 24 from the right, at the top inset (32 without one). */
 export function likePlace(insetTop: number) {
   return { top: floatingTop(insetTop), right: 24 };
+}
+
+type Scrollable = { scrollToOffset: (options: { offset: number; animated?: boolean }) => void };
+
+/**
+ * The sheet's list back at its top after the screen loses focus. A browser keeps the offset
+ * of a list hidden under the next screen whatever it is told while hidden, so the reset is
+ * given again when the screen shows.
+ */
+export function useTopAfterBlur(list: RefObject<Scrollable | null>): { onFocus: () => void; onBlur: () => void } {
+  const pending = useRef(false);
+  const toTop = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [list]);
+  const onFocus = useCallback(() => {
+    if (!pending.current) return;
+    pending.current = false;
+    toTop();
+  }, [toTop]);
+  const onBlur = useCallback(() => {
+    pending.current = true;
+    toTop();
+  }, [toTop]);
+  return useMemo(() => ({ onFocus, onBlur }), [onFocus, onBlur]);
 }
 
 /** The related list's title with its "ALL >" link; with `pressableTitle` the title opens the list too. */

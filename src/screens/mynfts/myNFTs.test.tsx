@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { fakeAuth, resetFakeAuth, type FakeUser } from '../account/fakeAuth';
-import { currentParams, currentRoute, fakeBackend, renderApp, type FakeBackend } from '../testing/rewardsHarness';
+import { currentParams, currentRoute, fakeBackend, navigationRef, renderApp, type FakeBackend } from '../testing/rewardsHarness';
 import { MyNFTsScreen } from './MyNFTsScreen';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
@@ -141,6 +141,23 @@ describe('MyNFTsScreen', () => {
     expect(screen.getByText('Log in to discover your NFTs')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Log in'));
     expect(currentRoute()).toBe('Profile');
+  });
+
+  it('asks for the next owned page only at a real end of the strip, never while a promotion covers the screen', async () => {
+    serve({ tokens: 0, tokenPages: 1, owned: 30, offers: 0 });
+    await openMyNFTs();
+    const stripEnd = () => act(() => screen.UNSAFE_getByProps({ testID: 'promotions-owned' }).props.onEndReached());
+    fireEvent.press(screen.getAllByTestId('promo-owned')[0]);
+    expect(currentRoute()).toBe('PromotionScreen');
+    // The covered strip is measured again and reports its end.
+    await stripEnd();
+    await settle();
+    expect(pages('v1/promo-codes/packages', 'owned')).toEqual(['1']);
+
+    await act(async () => navigationRef.goBack());
+    await stripEnd();
+    await settle();
+    expect(pages('v1/promo-codes/packages', 'owned')).toEqual(['1', '2']);
   });
 
   it('empties both promotion lists at once when the user signs out, and loads them for the next user', async () => {

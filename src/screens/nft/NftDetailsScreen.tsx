@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -91,19 +91,48 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
   const collectionId = idText(collection?.id);
   const setId = idText(set?.id);
 
+  const routeId = idText(routeToken.id);
+
+  // Keyed by the token: another token, even of the same set, asks again.
   const others = useListQuery<TokenSet>(api, {
-    key: ['sets', 'others', collectionId, setId],
+    key: ['sets', 'others', routeId, collectionId, setId],
     page: () => ({
       path: paths.sets,
       method: 'GET',
       query: { perPage: config.per_page_details, filter: [`collection_id:eq:${collectionId}`, `id:ne:${setId}`] },
     }),
     pageSize: config.per_page_details,
+    focus: 'never',
     enabled: collectionId !== '',
+    keepOnFailure: false,
   });
+  // Asked at every focus while the list is empty (an empty answer too), and for each new token.
+  const { loadFirst: loadOthers } = others;
+  const othersEmpty = others.loaded.length === 0;
+  const latestOthersEmpty = useRef(othersEmpty);
+  useLayoutEffect(() => {
+    latestOthersEmpty.current = othersEmpty;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (latestOthersEmpty.current) void loadOthers();
+    }, [loadOthers]),
+  );
+  // A failed load is asked again at once, once; after that the next focus asks. A lost
+  // network is the Error page's.
+  const othersFailed = others.error !== undefined && others.error !== '';
+  const retriedOthers = useRef(false);
+  useEffect(() => {
+    if (!othersFailed) {
+      retriedOthers.current = false;
+      return;
+    }
+    if (retriedOthers.current) return;
+    retriedOthers.current = true;
+    void loadOthers();
+  }, [othersFailed, loadOthers]);
 
   // A new token: drop the old pictures at once, then show the new token whole.
-  const routeId = idText(routeToken.id);
   const [takenId, setTakenId] = useState<string | null>(null);
   if (takenId !== routeId) {
     setTakenId(routeId);
@@ -190,7 +219,7 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
   const renderSet = useCallback(
     ({ item, index }: { item: TokenSet; index: number }) => (
       <View style={[styles.cell, index % 2 === 0 ? styles.left : styles.right]}>
-        <SetTile item={item} withLogo={false} onPress={() => navigation.navigate('SetDetails', { set: item })} />
+        <SetTile item={item} withLogo={false} onPress={() => navigation.navigate('SetDetails', { set: item }, { pop: true })} />
       </View>
     ),
     [navigation],
@@ -250,7 +279,7 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
               name={partner?.name}
               description={partner?.description}
               color={partner?.logoBgColor}
-              onPress={() => partner && navigation.navigate('PartnerDetails', { partner })}
+              onPress={() => partner && navigation.navigate('PartnerDetails', { partner }, { pop: true })}
             />
             {ownerEmail !== '' ? <UserOwner user={shown.wallet?.user} /> : null}
             <Groups data={shown.group?.data} />
@@ -268,7 +297,7 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
             {otherSets.length > 0 ? (
               <View style={styles.othersRow}>
                 <Text value={t('nftDetails:productFromCollection')} color="secondary" fontSize={18} style={styles.othersTitle} />
-                <AllButton onPress={() => navigation.navigate('CollectionSets', { collectionId: collection?.id ?? '' })} />
+                <AllButton onPress={() => navigation.navigate('CollectionSets', { collectionId: collection?.id ?? '' }, { pop: true })} />
               </View>
             ) : null}
             <QRCodeModal isVisible={promoVisible} id={promoId} onClose={closePromo} />

@@ -1,12 +1,14 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExpiredCodeIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';
-import { pathOf, paths, useApi } from '../../services/api';
+import { isNetworkFailure, pathOf, paths, useApi } from '../../services/api';
 import { idText, textOf, type Id, type PromoKey } from '../../services/records';
+import type { RootNavigation } from '../../services/routes';
 import { ACCENT, P_16, P_20, P_24, PRIMARY } from '../../core/theme';
 import { Timer } from './Timer';
 
@@ -30,6 +32,7 @@ function isKey(value: unknown): value is PromoKey {
 export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
   const { t } = useTranslation();
   const { authApi } = useApi();
+  const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [key, setKey] = useState<PromoKey | null>(null);
   const [expired, setExpired] = useState(false);
@@ -43,6 +46,10 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
   }
   // Each opening counts: an answer for an earlier opening is dropped.
   const opening = useRef(0);
+  const latestClose = useRef(onClose);
+  useLayoutEffect(() => {
+    latestClose.current = onClose;
+  });
 
   useEffect(() => {
     opening.current += 1;
@@ -50,10 +57,16 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
     const mine = opening.current;
     const codeId = idText(id);
     if (codeId === '') return;
-    void authApi<PromoKey>({ path: pathOf(paths.promoKey, codeId, 'keys'), method: 'POST' }).then((reply) => {
-      if (mine === opening.current && isKey(reply.data)) setKey(reply.data);
+    void authApi<PromoKey>({ path: pathOf(paths.promoKey, codeId, 'keys'), method: 'POST' }, false).then((reply) => {
+      if (mine !== opening.current) return;
+      if (isKey(reply.data)) setKey(reply.data);
+      else if (isNetworkFailure(reply.error)) {
+        // The window closes first: left open, it would stay over the Error page with its loader.
+        latestClose.current();
+        navigation.navigate('NoTabs', { screen: 'Error', params: { message: 'network' } });
+      }
     });
-  }, [isVisible, id, authApi]);
+  }, [isVisible, id, authApi, navigation]);
 
   const expire = useCallback(() => setExpired(true), []);
 

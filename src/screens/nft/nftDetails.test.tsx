@@ -224,6 +224,34 @@ describe('the details', () => {
     expect(screen.queryByTestId('all-button')).toBeNull();
   });
 
+  /** Covered by another screen of the stack and shown again. */
+  async function coverAndReturn() {
+    await act(async () => navigationRef.navigate('NoTabs', { screen: 'CollectionSets', params: { collectionId: 3 } }));
+    await act(async () => navigationRef.goBack());
+  }
+  const othersAsked = () => backend.callsTo('v1/mobile/sets').length;
+
+  it.each<[string, FakeRoute, number[]]>([
+    ['a failed load is asked again at once, once, and then at the next focus', ({ path }) => (path === 'v1/mobile/sets' ? { status: 503, body: { detail: 'Busy' } } : undefined), [2, 3]],
+    ['an empty answer is asked again at every focus', () => undefined, [1, 2]],
+    ['a list of sets is kept and not asked again', ({ path }) => (path === 'v1/mobile/sets' ? { body: { data: [{ id: 11, name: 'Amber B2' }] } } : undefined), [1, 1]],
+  ])('other sets: %s', async (_case, route, asked) => {
+    serve(route);
+    await openDetails(ownedBy('bobsmith@mail.com'));
+    expect(othersAsked()).toBe(asked[0]);
+    await coverAndReturn();
+    expect(othersAsked()).toBe(asked[1]);
+  });
+
+  it('asks for the other sets again for another token of the same set', async () => {
+    serve(undefined, [{ id: 11, name: 'Amber B2' }]);
+    await openDetails(ownedBy('bobsmith@mail.com'));
+    expect(othersAsked()).toBe(1);
+    await act(async () => navigationRef.navigate('NoTabs', { screen: 'NFTDetails', params: { token: { ...ownedBy('bobsmith@mail.com'), id: 43 } } }));
+    expect(othersAsked()).toBe(2);
+    expect(screen.getByText('Amber B2')).toBeOnTheScreen();
+  });
+
   it('disables the heart of a set that is not minted, and draws a token without set, owner or codes', async () => {
     serve();
     await openDetails({ ...unowned, group: { ...unowned.group, set: { ...set, status: 'unminted' } } });

@@ -231,6 +231,15 @@ describe('QRCodeModal and its timer', () => {
     expect(screen.getByTestId('promo-qr-loading')).toBeOnTheScreen();
   });
 
+  it('closes before the Error page opens when the key call cannot reach the backend', async () => {
+    backend = fakeBackend(() => 'network');
+    renderApp({ home: QrHost });
+    await openQr();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Error');
+    // The screen under the Error page keeps its window closed (a hidden tab's content is out of the queries' sight).
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'Promotional code' }).props.visible).toBe(false);
+  });
+
   it('stops ticking while its screen is out of focus and runs on from the time then left', async () => {
     backend = keysBackend([NOW + 245_000]);
     renderApp({ home: QrHost });

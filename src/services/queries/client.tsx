@@ -2,7 +2,9 @@
 // ask at the focus their list or record names, so each screen's request
 // schedule stays its own. Entries belong to the signed-in user: every key
 // starts with the user's scope, and another user's entries are dropped as soon
-// as the user changes, so nothing one user saw is shown to the next.
+// as the user changes, so nothing one user saw is shown to the next. What is
+// the same for every user (the brand list) starts with `EVERY_USER` instead and
+// is kept for the whole run, whoever signs in or out.
 import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
@@ -10,9 +12,11 @@ import { useAuth } from '../auth';
 
 /** The scope of a signed-out user's entries. */
 export const SIGNED_OUT = 'signed-out';
+/** The scope of entries that are the same for every user. */
+export const EVERY_USER = 'every-user';
 
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         retry: false,
@@ -27,20 +31,25 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false },
     },
   });
+  client.setQueryDefaults([EVERY_USER], { gcTime: Infinity });
+  return client;
 }
 
-/** The signed-in user's scope: the first element of every key. */
-export function useUserScope(): string {
+/** The first element of every key: the signed-in user's scope, or `EVERY_USER` for data that is not the user's. */
+export function useUserScope(perUser = true): string {
   const { user } = useAuth();
+  if (!perUser) return EVERY_USER;
   return user?.uid ?? SIGNED_OUT;
 }
+
+const dropped = (scope: string) => (query: { queryKey: readonly unknown[] }) => query.queryKey[0] !== scope && query.queryKey[0] !== EVERY_USER;
 
 function DropOtherUsers() {
   const client = useQueryClient();
   const scope = useUserScope();
   useLayoutEffect(() => {
-    client.cancelQueries({ predicate: (query) => query.queryKey[0] !== scope });
-    client.removeQueries({ predicate: (query) => query.queryKey[0] !== scope });
+    client.cancelQueries({ predicate: dropped(scope) });
+    client.removeQueries({ predicate: dropped(scope) });
   }, [client, scope]);
   return null;
 }

@@ -15,7 +15,7 @@
 // answers (the library's own refetch would ask again for every loaded page);
 // a next page still in flight is cancelled first, so its late answer cannot
 // be appended after the fresh first page.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
@@ -28,6 +28,8 @@ import { errorText, fetchPage, type HeldPage } from './fetchers';
 export interface ListQueryOptions<T> {
   /** The list's own key; the signed-in user's scope is put before it. */
   key: readonly unknown[];
+  /** False for a list that is the same for every user (the brand list): kept across sign-in and sign-out. Default true. */
+  perUser?: boolean;
   /** The request for one page. */
   page: (page: number) => RequestSpec;
   /** How many items a full page holds. */
@@ -44,6 +46,8 @@ export interface ListQueryOptions<T> {
   enabled?: boolean;
   /** Whether its requests raise the accessor's busy flag. Default true. */
   showLoading?: boolean;
+  /** False for a list that a reload bringing no list leaves empty (a detail page's related list). Default true: a failure keeps what is shown. */
+  keepOnFailure?: boolean;
 }
 
 type Action = 'first' | 'next' | 'search';
@@ -81,9 +85,10 @@ type Pages<T> = InfiniteData<HeldPage<T>, number>;
 
 export function useListQuery<T>(api: Pick<ApiAccessor, 'authApi' | 'loading'>, options: ListQueryOptions<T>): ListQuery<T> {
   const { authApi, loading } = api;
-  const { pageSize, shortPageStops = true, focus = 'whenEmptyWithoutMeta', matches, enabled = true, showLoading = true } = options;
+  const { pageSize, shortPageStops = true, focus = 'whenEmptyWithoutMeta', matches, enabled = true, showLoading = true, perUser = true, keepOnFailure = true } = options;
   const client = useQueryClient();
-  const scope = useUserScope();
+  const scope = useUserScope(perUser);
+  const navigation = useNavigation();
 
   // The request builders change on every render of the screen; the latest ones are used.
   const latest = useRef({ options, authApi });
@@ -148,11 +153,12 @@ export function useListQuery<T>(api: Pick<ApiAccessor, 'authApi' | 'loading'>, o
       client.setQueryData<Pages<T>>(pagesKey, { pages: [first], pageParams: [1] });
       settle('first', undefined);
     } catch (error) {
+      if (!keepOnFailure) client.setQueryData<Pages<T>>(pagesKey, { pages: [{ data: [] }], pageParams: [1] });
       settle('first', error);
     } finally {
       setRefreshing(false);
     }
-  }, [client, enabled, refetchPages, pagesKey, settle, showLoading]);
+  }, [client, enabled, keepOnFailure, refetchPages, pagesKey, settle, showLoading]);
 
   const loadNext = useCallback(async () => {
     if (!enabled) return;
@@ -170,13 +176,15 @@ export function useListQuery<T>(api: Pick<ApiAccessor, 'authApi' | 'loading'>, o
   });
 
   const loadMore = useCallback(() => {
+    // A list measured again while its screen is covered may report its end: only a user's scroll asks.
+    if (!navigation.isFocused()) return;
     const now = held.current;
     const busy = now.loading || now.refreshing || now.fetching;
     if (now.loaded.length > 0 && !now.more) return;
     if (canLoadMore({ count: now.loaded.length, busy, meta: now.meta, search: now.searchText, pageSize, shortPageStops })) {
       void loadNext();
     }
-  }, [loadNext, pageSize, shortPageStops]);
+  }, [loadNext, navigation, pageSize, shortPageStops]);
 
   const refresh = useCallback(() => {
     void loadFirst();
