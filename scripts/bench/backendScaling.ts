@@ -50,7 +50,13 @@ async function drive(jobs: (() => Promise<number>)[]): Promise<{ perSecond: numb
 
 async function measure(name: string, database: string, count: number, users: { idToken: string }[], reads: number): Promise<Column> {
   const instances: Instance[] = await Promise.all(
-    Array.from({ length: count }, () => startInstance(database, { VANTYX_LOG_LEVEL: 'off', VANTYX_DB_POOL_SIZE: '10' })),
+    Array.from({ length: count }, () => startInstance(database, {
+        VANTYX_LOG_LEVEL: 'off',
+        VANTYX_DB_POOL_SIZE: '10',
+        // The figures are of the pages themselves: the one client address's list-row budget must not get in the way.
+        VANTYX_LIST_ROWS_BURST: '100000000',
+        VANTYX_LIST_ROWS_PER_SECOND: '100000000',
+      })),
   );
   try {
     const db = await openDatabase(database, { migrate: false });
