@@ -269,6 +269,18 @@ describe('list reads on a budget', () => {
     assert.equal((await requestFrom('127.0.0.2', server.url + 'v1/mobile/sets/1')).status, 200);
     assert.equal((await requestFrom('127.0.0.3', server.url + 'v1/mobile/sets?perPage=25&page=1')).status, 200);
   });
+
+  it('lets no more big pages through side by side than one after another', async () => {
+    const slow = await startServer({ limits: { listRowsBurst: 1000, listRowsPerSecond: 1 } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 30 }, () => requestFrom('127.0.0.4', slow.url + 'v1/mobile/sets?perPage=100&page=2')));
+      const served = answers.filter((a) => a.status === 200).length;
+      assert.ok(served >= 9 && served <= 11, `${served} pages of 100 served on a budget of 1,000 rows`);
+      assert.ok(answers.every((a) => a.status === 200 || a.status === 429));
+    } finally {
+      await slow.close();
+    }
+  });
 });
 
 describe('writes waiting for another process’s lock', () => {
