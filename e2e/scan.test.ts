@@ -109,9 +109,12 @@ describe('scanning a product', () => {
   });
 
   test('NFC: a genuine JavaCard chip opens its token; a forged one fails and Back returns to the idle NFC view', async () => {
-    const jcard = stack.db.prepare("SELECT token_id AS tokenId FROM nfc_chips WHERE kind = 'jcard' AND demo IS NOT NULL").get() as {
-      tokenId: number;
-    };
+    const jcard = await stack.db
+      .selectFrom('nfc_chips')
+      .select('token_id as tokenId')
+      .where('kind', '=', 'jcard')
+      .where('demo', 'is not', null)
+      .executeTakeFirstOrThrow();
     const { page, errors } = await openApp({ cameraAllowed: false });
     await openSheet(page);
     await page.getByTestId('scan-switch').click();

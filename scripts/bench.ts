@@ -4,7 +4,9 @@
 // the NFC proofs' cryptography, the size of the web bundle when one is
 // exported (and what of it loads before the Loader paints), the renders of a
 // detail screen while its sheet is dragged, and the catalogue screens' request
-// and render counts. Run: npm run bench [-- --requests N]
+// and render counts; and reads and claims per second over HTTP on SQLite and on
+// PostgreSQL with one, two and four instances.
+// Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +20,7 @@ import { startAuthEmulator } from './lib/emulator';
 import { benchBackendLoad, CONNECTIONS, LOAD_GOAL } from './bench/backendLoad';
 import { benchNfcRelay } from './bench/nfcRelay';
 import { benchStartup } from './bench/startup';
+import { benchBackendScaling } from './bench/backendScaling';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
 
 const argIndex = process.argv.indexOf('--requests');
@@ -39,7 +42,7 @@ async function benchBackend() {
   // The figures are of the pages themselves: no list-row budget gets in the way.
   const app = await buildServer({ database: ':memory:', mode: 'local', logger: false, limits: { listRowsBurst: 1e12, listRowsPerSecond: 1e12 } });
   await app.ready();
-  const { qr_id: qrId } = app.vantyx.db.prepare('SELECT qr_id FROM tokens WHERE id = 1').get() as { qr_id: string };
+  const { qr_id: qrId } = await app.vantyx.db.selectFrom('tokens').select('qr_id').where('id', '=', 1).executeTakeFirstOrThrow();
   const cases: [string, string][] = [
     ['partners page (100)', '/v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt'],
     ['collections page (25)', '/v1/mobile/collections?perPage=25&page=2&order=desc&orderBy=updated_at'],
@@ -157,6 +160,8 @@ function benchScreens() {
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
     await benchBackend();
+    await benchBackendScaling({ reads: REQUESTS * 5, claims: Math.max(50, Math.min(REQUESTS, 400)) });
+    if (process.argv.includes('backend')) return;
     benchCrypto();
     await benchNfcRelay();
     benchBundle();

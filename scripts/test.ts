@@ -1,6 +1,6 @@
 // Every check of the project, side by side within the machine's cores and
-// memory: types, lint, unit and component tests, the backend tests, the
-// web/Android/iOS bundle exports, the native projects, the browser journeys
+// memory: types, lint, unit and component tests, the backend tests (on SQLite
+// and on PostgreSQL), the web/Android/iOS bundle exports, the native projects, the browser journeys
 // (one file per step, each with its own stack and emulator on free ports) and
 // the bench.
 // Each step writes its output to its own log; the end prints every step's
@@ -9,6 +9,7 @@
 // Settings: VANTYX_TEST_CORES and VANTYX_TEST_MEMORY_MB (the share of the
 // machine to use; default all cores and 85% of the available memory),
 // VANTYX_TEST_AUTH_PORT (the Auth emulator's port; default a free one),
+// VANTYX_TEST_PG_PORT (the throw-away PostgreSQL server's; default a free one),
 // VANTYX_TEST_ONLY (a comma-separated list of step names, with what they need).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startAuthEmulator, type AuthEmulator } from './lib/emulator';
+import { startPostgres, type TestPostgres } from './lib/postgres';
 import { testWebAddresses } from './lib/stack';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -138,7 +140,16 @@ function steps(): Step[] {
     .map((file) => path.join('server', file))
     .sort();
   if (serverTests.length > 0) {
-    list.push({ name: 'backend tests', command: [bin('tsx'), '--test', '--test-concurrency=4', ...serverTests], cores: 3, memoryMb: 1500 });
+    // The multi-instance tests run on PostgreSQL whatever the dialect, so once, with the PostgreSQL run.
+    const sqliteTests = serverTests.filter((file) => !file.endsWith('instances.test.ts'));
+    list.push({ name: 'backend tests (SQLite)', command: [bin('tsx'), '--test', '--test-concurrency=4', ...sqliteTests], cores: 3, memoryMb: 1500 });
+    list.push({
+      name: 'backend tests (PostgreSQL)',
+      command: [bin('tsx'), '--test', '--test-concurrency=4', ...serverTests],
+      env: { VANTYX_TEST_DATABASE: 'postgres' },
+      cores: 4,
+      memoryMb: 2000,
+    });
   }
   list.push({ name: 'native projects', command: [bin('tsx'), '--test', 'scripts/native.test.ts'], cores: 1, memoryMb: 800 });
   const journeys = readdirSync(path.join(ROOT, 'e2e'))
@@ -265,8 +276,20 @@ async function main(): Promise<number> {
     console.error(`the Auth emulator did not start: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   }
+  // One throw-away PostgreSQL server for the backend tests and the bench; each test file makes its own databases on it.
+  let postgres: TestPostgres | undefined;
+  if (all.some((step) => step.name === 'backend tests (PostgreSQL)' || step.name === 'bench')) {
+    try {
+      postgres = await startPostgres({ port: positive(process.env.VANTYX_TEST_PG_PORT) });
+    } catch (error) {
+      await emulator.stop();
+      console.error(`PostgreSQL did not start: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    }
+  }
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    ...(postgres ? { VANTYX_TEST_POSTGRES_URL: postgres.url } : {}),
     EXPO_OFFLINE: '1',
     CI: process.env.CI ?? '1',
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
@@ -315,6 +338,7 @@ async function main(): Promise<number> {
   } finally {
     stopAll();
     await emulator.stop();
+    await postgres?.stop();
     rmSync(tmpRoot, { recursive: true, force: true });
   }
 

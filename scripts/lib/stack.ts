@@ -46,6 +46,8 @@ export type Stack = {
   webUrl: string | null;
   app: FastifyInstance;
   db: DB;
+  /** The database file (for the admin command). */
+  database: string;
   demo: { email: string; password: string };
   stop: () => Promise<void>;
 };
@@ -76,8 +78,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-stack-'));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const database = path.join(dir, 'vantyx.sqlite');
     const app = await buildServer({
-      database: path.join(dir, 'vantyx.sqlite'),
+      database,
       mode: 'local',
       logger: options.logger ?? false,
       mediaCacheDir: path.join(dir, 'media-cache'),
@@ -108,6 +111,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       webUrl,
       app,
       db: app.vantyx.db,
+      database,
       demo: { email: DEMO_ACCOUNTS[0].email, password: demoPassword() },
       stop,
     };

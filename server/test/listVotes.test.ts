@@ -1,4 +1,4 @@
-// A signed-in list page looks up the viewer's votes once per kind, not once per
+// A signed-in list page looks up the viewer's votes in one query, not once per
 // row, and still marks exactly the liked items.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -7,25 +7,18 @@ import { call, signUp, startServer, type TestServer, type TestUser } from './hel
 
 let server: TestServer;
 let user: TestUser;
-// Runs of statements that read the votes table, counted at the database.
+// Statements that read the votes table, counted at the database.
 let voteReads = 0;
 
 before(async () => {
-  server = await startServer();
+  server = await startServer({
+    databaseSettings: {
+      onQuery: (sql) => {
+        if (/\bfrom "votes"/i.test(sql)) voteReads++;
+      },
+    },
+  });
   user = await signUp();
-  const prepare = server.db.prepare.bind(server.db);
-  server.db.prepare = ((sql: string) => {
-    const prepared = prepare(sql);
-    if (!/\bFROM votes\b/.test(sql)) return prepared;
-    for (const run of ['get', 'all'] as const) {
-      const original = prepared[run].bind(prepared);
-      (prepared as unknown as Record<string, unknown>)[run] = (...args: unknown[]) => {
-        voteReads++;
-        return original(...args);
-      };
-    }
-    return prepared;
-  }) as typeof server.db.prepare;
 });
 after(() => server.close());
 
@@ -51,7 +44,7 @@ describe('votes on a signed-in list page', () => {
     },
   ];
   for (const { name, like, path, voted } of cases) {
-    it(`${name}: one read of the votes a kind, and the liked items marked`, async () => {
+    it(`${name}: one read of the votes, and the liked items marked`, async () => {
       for (const [kind, id] of like) {
         const liked = await call(server, `v1/mobile/votes/${kind}/${id}`, { method: 'PUT', token: user.idToken, body: { value: 1 } });
         assert.ok(liked.status < 300, `liking ${kind} ${id}: ${liked.status}`);
@@ -60,8 +53,7 @@ describe('votes on a signed-in list page', () => {
       const page = await call<{ data: any[] }>(server, path, { token: user.idToken });
       assert.equal(page.status, 200);
       assert.ok(page.body.data.length > 1, 'the page holds several records');
-      const kinds = new Set(like.map(([kind]) => kind)).size;
-      assert.ok(voteReads <= kinds + 1, `${voteReads} reads of the votes for ${page.body.data.length} records`);
+      assert.equal(voteReads, 1, `${voteReads} reads of the votes for ${page.body.data.length} records`);
       // Each liked item is marked wherever it shows, every other is not.
       const likedIds = new Map(like.map(([kind, id]) => [`${kind}:${id}`, true]));
       for (const record of page.body.data) {

@@ -49,11 +49,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-function tokenOfChip(kind: 'jcard' | 'ntag', model?: string): number {
-  const row = server.vantyx.db
-    .prepare('SELECT token_id AS tokenId FROM nfc_chips WHERE kind = ? AND (? IS NULL OR model = ?) AND demo IS NOT NULL')
-    .get(kind, model ?? null, model ?? null) as { tokenId: number };
-  return row.tokenId;
+async function tokenOfChip(kind: 'jcard' | 'ntag', model?: string): Promise<number> {
+  let query = server.vantyx.db.selectFrom('nfc_chips').select('token_id as tokenId').where('kind', '=', kind).where('demo', 'is not', null);
+  if (model !== undefined) query = query.where('model', '=', model);
+  return (await query.executeTakeFirstOrThrow()).tokenId;
 }
 
 /** Holds the named chip to a fresh reader and lets the sheet wait for it in NFC mode. */
@@ -83,7 +82,7 @@ it.each([
   await waitFor(() => expect(mockNavigate).toHaveBeenCalledTimes(1));
   const [route, { screen, params }] = mockNavigate.mock.calls[0];
   expect([route, screen]).toEqual(['NoTabs', 'NFTDetails']);
-  expect(params.token.id).toBe(expectedToken());
+  expect(params.token.id).toBe(await expectedToken());
   // A tag's one-time proof never becomes the page's address.
   expect(params).not.toHaveProperty('link');
   expect(result.current.error).toBeUndefined();
