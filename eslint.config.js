@@ -37,8 +37,7 @@ module.exports = defineConfig([
   {
     // Modules that import each other half-loaded break in ways that depend on import order.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    // A code-split import() may close a circle: its module loads later, whole.
-    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // Screen-reader checks on every component.

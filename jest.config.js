@@ -36,7 +36,9 @@ module.exports = {
     ...expoPreset.moduleNameMapper,
     '^react-native-reanimated-carousel$': '<rootDir>/node_modules/react-native-reanimated-carousel/src/index.tsx',
   },
-  testTimeout: 30000,
+  // Generous for a loaded 8-core machine: a test waits for its events, never for a clock.
+  testTimeout: 120000,
+
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/jest/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.expo/'],

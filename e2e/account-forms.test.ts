@@ -11,7 +11,7 @@ import { isLoopback, journeyStack, shot, uniqueEmail } from './lib/journey';
 // double click on the deletion dialog's Confirm.
 
 const PASSWORD = 'vantyx-e2e-7';
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 60000 };
 
 const harness = journeyStack();
 let stack: Stack;

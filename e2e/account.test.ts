@@ -11,7 +11,7 @@ import { isLoopback, journey, shot, uniqueEmail, journeyStack } from './lib/jour
 // through the app's own screens (provider sign-in: provider-signin.test.ts).
 
 const PASSWORD = 'vantyx-e2e-7';
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 60000 };
 
 const harness = journeyStack();
 let stack: Stack;

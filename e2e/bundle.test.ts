@@ -63,7 +63,6 @@ test('the first download holds no screen and none of the heavy libraries', () =>
 for (const [name, own, inherited] of [
   ['carousels', 'node_modules/react-native-reanimated-carousel/', 'node_modules/react-native-reanimated/'],
   ['ScanModal', 'node_modules/@gorhom/bottom-sheet/', 'node_modules/react-native-reanimated/'],
-  ['LogoPlayer', 'node_modules/@lottiefiles/', 'node_modules/expo-asset/'],
 ] as const) {
   test(`the ${name} chunk carries its own library and leaves what the deferred chunk holds to it`, () => {
     const sources = sourcesOf(chunk(name));
@@ -72,3 +71,12 @@ for (const [name, own, inherited] of [
     assert.deepEqual(sources.filter((source) => source.includes(inherited)).slice(0, 3), [], `${name} repeats ${inherited}`);
   });
 }
+
+test('the web build carries no lottie renderer: the Loader draws its logo itself', () => {
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+  assert.deepEqual(files.filter((file) => file.endsWith('.wasm') && /lottie/i.test(file)), [], 'a lottie WASM ships');
+  for (const file of files.filter((name) => name.endsWith('.js') && name.includes('_expo/static/js/web/'))) {
+    const found = sourcesOf(path.join(dir, file)).filter((source) => source.includes('node_modules/@lottiefiles/') || source.includes('node_modules/lottie-react-native/'));
+    assert.deepEqual(found.slice(0, 3), [], `${path.basename(file)} holds a lottie renderer`);
+  }
+});

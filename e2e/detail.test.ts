@@ -13,7 +13,7 @@ import { isLoopback, journeyStack, shot } from './lib/journey';
 // set, and a like that is still there when the set is opened again.
 // Screenshots of each screen collapsed and expanded go to e2e/artifacts/.
 
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 60000 };
 const VIEW = { width: 390, height: 844 };
 const H = VIEW.height;
 

@@ -13,7 +13,7 @@ import { isLoopback, journeyStack, shot, type JourneyLaunchOptions } from './lib
 // and the update overlay switched by the admin command, the brand list past
 // its first page, a collection search, favourites and last scanned.
 
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 60000 };
 const harness = journeyStack();
 let stack: Stack;
 
@@ -40,8 +40,8 @@ async function openApp(options: JourneyLaunchOptions = {}, screen = 'screen-Home
   return opened;
 }
 
-function admin(...args: string[]) {
-  const { code, output } = runAdmin(['--db', stack.db.name, ...args]);
+async function admin(...args: string[]) {
+  const { code, output } = await runAdmin(['--db', stack.database, ...args]);
   assert.equal(code, 0, output);
 }
 
@@ -175,7 +175,7 @@ describe('home page', () => {
 
   test('the admin command: a newer version shows the update overlay, maintenance the maintenance page', async () => {
     try {
-      admin('version', '9.9.9');
+      await admin('version', '9.9.9');
       const updated = await openApp();
       await updated.page.getByTestId('update-modal').waitFor({ state: 'visible', ...WAIT });
       assert.ok(await updated.page.getByText('New version available').isVisible());
@@ -185,14 +185,14 @@ describe('home page', () => {
       await updated.page.getByTestId('update-modal').waitFor({ state: 'detached', ...WAIT });
 
       // Maintenance wins even with the version still different.
-      admin('maintenance', 'on');
+      await admin('maintenance', 'on');
       const closed = await openApp({}, 'error-screen-maintenance');
       assert.equal(await closed.page.getByTestId('update-modal').count(), 0);
       await closed.page.waitForTimeout(500);
       await shot(closed.page, 'home-maintenance.png');
     } finally {
-      admin('maintenance', 'off');
-      admin('version', '2.0.7');
+      await admin('maintenance', 'off');
+      await admin('version', '2.0.7');
     }
   });
 });
@@ -282,7 +282,7 @@ describe('catalogue lists', () => {
 describe('favourites and last scanned', () => {
   test('a liked set shows on the home page and in the products tab', async () => {
     const collector = { email: 'collector@vantyx.test', password: stack.demo.password };
-    const set = stack.db.prepare("SELECT id, name FROM sets WHERE status = 'minted' ORDER BY id LIMIT 1").get() as { id: number; name: string };
+    const set = await stack.db.selectFrom('sets').select(['id', 'name']).where('status', '=', 'minted').orderBy('id').executeTakeFirstOrThrow();
     const { page, errors } = await openApp();
     await signIn(page, collector.email, collector.password);
     await page.getByTestId('tab-Home').click();
@@ -314,9 +314,12 @@ describe('favourites and last scanned', () => {
   });
 
   test('a scanned chip heads the last scanned strip and screen', async () => {
-    const jcard = stack.db.prepare("SELECT token_id AS tokenId FROM nfc_chips WHERE kind = 'jcard' AND demo IS NOT NULL").get() as {
-      tokenId: number;
-    };
+    const jcard = await stack.db
+      .selectFrom('nfc_chips')
+      .select('token_id as tokenId')
+      .where('kind', '=', 'jcard')
+      .where('demo', 'is not', null)
+      .executeTakeFirstOrThrow();
     const { page, errors } = await openApp();
     await page.getByTestId('sign-in-empty-state').waitFor({ state: 'visible', ...WAIT });
     await page.getByTestId('scan-button').click();

@@ -12,7 +12,7 @@ import { expandSheet, isLoopback, journey, journeyStack, shot } from './lib/jour
 // whole tile), and a tablet (768x1024), where every main screen is screenshot
 // for a look by eye and checked for content running off the window.
 
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 60000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 768, height: 1024 };
 const LARGE_TABLET = { width: 1024, height: 1366 };

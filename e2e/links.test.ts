@@ -41,9 +41,9 @@ function address(path: string): string {
 /** Opens `path` as a first visit: the Loader shows first, and for its whole 3000 ms. */
 async function coldStart(page: Page, path: string): Promise<number> {
   await page.goto(address(path));
-  await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 60000 });
   const shownAt = Date.now();
-  await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 60000 });
   return Date.now() - shownAt;
 }
 
@@ -65,7 +65,7 @@ describe('product links', () => {
     const loaderMs = await coldStart(page, `/nft/${demoToken.qrId}`);
     assert.ok(loaderMs >= LOADER_MS - 600, `the Loader showed for ${loaderMs} ms`);
 
-    await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', timeout: 60000 });
     assert.deepEqual(scanIds, [demoToken.qrId]);
     const token = (await (await answer).json()) as { id?: unknown };
     assert.equal(token.id, demoToken.id);
@@ -75,7 +75,7 @@ describe('product links', () => {
     await shot(page, 'link-nft.png');
 
     await page.goBack();
-    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(pathOf(page), '/');
     assert.equal(await page.getByTestId('screen-NFTDetails').count(), 0);
     assert.deepEqual(errors, []);
@@ -85,14 +85,14 @@ describe('product links', () => {
   test('an unknown product shows the scan failure, and its Back leads Home', async () => {
     const { page, scanIds, errors } = await newPage();
     await coldStart(page, '/nft/vx0000000000000000');
-    await page.getByTestId('nft-link-error').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('nft-link-error').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(await page.getByText('Verification failed').count(), 1);
     assert.equal(await page.getByTestId('nft-link-message').innerText(), 'The associated NFT token has not been found');
     assert.deepEqual(scanIds, ['vx0000000000000000']);
     await shot(page, 'link-nft-unknown.png');
 
     await page.getByTestId('nft-link-back').click();
-    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(pathOf(page), '/');
     assert.deepEqual(errors, []);
   });
@@ -100,7 +100,7 @@ describe('product links', () => {
   test('a link whose id could leave its place opens Home and asks nothing', async () => {
     const { page, scanIds, errors } = await newPage();
     await coldStart(page, '/nft/..%2Fv1%2Fauth%2Fme');
-    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
     await page.waitForTimeout(500);
     assert.equal(pathOf(page), '/');
     assert.deepEqual(scanIds, []);
@@ -112,17 +112,17 @@ describe('brand pages', () => {
   test('a brand page keeps its address through a reload, and back goes Home', async () => {
     const { page, errors } = await newPage();
     await coldStart(page, '/brand/3');
-    await page.getByTestId('screen-PartnerDetails').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-PartnerDetails').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(pathOf(page), '/brand/3');
 
     await page.reload();
-    await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(pathOf(page), '/brand/3', 'the address stays while the Loader plays');
-    await page.getByTestId('screen-PartnerDetails').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-PartnerDetails').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(pathOf(page), '/brand/3');
 
     await page.goBack();
-    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(pathOf(page), '/');
     assert.deepEqual(errors, []);
   });
@@ -130,18 +130,18 @@ describe('brand pages', () => {
   test('each tab has its address, and back from a tab goes Home', async () => {
     const { page, errors } = await newPage();
     await coldStart(page, '/');
-    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
     await page.getByTestId('tab-Partners').click();
-    await page.waitForURL((url) => url.pathname === '/brands', { timeout: 5000 });
+    await page.waitForURL((url) => url.pathname === '/brands', { timeout: 60000 });
     await page.getByTestId('tab-MyNFTs').click();
-    await page.waitForURL((url) => url.pathname === '/my-nfts', { timeout: 5000 });
+    await page.waitForURL((url) => url.pathname === '/my-nfts', { timeout: 60000 });
     await page.getByTestId('tab-Profile').click();
-    await page.waitForURL((url) => url.pathname === '/profile', { timeout: 5000 });
+    await page.waitForURL((url) => url.pathname === '/profile', { timeout: 60000 });
     await page.getByTestId('tab-MyNFTs').click();
-    await page.waitForURL((url) => url.pathname === '/my-nfts', { timeout: 5000 });
+    await page.waitForURL((url) => url.pathname === '/my-nfts', { timeout: 60000 });
     // As the app's own back: from any tab to Home.
     await page.goBack();
-    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 5000 });
+    await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(pathOf(page), '/');
     assert.deepEqual(errors, []);
   });

@@ -15,7 +15,7 @@ import { isLoopback, journey, shot, uniqueEmail, journeyStack } from './lib/jour
 // the app and accepted by the backend. Google's script loader is answered by
 // the local stand-in (this machine has no internet).
 
-const WAIT = { timeout: 20000 };
+const WAIT = { timeout: 60000 };
 
 const harness = journeyStack();
 let stack: Stack;

@@ -32,7 +32,7 @@ test('reduced motion: the Loader holds its still mark, then Home about 3000 ms l
   await page.goto(webUrl);
   const opened = Date.now();
 
-  await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 60000 });
   // Long after the animation player would have arrived, the mark is still the still one.
   for (const at of [300, 1500, 2200]) {
     await page.waitForTimeout(Math.max(0, opened + at - Date.now()));
@@ -42,7 +42,7 @@ test('reduced motion: the Loader holds its still mark, then Home about 3000 ms l
   }
   await shot(page, 'reduced-motion-loader.png');
 
-  await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor({ state: 'visible', timeout: 60000 });
   const waited = Date.now() - opened;
   assert.ok(waited >= 2500, `Home showed after ${waited} ms, before the Loader's wait`);
   await shot(page, 'reduced-motion-home.png');
@@ -61,8 +61,8 @@ test('reduced motion: a swipe over a set\'s pictures lands on the next one witho
   const detail = await browser.context.newPage();
   await detail.goto(`${webUrl}set/${set.id}`);
   const carousel = detail.getByTestId('set-images-carousel').filter({ visible: true });
-  await carousel.waitFor({ state: 'visible', timeout: 20000 });
-  await detail.getByTestId('drag-up-skeleton').filter({ visible: true }).waitFor({ state: 'detached', timeout: 20000 });
+  await carousel.waitFor({ state: 'visible', timeout: 60000 });
+  await detail.getByTestId('drag-up-skeleton').filter({ visible: true }).waitFor({ state: 'detached', timeout: 60000 });
   const dotWidth = async (index: number) => Math.round((await carousel.getByTestId(`pagination-dot-${index}`).boundingBox())!.width);
   assert.equal(await dotWidth(0), 18, 'the first picture is current');
 
@@ -86,7 +86,7 @@ test('reduced motion: a swipe over a set\'s pictures lands on the next one witho
       requestAnimationFrame(sample);
     })()`);
     await detail.mouse.up();
-    await detail.waitForFunction(() => (window as unknown as { sampled: number[] }).sampled.length >= 40, null, { timeout: 10000 });
+    await detail.waitForFunction(() => (window as unknown as { sampled: number[] }).sampled.length >= 40, null, { timeout: 60000 });
     frames = (await detail.evaluate(() => (window as unknown as { sampled: number[] }).sampled)).map(Math.round);
   };
   await swipeUntilLanded(

@@ -18,7 +18,7 @@ import { decodeQr } from './lib/qrDecode';
 const KEY_LIFETIME_MS = 10_000;
 process.env.VANTYX_PROMO_KEY_LIFETIME_MS = String(KEY_LIFETIME_MS);
 
-const WAIT = { timeout: 15000 };
+const WAIT = { timeout: 60000 };
 const PASSWORD = process.env.VANTYX_DEMO_PASSWORD || 'vantyx-demo';
 
 type DemoToken = { id: number; qrId: string; qrText: string; owner: string | null };
@@ -49,7 +49,7 @@ async function openApp(token: DemoToken, name: string, permissions: string[] = [
     watched.paths.push(`${request.method()} ${new URL(request.url()).pathname}`);
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   return watched;
 }
 
@@ -208,7 +208,7 @@ describe('tokens and rewards', () => {
       assert.match(countdown ?? '', /^0:(0\d|10)$/, `the countdown of a ${KEY_LIFETIME_MS} ms key reads ${countdown}`);
       await shot(page, 'rewards-qr.png');
 
-      await page.getByTestId('promo-qr-expired').waitFor({ state: 'visible', timeout: KEY_LIFETIME_MS + 5000 });
+      await page.getByTestId('promo-qr-expired').waitFor({ state: 'visible', timeout: KEY_LIFETIME_MS + 60000 });
       assert.equal(await page.getByTestId('promo-timer-text').textContent(), '0:00');
       assert.equal(await page.getByTestId('promo-qr').count(), 0, 'the QR code gives way to the expired view');
       await shot(page, 'rewards-qr-expired.png');

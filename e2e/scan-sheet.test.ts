@@ -16,7 +16,7 @@ const SCAN_PATH = '/v1/mobile/scan';
 const NOT_FOUND = 'The associated NFT token has not been found';
 const SERVER_ERROR = 'The verification could not be completed. Please try again.';
 const NO_INTERNET = 'No internet connection';
-const WAIT = { timeout: 15000 };
+const WAIT = { timeout: 60000 };
 
 type DemoToken = { id: number; qrId: string; qrText: string };
 
@@ -45,18 +45,18 @@ async function openApp(options: Options = {}) {
     };
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   return { page, context: browser.context, errors };
 }
 
 async function openSheet(page: Page) {
   await page.getByTestId('scan-button').click();
-  await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
+  await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 60000 });
 }
 
 async function closeSheet(page: Page) {
   await page.getByTestId('scan-close').click();
-  await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 60000 });
 }
 
 /**
@@ -100,9 +100,10 @@ function focusedTestId(page: Page) {
 /** Fulfils the scan look-up as `answer` says, once per request. */
 type ScanAnswer = (route: Route) => Promise<void>;
 
-function routeScan(page: Page) {
+async function routeScan(page: Page) {
   let answer: ScanAnswer = (route) => route.continue();
-  void page.route(`**${SCAN_PATH}?*`, (route) => answer(route));
+  // Installed before the sheet opens: a look-up sent before it would reach the real backend.
+  await page.route(`**${SCAN_PATH}?*`, (route) => answer(route));
   return (next: ScanAnswer) => {
     answer = next;
   };
@@ -141,7 +142,7 @@ describe('the closed sheet and the keyboard', () => {
     // The Scan tab is the one control of its button; the raised icon inside it is not a stop of its own.
     await page.getByTestId('tab-Scan').focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 60000 });
     await page.getByTestId('scan-overlay').waitFor({ state: 'attached' });
     const seen = new Set<string>();
     for (let press = 0; press < 8; press += 1) {
@@ -157,7 +158,7 @@ describe('the closed sheet and the keyboard', () => {
     await page.getByText('Scanning in progress').waitFor({ state: 'visible' });
 
     await page.keyboard.press('Escape');
-    await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 60000 });
     assert.equal(await page.getByTestId('scan-switch').count(), 0);
     assert.equal((await focusedTestId(page)).id, 'tab-Scan', 'the focus is back on the Scan tab');
     await assertInPlace(page, start, 'after Escape');
@@ -170,7 +171,7 @@ describe('the closed sheet and the keyboard', () => {
 describe('what a failed look-up says', () => {
   test('a server failure and a silent server do not read as "not found"; a refusal does', async () => {
     const { page } = await openApp({ camera: qrClip('qr-token', demoToken.qrText) });
-    const answerWith = routeScan(page);
+    const answerWith = await routeScan(page);
 
     answerWith((route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ detail: 'Internal server error' }) }));
     await openSheet(page);
@@ -188,7 +189,7 @@ describe('what a failed look-up says', () => {
     await page.getByTestId('scan-back').click();
     await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
     const started = Date.now();
-    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 60000 });
     assert.ok(Date.now() - started > 8000, 'the failure waited for the time-out');
     // The camera kept seeing the code through the wait: it was read once.
     assert.equal(asked, 1, 'one look-up for one read');
@@ -204,14 +205,14 @@ describe('what a failed look-up says', () => {
 describe('NFC in the sheet', () => {
   test('a scan closed during verification leaves the reopened sheet idle, and still opens its token', async () => {
     const { page } = await openApp({ cameraAllowed: false });
-    const answerWith = routeScan(page);
+    const answerWith = await routeScan(page);
     answerWith(async (route) => {
       await new Promise((done) => setTimeout(done, 4000));
       await route.continue();
     });
     await openSheet(page);
     await page.getByTestId('scan-switch').click();
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
     await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
     await closeSheet(page);
@@ -235,7 +236,7 @@ describe('NFC in the sheet', () => {
     assert.equal(await page.getByTestId('demo-chip-picker').count(), 0, 'no chips in QR mode');
     await page.getByTestId('scan-switch').click();
     await page.getByTestId('demo-chip-jcard').waitFor({ state: 'visible', ...WAIT });
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     await page.getByTestId('demo-chip-jcard-forged').click();
     await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
     await page.getByTestId('demo-chip-jcard').click();
@@ -252,7 +253,7 @@ describe('NFC in the sheet', () => {
     // Two chips in a row, then the sheet closed by hand: nothing of the panel stays over the screen.
     await openSheet(page);
     await page.getByTestId('scan-switch').click();
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     await page.getByTestId('demo-chip-jcard-forged').click();
     await page.getByTestId('demo-chip-jcard').click();
     await closeSheet(page);

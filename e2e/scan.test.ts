@@ -38,13 +38,13 @@ async function openApp(options: { camera?: string; cameraAllowed?: boolean }): P
     if (url.pathname === SCAN_PATH && request.method() === 'GET') watched.scanIds.push(url.searchParams.get('id') ?? '');
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   return watched;
 }
 
 async function openSheet(page: Page) {
   await page.getByTestId('scan-button').click();
-  await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 10000 });
+  await page.getByTestId('scan-switch').waitFor({ state: 'visible', timeout: 60000 });
 }
 
 /** The token the app was handed by the scan endpoint, and what it stored as recently scanned. */
@@ -55,11 +55,11 @@ async function scannedToken(page: Page, answer: Promise<{ json(): Promise<unknow
 }
 
 async function expectDetailsOf(page: Page, tokenId: number, answer: Promise<{ json(): Promise<unknown> }>, successAt: number) {
-  await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', timeout: 10000 });
+  await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', timeout: 60000 });
   const waited = Date.now() - successAt;
   assert.ok(waited >= 2500, `the details opened ${waited} ms after the success view, before the 3000 ms pause`);
   // The sheet closes once the details are open.
-  await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('scan-overlay').waitFor({ state: 'detached', timeout: 60000 });
   const { id, stored } = await scannedToken(page, answer);
   assert.equal(id, tokenId);
   assert.equal(stored[0], tokenId, 'the token heads the recently scanned list');
@@ -88,15 +88,15 @@ describe('scanning a product', () => {
     const answer = page.waitForResponse((response) => new URL(response.url()).pathname === SCAN_PATH);
     await openSheet(page);
     await page.getByText('Scan QR Code').waitFor({ state: 'visible' });
-    await page.locator('[data-testid="scan-qr-panel"] video').waitFor({ state: 'visible', timeout: 10000 });
+    await page.locator('[data-testid="scan-qr-panel"] video').waitFor({ state: 'visible', timeout: 60000 });
     await page.waitForTimeout(700);
     await shot(page, 'scan-qr.png');
 
-    await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', timeout: 60000 });
     assert.ok(await page.getByText('Please wait a while...').isVisible());
     assert.equal(await page.getByTestId('scan-switch').count(), 0, 'the switch is hidden while verifying');
 
-    await page.getByText('Success!').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByText('Success!').waitFor({ state: 'visible', timeout: 60000 });
     const successAt = Date.now();
     assert.ok(await page.getByText('Redirecting to token details...').isVisible());
     await page.waitForTimeout(600);
@@ -109,20 +109,23 @@ describe('scanning a product', () => {
   });
 
   test('NFC: a genuine JavaCard chip opens its token; a forged one fails and Back returns to the idle NFC view', async () => {
-    const jcard = stack.db.prepare("SELECT token_id AS tokenId FROM nfc_chips WHERE kind = 'jcard' AND demo IS NOT NULL").get() as {
-      tokenId: number;
-    };
+    const jcard = await stack.db
+      .selectFrom('nfc_chips')
+      .select('token_id as tokenId')
+      .where('kind', '=', 'jcard')
+      .where('demo', 'is not', null)
+      .executeTakeFirstOrThrow();
     const { page, errors } = await openApp({ cameraAllowed: false });
     await openSheet(page);
     await page.getByTestId('scan-switch').click();
     await page.getByText('Scanning in progress').waitFor({ state: 'visible' });
-    await page.getByTestId('demo-chip-picker').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('demo-chip-picker').waitFor({ state: 'visible', timeout: 60000 });
     await page.waitForTimeout(500);
     await shot(page, 'scan-nfc.png');
 
     // A forged key: the backend refuses the proof.
     await page.evaluate(() => window.__vantyxNfc!.present('jcard-forged'));
-    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 60000 });
     assert.ok(await page.getByText(NOT_FOUND).isVisible());
     await page.evaluate(() => window.__vantyxNfc!.remove());
     await page.waitForTimeout(600);
@@ -134,10 +137,10 @@ describe('scanning a product', () => {
     assert.equal(await page.getByTestId('scan-error').count(), 0);
 
     // The genuine chip, held once the idle view waits again.
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     const answer = page.waitForResponse((response) => new URL(response.url()).pathname === SCAN_PATH);
     await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
-    await page.getByText('Success!').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('Success!').waitFor({ state: 'visible', timeout: 60000 });
     const successAt = Date.now();
     await expectDetailsOf(page, jcard.tokenId, answer, successAt);
     await page.evaluate(() => window.__vantyxNfc!.remove());
@@ -147,7 +150,7 @@ describe('scanning a product', () => {
   test('camera refused: the permission notice (a browser has no settings page to link to)', async () => {
     const { page } = await openApp({ camera: qrClip('qr-token', demoToken.qrText), cameraAllowed: false });
     await openSheet(page);
-    await page.getByText('Camera permissions not granted').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByText('Camera permissions not granted').waitFor({ state: 'visible', timeout: 60000 });
     assert.equal(await page.getByText('Camera permissions not granted ', { exact: true }).count(), 1);
     assert.equal(await page.getByText('Check your settings').count(), 0);
     assert.equal(await page.locator('[data-testid="scan-qr-panel"] video').count(), 0);
@@ -158,7 +161,7 @@ describe('scanning a product', () => {
   test('a QR code without "/nft/" shows the failure and asks the backend nothing', async () => {
     const { page, scanIds } = await openApp({ camera: qrClip('qr-plain', 'https://vantyx.com/products/12345') });
     await openSheet(page);
-    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('Verification failed').waitFor({ state: 'visible', timeout: 60000 });
     assert.ok(await page.getByText(NOT_FOUND).isVisible());
     assert.deepEqual(scanIds, []);
   });

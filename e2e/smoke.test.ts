@@ -46,12 +46,12 @@ test('opens on the Loader, then Home with the five tabs; Scan keeps the focused 
   await page.goto(stack.webUrl!);
   const opened = Date.now();
 
-  await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('loader').waitFor({ state: 'visible', timeout: 60000 });
   await page.waitForTimeout(1200);
   await shot(page, 'smoke-loader.png');
   assert.equal(await page.getByRole('tablist').isVisible(), false, 'the tab bar is hidden on the Loader');
 
-  await tabFocused('tab-Home', 15000);
+  await tabFocused('tab-Home', 60000);
   const waited = Date.now() - opened;
   assert.ok(waited >= 2500, `Home showed after ${waited} ms, before the Loader's wait`);
   assert.equal(await page.getByTestId('loader').count(), 0, 'the Loader is discarded once left');

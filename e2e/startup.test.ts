@@ -5,8 +5,9 @@ import type { LaunchedBrowser } from './lib/browser';
 import { journeyStack, shot } from './lib/journey';
 import type { Stack } from '../scripts/lib/stack';
 
-// The Loader's mark is drawn before its player arrives, and a chunk that
-// cannot be fetched ends on the network error page, never on a blank screen.
+// The Loader's mark is drawn in the first frame and its animation plays from
+// the first download, and a chunk that cannot be fetched ends on the network
+// error page, never on a blank screen.
 
 const harness = journeyStack();
 let stack: Stack;
@@ -19,10 +20,10 @@ before(async () => {
 
 const isChunk = (url: URL) => /\/_expo\/static\/js\/web\/.+\.js$/.test(url.pathname);
 
-test('the Loader paints its still mark before its player arrives', async () => {
+test('the Loader paints its still mark, then plays the logo from the first download alone, never blank', async () => {
   const page = await browser.context.newPage();
   const scripts: string[] = [];
-  // Hold every later chunk: the Loader must paint from the first download alone.
+  // Hold every later chunk: the Loader must paint and animate from the first download alone.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   // The scripts index.html names are the first download; every other chunk waits.
@@ -33,13 +34,30 @@ test('the Loader paints its still mark before its player arrives', async () => {
     if (!first.includes(path)) await held;
     await route.continue();
   });
+  // Every frame while the Loader shows: one with neither the still mark nor the player is a blink.
+  await page.addInitScript(`
+    window.__vantyxBlank = 0;
+    const check = () => {
+      const loader = document.querySelector('[data-testid="loader"]');
+      if (loader && !loader.querySelector('[data-testid="loader-still"], [data-testid="loader-player"]')) window.__vantyxBlank++;
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  `);
   // Not 'load': the held chunks would hold the load event too.
   await page.goto(stack.webUrl!, { waitUntil: 'commit' });
-  await page.getByTestId('loader-still').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('loader-still').waitFor({ state: 'visible', timeout: 60000 });
   await shot(page, 'startup-still-mark.png');
+  // The animation plays while every later chunk is still held: the ring grows from frame to frame.
+  const player = page.getByTestId('loader-player');
+  await player.waitFor({ state: 'visible', timeout: 60000 });
+  const ring = () => player.locator('path').first().getAttribute('stroke-dasharray');
+  const early = await ring();
+  await page.waitForFunction((before) => document.querySelector('[data-testid="loader-player"] path')?.getAttribute('stroke-dasharray') !== before, early, { timeout: 30000 });
+  await shot(page, 'startup-logo-playing.png');
   release();
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 15000 });
-  assert.ok(scripts.some((path) => /\/LogoPlayer-/.test(path)), 'the player comes in a chunk of its own');
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
+  assert.equal(await page.evaluate('window.__vantyxBlank'), 0, 'no frame without the mark while the Loader shows');
   await page.close();
 });
 
@@ -51,14 +69,14 @@ test('a chunk that fails to load shows the network error page, and the sheet ope
     return route.continue();
   });
   await page.goto(stack.webUrl!);
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   // The preload during the Loader failed quietly; the press asks again and shows the failure.
   await page.getByTestId('scan-button').click();
-  await page.getByTestId('error-screen-network').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('error-screen-network').waitFor({ state: 'visible', timeout: 60000 });
   await shot(page, 'startup-chunk-failed.png');
 
   failing = false;
   await page.getByTestId('scan-button').click();
-  await page.getByTestId('scan-modal').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('scan-modal').waitFor({ state: 'visible', timeout: 60000 });
   await page.close();
 });

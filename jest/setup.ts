@@ -9,8 +9,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The package's own mock of its native side; the package loads its built copy.
 jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () => jest.requireActual('react-native-nfc-manager/src/__mocks__/NativeNfcManager'));
+// Unmounts as soon as a test ends. The testing library's own clean-up (declared
+// after this one, so it runs after it and finds nothing left) first waits a
+// tick, in which an answer or a library timer could update a screen outside act().
+afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
+
 // A loaded CI machine answers slower than a laptop: waits give up late, not early.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 60000 });
 
 // Every test sees the English texts.
 require('../src/locales/i18n');

@@ -1,9 +1,12 @@
 // Speed figures for the parts that do real work: the backend's list and scan
-// endpoints (in-process, over Fastify's injector, on the seeded demo catalogue),
+// endpoints (in-process, over Fastify's injector, on the seeded demo catalogue,
+// and list pages at 50 connections against a plain server),
 // the NFC proofs' cryptography, the size of the web bundle when one is
 // exported (and what of it loads before the Loader paints), the renders of a
 // detail screen while its sheet is dragged, and the catalogue screens' request
-// and render counts. Run: npm run bench [-- --requests N]
+// and render counts; and reads and claims per second over HTTP on SQLite and on
+// PostgreSQL with one, two and four instances.
+// Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -14,8 +17,10 @@ import { buildServer } from '../server/app';
 import { generateJavaCardKey, verifyJavaCardSignature } from '../server/nfc/javacard';
 import { generateOriginalityKey, signOriginality, verifyOriginality } from '../server/nfc/originality';
 import { startAuthEmulator } from './lib/emulator';
+import { benchBackendLoad, CONNECTIONS, LOAD_GOAL } from './bench/backendLoad';
 import { benchNfcRelay } from './bench/nfcRelay';
 import { benchStartup } from './bench/startup';
+import { benchBackendScaling } from './bench/backendScaling';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
 
 const argIndex = process.argv.indexOf('--requests');
@@ -37,7 +42,7 @@ async function benchBackend() {
   // The figures are of the pages themselves: no list-row budget gets in the way.
   const app = await buildServer({ database: ':memory:', mode: 'local', logger: false, limits: { listRowsBurst: 1e12, listRowsPerSecond: 1e12 } });
   await app.ready();
-  const { qr_id: qrId } = app.vantyx.db.prepare('SELECT qr_id FROM tokens WHERE id = 1').get() as { qr_id: string };
+  const { qr_id: qrId } = await app.vantyx.db.selectFrom('tokens').select('qr_id').where('id', '=', 1).executeTakeFirstOrThrow();
   const cases: [string, string][] = [
     ['partners page (100)', '/v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt'],
     ['collections page (25)', '/v1/mobile/collections?perPage=25&page=2&order=desc&orderBy=updated_at'],
@@ -58,6 +63,17 @@ async function benchBackend() {
     report(`backend ${name}`, samples);
   }
   await app.close();
+}
+
+async function benchLoad() {
+  console.log(`\nlist pages at ${CONNECTIONS} connections, backend vs a plain node:http server sending the same body`);
+  for (const { name, app, plain } of await benchBackendLoad(REQUESTS * 5)) {
+    const ratio = plain.perSecond / app.perSecond;
+    const failed = app.failed + plain.failed;
+    console.log(
+      `${name.padEnd(36)} ${app.perSecond.toFixed(0).padStart(6)}/s (p50 ${app.p50.toFixed(1)} ms)  plain ${plain.perSecond.toFixed(0).padStart(6)}/s  ${ratio.toFixed(2)}×  goal ≤ ${LOAD_GOAL}× ${failed ? `not measured (${failed} failed)` : ratio <= LOAD_GOAL ? 'met' : 'NOT met'}`,
+    );
+  }
 }
 
 function benchCrypto() {
@@ -144,6 +160,8 @@ function benchScreens() {
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
     await benchBackend();
+    await benchBackendScaling({ reads: REQUESTS * 5, claims: Math.max(50, Math.min(REQUESTS, 400)) });
+    if (process.argv.includes('backend')) return;
     benchCrypto();
     await benchNfcRelay();
     benchBundle();
@@ -154,6 +172,8 @@ function benchScreens() {
       // reported, and the figures above stand.
       await benchStartup().catch((error: unknown) => console.log(`start-up: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`));
     }
+    // Last: run before the start-up part, the stack started after it could not reach the Auth emulator (EPIPE; cause not traced).
+    await benchLoad();
   } finally {
     await emulator?.stop();
   }

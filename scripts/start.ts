@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './lib/emulator';
+import { httpProbe, watchHealth } from './lib/healthWatch';
 import { DEMO_ACCOUNTS, demoPassword } from '../server/seed';
 
 const root = path.join(__dirname, '..');
@@ -99,14 +100,14 @@ async function main() {
     console.log(`Starting the Auth emulator on 127.0.0.1:${authPort}...`);
     emulator = await startAuthEmulator({ port: authPort });
     const authEmulator = emulator;
-    const health = setInterval(() => {
-      fetch(`${authEmulator.url}/`, { signal: AbortSignal.timeout(3000) }).catch(() => {
+    watchHealth({
+      probe: httpProbe(`${authEmulator.url}/`),
+      onDead: (failures) => {
         if (stopping) return;
-        console.error('\nThe Auth emulator stopped answering; stopping the rest.');
+        console.error(`\nThe Auth emulator stopped answering (${failures} checks in a row); stopping the rest.`);
         void stopAll(1);
-      });
-    }, 5000);
-    health.unref();
+      },
+    });
 
     const apiUrl = `http://127.0.0.1:${apiPort}/`;
     console.log(`Starting the backend on ${apiUrl}...`);

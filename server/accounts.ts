@@ -4,62 +4,65 @@
 // made before the identity service is asked to delete the user, so a busy
 // database or a process that dies leaves either nothing done or the data
 // gone; what is left (the identity user) a repeated DELETE or the next
-// start-up finishes. Every write of a user's data checks this in the same synchronous step
-// as the write, so nothing written for a deleted uid can land after its data
-// was removed.
-import type Database from 'better-sqlite3';
-
+// start-up finishes. Every write of a user's data checks the mark in the same
+// transaction as the write, under the user's lock (`lockUser`), so nothing
+// written for a deleted uid can land after its data was removed, on any instance.
+import { forgetClaims } from './claims';
+import { lockUser, type DB, type Q } from './db';
 import { HttpError } from './http';
 import type { User } from './identity';
-import { forgetClaims } from './claims';
-
-// The database handle by its library's type: db.ts imports this file for its schema.
-type DB = Database.Database;
-
-export function initAccountSchema(db: DB): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS deleted_users (uid TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL)`);
-  const columns = db.prepare('PRAGMA table_info(deleted_users)').all() as { name: string }[];
-  // Set once the identity user is gone too; until then the deletion is unfinished.
-  if (!columns.some((column) => column.name === 'finished_at')) db.exec('ALTER TABLE deleted_users ADD COLUMN finished_at INTEGER');
-}
 
 /** True when the user's token was issued before (or as) their account was deleted. */
-export function isDeleted(db: DB, user: User): boolean {
-  const row = db.prepare('SELECT deleted_at FROM deleted_users WHERE uid = ?').get(user.uid) as { deleted_at: number } | undefined;
+export async function isDeleted(db: Q, user: User): Promise<boolean> {
+  const row = await db.selectFrom('deleted_users').select('deleted_at').where('uid', '=', user.uid).executeTakeFirst();
   // A token without its issue time cannot be told apart from an old one.
   return row !== undefined && (user.issuedAt ?? 0) <= row.deleted_at;
 }
 
-/** Throws 401 when the account is gone; call it right before writing the user's data. */
-export function assertLive(db: DB, user: User): void {
-  if (isDeleted(db, user)) throw new HttpError(401, 'Sign in to continue');
+/** Inside a write transaction: takes the user's lock and throws 401 when the account is gone. */
+export async function assertLive(trx: Q, user: User): Promise<void> {
+  await lockUser(trx, user.uid);
+  if (await isDeleted(trx, user)) throw new HttpError(401, 'Sign in to continue');
 }
 
+/** Runs `write` in one transaction that first checks the account is live. */
+export function writeAs<T>(db: DB, user: User, write: (trx: Q) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await assertLive(trx, user);
+    return write(trx);
+  });
+}
+
+const count = async (query: Promise<{ n: string | number | bigint } | undefined>) => Number((await query)?.n ?? 0);
+
 /** Rows of the user's data in each table (what `forgetUser` removes or releases). */
-export function userDataCounts(db: DB, uid: string): Record<string, number> {
-  const count = (sql: string) => (db.prepare(sql).get(uid) as { n: number }).n;
+export async function userDataCounts(db: Q, uid: string): Promise<Record<string, number>> {
+  const byUid = (table: 'votes' | 'scans' | 'promo_keys' | 'users' | 'claim_grants' | 'claims') =>
+    count(db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('uid', '=', uid).executeTakeFirst());
+  const byOwner = (table: 'coupons' | 'tokens') => count(db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('owner_uid', '=', uid).executeTakeFirst());
   return {
-    votes: count('SELECT COUNT(*) AS n FROM votes WHERE uid = ?'),
-    scans: count('SELECT COUNT(*) AS n FROM scans WHERE uid = ?'),
-    promoKeys: count('SELECT COUNT(*) AS n FROM promo_keys WHERE uid = ?'),
-    coupons: count('SELECT COUNT(*) AS n FROM coupons WHERE owner_uid = ?'),
-    tokens: count('SELECT COUNT(*) AS n FROM tokens WHERE owner_uid = ?'),
-    users: count('SELECT COUNT(*) AS n FROM users WHERE uid = ?'),
-    claimGrants: count('SELECT COUNT(*) AS n FROM claim_grants WHERE uid = ?'),
-    claims: count('SELECT COUNT(*) AS n FROM claims WHERE uid = ?'),
+    votes: await byUid('votes'),
+    scans: await byUid('scans'),
+    promoKeys: await byUid('promo_keys'),
+    coupons: await byOwner('coupons'),
+    tokens: await byOwner('tokens'),
+    users: await byUid('users'),
+    claimGrants: await byUid('claim_grants'),
+    claims: await byUid('claims'),
   };
 }
 
 /** Removes the user's likes, scans, keys, claim records and e-mail, and releases their tokens and codes. */
-function forgetUser(db: DB, uid: string): number {
+async function forgetUser(trx: Q, uid: string): Promise<number> {
+  const rows = (result: { numDeletedRows?: bigint; numUpdatedRows?: bigint }) => Number(result.numDeletedRows ?? result.numUpdatedRows ?? 0);
   let changes = 0;
-  changes += db.prepare('DELETE FROM votes WHERE uid = ?').run(uid).changes;
-  changes += db.prepare('DELETE FROM scans WHERE uid = ?').run(uid).changes;
-  changes += db.prepare('DELETE FROM promo_keys WHERE uid = ?').run(uid).changes;
-  changes += db.prepare('UPDATE coupons SET owner_uid = NULL WHERE owner_uid = ?').run(uid).changes;
-  changes += db.prepare('UPDATE tokens SET owner_uid = NULL, claimed_at = NULL WHERE owner_uid = ?').run(uid).changes;
-  changes += db.prepare('DELETE FROM users WHERE uid = ?').run(uid).changes;
-  changes += forgetClaims(db, uid);
+  changes += rows(await trx.deleteFrom('votes').where('uid', '=', uid).executeTakeFirst());
+  changes += rows(await trx.deleteFrom('scans').where('uid', '=', uid).executeTakeFirst());
+  changes += rows(await trx.deleteFrom('promo_keys').where('uid', '=', uid).executeTakeFirst());
+  changes += rows(await trx.updateTable('coupons').set({ owner_uid: null }).where('owner_uid', '=', uid).executeTakeFirst());
+  changes += rows(await trx.updateTable('tokens').set({ owner_uid: null, claimed_at: null }).where('owner_uid', '=', uid).executeTakeFirst());
+  changes += rows(await trx.deleteFrom('users').where('uid', '=', uid).executeTakeFirst());
+  changes += await forgetClaims(trx, uid);
   return changes;
 }
 
@@ -67,21 +70,27 @@ function forgetUser(db: DB, uid: string): number {
  * Marks the uid deleted from now on and forgets its data, in one write
  * transaction. Returns how many rows were removed or released.
  */
-export function markAndForget(db: DB, uid: string, now = Date.now()): number {
-  return db.transaction(() => {
-    db.prepare('INSERT INTO deleted_users (uid, deleted_at) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET deleted_at = excluded.deleted_at, finished_at = NULL').run(uid, now);
-    return forgetUser(db, uid);
-  }).immediate();
+export function markAndForget(db: DB, uid: string, now = Date.now()): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    // Waits for this user's writes in flight; every later one sees the mark.
+    await lockUser(trx, uid, true);
+    await trx
+      .insertInto('deleted_users')
+      .values({ uid, deleted_at: now, finished_at: null })
+      .onConflict((oc) => oc.column('uid').doUpdateSet({ deleted_at: now, finished_at: null }))
+      .execute();
+    return forgetUser(trx, uid);
+  });
 }
 
 /** Notes that the identity user is gone too: the deletion is complete. */
-export function finishDeletion(db: DB, uid: string, now = Date.now()): void {
-  db.prepare('UPDATE deleted_users SET finished_at = ? WHERE uid = ?').run(now, uid);
+export async function finishDeletion(db: Q, uid: string, now = Date.now()): Promise<void> {
+  await db.updateTable('deleted_users').set({ finished_at: now }).where('uid', '=', uid).execute();
 }
 
 /** Deletions not yet finished (the identity user may still exist). */
-export function unfinishedDeletions(db: DB): string[] {
-  return (db.prepare('SELECT uid FROM deleted_users WHERE finished_at IS NULL ORDER BY deleted_at').all() as { uid: string }[]).map((row) => row.uid);
+export async function unfinishedDeletions(db: Q): Promise<string[]> {
+  return (await db.selectFrom('deleted_users').select('uid').where('finished_at', 'is', null).orderBy('deleted_at').execute()).map((row) => row.uid);
 }
 
 /**
@@ -89,14 +98,15 @@ export function unfinishedDeletions(db: DB): string[] {
  * (left by a deletion that was cut short); returns the uids it cleaned, with
  * how many rows each had left.
  */
-export function sweepDeletedUsers(db: DB): { uid: string; rows: number }[] {
-  const uids = (db.prepare('SELECT uid FROM deleted_users').all() as { uid: string }[]).map((row) => row.uid);
+export async function sweepDeletedUsers(db: DB): Promise<{ uid: string; rows: number }[]> {
+  const uids = (await db.selectFrom('deleted_users').select('uid').execute()).map((row) => row.uid);
   const cleaned: { uid: string; rows: number }[] = [];
-  db.transaction(() => {
-    for (const uid of uids) {
-      const rows = forgetUser(db, uid);
-      if (rows > 0) cleaned.push({ uid, rows });
-    }
-  }).immediate();
+  for (const uid of uids) {
+    const rows = await db.transaction().execute(async (trx) => {
+      await lockUser(trx, uid, true);
+      return forgetUser(trx, uid);
+    });
+    if (rows > 0) cleaned.push({ uid, rows });
+  }
   return cleaned;
 }

@@ -1,8 +1,10 @@
-// The Vantyx reference backend: one Fastify instance over one SQLite database.
+// The Vantyx reference backend: one Fastify instance over its database (SQLite,
+// or PostgreSQL shared by any number of instances).
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_CLAIM_WINDOW_MS } from './claims';
-import { isBusyError, openDatabase, type DB } from './db';
+import { databaseSettingsFromEnv, isBusyError, isPostgres, openDatabase, ping, type DatabaseSettings, type DB } from './db';
+import { sql } from 'kysely';
 import { budgetListReads, capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, retryBusyWrites, type ServerLimits } from './limits';
 import type { NfcLimits } from './nfc/routes';
 import type { Ctx, PromoSettings } from './context';
@@ -15,12 +17,14 @@ import { registerDevRoutes } from './routes/dev';
 import { registerPromoRoutes } from './routes/promos';
 import { registerSettingsRoutes } from './routes/settings';
 import { registerUserRoutes } from './routes/user';
-import { isSeeded, seedDemoData } from './seed';
+import { seedIfEmpty } from './seed';
 import { finishDeletion, sweepDeletedUsers, unfinishedDeletions } from './accounts';
 
 export type ServerOptions = {
-  /** A database file path, ":memory:", or an open database. */
+  /** A database file path, ":memory:", a postgres:// address, or an open database. */
   database: string | DB;
+  /** Pool size, statement time-out, migrations (defaults: the VANTYX_DB_* settings). */
+  databaseSettings?: Partial<DatabaseSettings>;
   /** "local": Auth emulator and demo data; "deployed": the real identity project, no demo data. */
   mode?: Mode;
   /** Browser origins allowed to call; the local mode also allows any loopback origin. */
@@ -72,8 +76,8 @@ export function keyLifetimeFromEnv(value: string | undefined = process.env.VANTY
 async function finishDeletions(app: FastifyInstance, db: DB, identity: Identity): Promise<void> {
   let unfinished: string[] = [];
   try {
-    for (const { uid, rows } of sweepDeletedUsers(db)) app.log.warn({ uid, rows }, 'forgot the data a cut-short account deletion had left');
-    unfinished = unfinishedDeletions(db);
+    for (const { uid, rows } of await sweepDeletedUsers(db)) app.log.warn({ uid, rows }, 'forgot the data a cut-short account deletion had left');
+    unfinished = await unfinishedDeletions(db);
   } catch (error) {
     app.log.error({ err: error }, 'the sweep of deleted accounts failed; it runs again at the next start');
     return;
@@ -88,7 +92,7 @@ async function finishDeletions(app: FastifyInstance, db: DB, identity: Identity)
       }
     }
     try {
-      finishDeletion(db, uid);
+      await finishDeletion(db, uid);
       app.log.info({ uid }, 'finished an account deletion left undone');
     } catch (error) {
       app.log.warn({ err: error, uid }, 'could not note the deletion finished');
@@ -106,8 +110,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const claimWindowMs = options.claimWindowMs ?? envNumber('VANTYX_CLAIM_WINDOW_MINUTES', process.env.VANTYX_CLAIM_WINDOW_MINUTES, DEFAULT_CLAIM_WINDOW_MS / 60_000, 1, 525_600) * 60_000;
   const identity = createIdentity({ mode, projectId });
   const ownsDb = typeof options.database === 'string';
-  const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
-  if ((options.seed ?? mode === 'local') && !isSeeded(db)) seedDemoData(db);
+  const db = typeof options.database === 'string' ? await openDatabase(options.database, { ...databaseSettingsFromEnv(), ...options.databaseSettings }) : options.database;
+  try {
+    if (options.seed ?? mode === 'local') await seedIfEmpty(db);
+  } catch (error) {
+    if (ownsDb) await db.destroy();
+    throw error;
+  }
 
   const app = Fastify({
     logger: typeof options.logger === 'string' ? { level: options.logger } : (options.logger ?? false),
@@ -118,9 +127,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   capConnections(app.server, limits);
   app.decorate('vantyx', { db, identity, mode });
   const finishing = finishDeletions(app, db, identity);
-  // From here on a write never waits inside the driver: retryBusyWrites waits
-  // between tries instead, so other requests are answered meanwhile.
-  db.pragma('busy_timeout = 0');
+  // From here on a SQLite write never waits inside the driver: retryBusyWrites
+  // waits between tries instead, so other requests are answered meanwhile.
+  // (PostgreSQL waits for locks without blocking anyone, up to its statement time-out.)
+  if (!isPostgres(db)) await sql`PRAGMA busy_timeout = 0`.execute(db);
   retryBusyWrites(app, limits.writeWaitMs, isBusyError);
   budgetListReads(app, limits);
 
@@ -176,6 +186,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     claimWindowMs,
   };
+  // For a load balancer: 200 only while this instance reaches its database.
+  app.get('/health', async (_request, reply) => {
+    if (await ping(db)) return { status: 'ok' };
+    return reply.code(503).header('Retry-After', '1').send({ status: 'unavailable', detail: 'The database does not answer' });
+  });
   registerSettingsRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerUserRoutes(app, ctx);
@@ -187,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await finishing;
     await identity.close();
-    if (ownsDb) db.close();
+    if (ownsDb) await db.destroy();
   });
   return app;
 }

@@ -4,7 +4,7 @@ import type { Identity, Mode, User } from './identity';
 import { signInRequired } from './identity';
 import { Records } from './records';
 
-import { assertLive, isDeleted } from './accounts';
+import { isDeleted, writeAs } from './accounts';
 
 export type PromoSettings = { redirectBase: string; keyLifetimeMs: number };
 
@@ -37,20 +37,30 @@ export function baseOf(ctx: Ctx, request: FastifyRequest): string {
  * Writes only when something changed: a signed-in read must not wait for, or
  * take, the write lock.
  */
-function remember(ctx: Ctx, user: User) {
-  const row = ctx.db.prepare('SELECT email FROM users WHERE uid = ?').get(user.uid) as { email: string | null } | undefined;
+async function remember(ctx: Ctx, user: User) {
+  const row = await ctx.db.selectFrom('users').select('email').where('uid', '=', user.uid).executeTakeFirst();
   if (row && row.email === user.email) return;
-  assertLive(ctx.db, user);
-  ctx.db
-    .prepare('INSERT INTO users (uid, email, created_at) VALUES (?, ?, ?) ON CONFLICT(uid) DO UPDATE SET email = excluded.email')
-    .run(user.uid, user.email, Date.now());
+  await writeAs(ctx.db, user, (trx) =>
+    trx
+      .insertInto('users')
+      .values({ uid: user.uid, email: user.email, created_at: Date.now() })
+      .onConflict((oc) => oc.column('uid').doUpdateSet({ email: user.email }))
+      .execute(),
+  );
+}
+
+/** The records of `items`, one after another (one request holds one pooled connection at a time). */
+export async function inOrder<T, R>(items: T[], build: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = [];
+  for (const item of items) out.push(await build(item));
+  return out;
 }
 
 export async function recordsFor(ctx: Ctx, request: FastifyRequest): Promise<{ user: User | null; records: Records }> {
   let user = await ctx.identity.userOf(request);
   // A token of a deleted account counts for nothing, as a forged one does.
-  if (user && isDeleted(ctx.db, user)) user = null;
-  if (user) remember(ctx, user);
+  if (user && (await isDeleted(ctx.db, user))) user = null;
+  if (user) await remember(ctx, user);
   return { user, records: new Records(ctx.db, { uid: user?.uid ?? null, email: user?.email ?? null, base: baseOf(ctx, request) }) };
 }
 

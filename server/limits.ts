@@ -249,6 +249,8 @@ export function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 // The list endpoints, whose cost grows with the rows they answer.
 const LIST_ROUTES = new Set([
   '/v1/mobile/partners',
@@ -274,33 +276,61 @@ function rowsOf(payload: unknown): number {
   return 0;
 }
 
+/** The rows a list request may answer, by what it asks for. */
+function expectedRows(query: Record<string, unknown>): number {
+  const asked = Number(query.perPage ?? query.maxItems);
+  if (Number.isInteger(asked) && asked > 0) return Math.min(asked, 1000);
+  if (Array.isArray(query.ids)) return Math.min(query.ids.length, 100);
+  return 25;
+}
+
 /**
  * A budget of list rows per client group: every list answer is charged its
- * rows, and a group that used up its budget gets 429 with the real wait until
- * it has room again, so one reader pulling big pages cannot take the event
- * loop from everyone else. Other requests are never charged or refused.
+ * rows, and a group that used up its budget waits (up to a second) and then
+ * gets 429 with the real wait until it has room again, so one reader pulling
+ * big pages cannot take the event loop from everyone else. Other requests are
+ * never charged, held or refused.
  */
 export function budgetListReads(app: FastifyInstance, limits: Pick<ServerLimits, 'listRowsBurst' | 'listRowsPerSecond'>, now: () => number = Date.now): void {
   const budget = new LeakyBucket(limits.listRowsBurst, limits.listRowsPerSecond * 60, now);
+  const reservations = new WeakMap<FastifyRequest, number>();
   const isList = (request: FastifyRequest) => request.method === 'GET' && LIST_ROUTES.has(request.routeOptions.url ?? '');
   app.addHook('onRequest', async (request, reply) => {
     if (!isList(request)) return;
-    const waitMs = budget.retryAfterMs(clientGroup(request.ip));
+    const group = clientGroup(request.ip);
+    let waitMs = budget.retryAfterMs(group);
     if (waitMs > 0) {
-      return reply
-        .code(429)
-        .header('Retry-After', retryAfterSeconds(waitMs))
-        .type('application/json; charset=utf-8')
-        .send({ detail: 'Too many list reads from this address; try again in a moment' });
+      // Held a moment before the answer, so a reader that asks again at once
+      // cannot spin the event loop on refusals; it may be let through after all.
+      await pause(Math.min(waitMs, 1000));
+      waitMs = budget.retryAfterMs(group);
     }
+    if (waitMs <= 0) {
+      // Reserved at once, so requests running side by side cannot all pass on the same room.
+      const reserved = expectedRows(request.query as Record<string, unknown>);
+      reservations.set(request, reserved);
+      budget.add(group, reserved);
+      return;
+    }
+    return reply
+      .code(429)
+      .header('Retry-After', retryAfterSeconds(waitMs))
+      .type('application/json; charset=utf-8')
+      .send({ detail: 'Too many list reads from this address; try again in a moment' });
   });
   app.addHook('preSerialization', async (request, reply, payload) => {
-    if (isList(request) && reply.statusCode === 200) budget.add(clientGroup(request.ip), rowsOf(payload));
+    const reserved = reservations.get(request);
+    if (reserved === undefined) return payload;
+    reservations.delete(request);
+    // The rows answered replace the reservation (an error answers none).
+    budget.add(clientGroup(request.ip), (reply.statusCode === 200 ? rowsOf(payload) : 0) - reserved);
     return payload;
   });
+  app.addHook('onResponse', async (request) => {
+    const reserved = reservations.get(request);
+    if (reserved !== undefined) budget.add(clientGroup(request.ip), -reserved);
+  });
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Lets a request whose write met another process's lock try again a little

@@ -25,34 +25,34 @@ export const VARIANTS: Record<SizeName | 'original', Variant> = {
 
 type Picture = { svg: string; transparent: boolean };
 
-function pictureOf(db: DB, kind: string, id: number, file: string): Picture | null {
-  const hueOfPartner = (partnerId: number) => (db.prepare('SELECT hue FROM partners WHERE id = ?').get(partnerId) as { hue: number } | undefined)?.hue;
+async function pictureOf(db: DB, kind: string, id: number, file: string): Promise<Picture | null> {
   if (kind === 'partners') {
-    const hue = hueOfPartner(id);
+    const hue = (await db.selectFrom('partners').select('hue').where('id', '=', id).executeTakeFirst())?.hue;
     if (hue === undefined) return null;
     if (file === 'logo.png') return { svg: logoSvg(`p${id}`, hue), transparent: true };
     if (file === 'background.jpg') return { svg: backgroundSvg(`p${id}`, hue), transparent: false };
     return null;
   }
   if (kind === 'collections' && file === 'image.jpg') {
-    const row = db.prepare('SELECT p.hue FROM collections c JOIN partners p ON p.id = c.partner_id WHERE c.id = ?').get(id) as { hue: number } | undefined;
+    const row = await db.selectFrom('collections as c').innerJoin('partners as p', 'p.id', 'c.partner_id').select('p.hue').where('c.id', '=', id).executeTakeFirst();
     return row ? { svg: collectionSvg(`c${id}`, row.hue + (id % 5) * 25), transparent: false } : null;
   }
   if (kind === 'sets') {
     const match = /^(\d{1,12})\.jpg$/.exec(file);
     if (!match) return null;
-    const row = db
-      .prepare(
-        `SELECT p.hue FROM set_images i JOIN sets s ON s.id = i.set_id JOIN collections c ON c.id = s.collection_id
-         JOIN partners p ON p.id = c.partner_id WHERE i.id = ? AND s.id = ?`,
-      )
-      .get(Number(match[1]), id) as { hue: number } | undefined;
+    const row = await db
+      .selectFrom('set_images as i')
+      .innerJoin('sets as s', 's.id', 'i.set_id')
+      .innerJoin('collections as c', 'c.id', 's.collection_id')
+      .innerJoin('partners as p', 'p.id', 'c.partner_id')
+      .select('p.hue')
+      .where('i.id', '=', Number(match[1]))
+      .where('s.id', '=', id)
+      .executeTakeFirst();
     return row ? { svg: setSvg(`s${id}i${match[1]}`, row.hue + Number(match[1]) * 17), transparent: false } : null;
   }
   if (kind === 'promos' && file === 'image.jpg') {
-    const row = db.prepare('SELECT p.hue FROM promo_packages pp JOIN partners p ON p.id = pp.partner_id WHERE pp.id = ?').get(id) as
-      | { hue: number }
-      | undefined;
+    const row = await db.selectFrom('promo_packages as pp').innerJoin('partners as p', 'p.id', 'pp.partner_id').select('p.hue').where('pp.id', '=', id).executeTakeFirst();
     return row ? { svg: promoSvg(`pr${id}`, row.hue + 60), transparent: false } : null;
   }
   return null;
@@ -113,7 +113,7 @@ export function registerMediaRoutes(app: FastifyInstance, db: DB, options: Media
       size = sizeText as SizeName;
     }
     const id = parseId(params.id, 'Picture');
-    const picture = pictureOf(db, params.kind, id, params.file);
+    const picture = await pictureOf(db, params.kind, id, params.file);
     if (!picture) throw notFound('Picture not found');
     const buffer = await cached(`${params.kind}/${id}/${params.file}?${size}`, () => render(picture, size));
     return reply

@@ -1,7 +1,8 @@
 // The deterministic demo catalogue: brands, collections, sets, tokens,
 // promotions, codes and two demo accounts, the same on every fresh database.
 import type { Auth } from 'firebase-admin/auth';
-import type { DB } from './db';
+import { count, lockTask, setSeq, type DB, type Q, type Tables } from './db';
+import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely';
 import { rng } from './artwork';
 import { seedNfcChips } from './nfc/routes';
 import { QR_BASE, newQrId } from './qr';
@@ -53,41 +54,41 @@ function longDescription(name: string): string {
   return lines.join('\n');
 }
 
-export function isSeeded(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM partners').get() as { n: number }).n > 0;
+export async function isSeeded(db: Q): Promise<boolean> {
+  return count(await db.selectFrom('partners').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()) > 0;
 }
 
-/** Fills an empty database with the demo catalogue. */
-export function seedDemoData(db: DB): SeedSummary {
-  if (isSeeded(db)) throw new Error('The database already holds a catalogue');
+type Rows = { [T in keyof Tables]: Insertable<Tables[T]>[] };
+const INSERT_ORDER = ['users', 'partners', 'collections', 'sets', 'set_images', 'tokens', 'extras', 'promo_packages', 'coupons', 'votes', 'scans'] as const;
+
+/** Fills an empty database with the demo catalogue (in one transaction; instances starting at once seed it once). */
+export async function seedDemoData(db: DB): Promise<SeedSummary> {
   const r = rng('vantyx-demo-seed');
   const pick = <T>(list: T[]) => list[Math.floor(r() * list.length)];
+  const rows = Object.fromEntries(INSERT_ORDER.map((t) => [t, []])) as unknown as Rows;
+  const row =
+    <T extends keyof Rows>(table: T, columns: (keyof Rows[T][number])[]) =>
+    (...values: unknown[]) => {
+      rows[table].push(Object.fromEntries(columns.map((c, i) => [c, values[i]])) as Rows[T][number]);
+    };
   const ins = {
-    partner: db.prepare(
-      'INSERT INTO partners (id, name, description, tags, url, logo_bg_color, hue, visible, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    collection: db.prepare(
-      'INSERT INTO collections (id, partner_id, name, description, public, highlighted, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    set: db.prepare(
-      'INSERT INTO sets (id, collection_id, name, description, url, status, claimable, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    image: db.prepare('INSERT INTO set_images (id, set_id, position, main) VALUES (?, ?, ?, ?)'),
-    token: db.prepare('INSERT INTO tokens (id, set_id, serial, qr_id, data, owner_uid, claimed_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    extra: db.prepare('INSERT INTO extras (set_id, type, url, position) VALUES (?, ?, ?, ?)'),
-    user: db.prepare('INSERT OR IGNORE INTO users (uid, email, created_at) VALUES (?, ?, ?)'),
-    pkg: db.prepare(
-      `INSERT INTO promo_packages (id, partner_id, name, description, type, status, valid_to, public, global_online_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    coupon: db.prepare('INSERT INTO coupons (package_id, online_code, token_id, owner_uid) VALUES (?, ?, ?, ?)'),
-    vote: db.prepare('INSERT INTO votes (uid, kind, item_id, voted_at, seq) VALUES (?, ?, ?, ?, ?)'),
-    scan: db.prepare('INSERT INTO scans (uid, token_id, scanned_at, seq) VALUES (?, ?, ?, ?)'),
+    partner: { run: row('partners', ['id', 'name', 'description', 'tags', 'url', 'logo_bg_color', 'hue', 'visible', 'created_at', 'updated_at']) },
+    collection: { run: row('collections', ['id', 'partner_id', 'name', 'description', 'public', 'highlighted', 'created_at', 'updated_at']) },
+    set: { run: row('sets', ['id', 'collection_id', 'name', 'description', 'url', 'status', 'claimable', 'created_at', 'updated_at']) },
+    image: { run: row('set_images', ['id', 'set_id', 'position', 'main']) },
+    token: { run: row('tokens', ['id', 'set_id', 'serial', 'qr_id', 'data', 'owner_uid', 'claimed_at']) },
+    extra: { run: row('extras', ['set_id', 'type', 'url', 'position']) },
+    user: { run: row('users', ['uid', 'email', 'created_at']) },
+    pkg: { run: row('promo_packages', ['id', 'partner_id', 'name', 'description', 'type', 'status', 'valid_to', 'public', 'global_online_code', 'created_at']) },
+    coupon: { run: row('coupons', ['package_id', 'online_code', 'token_id', 'owner_uid']) },
+    vote: { run: row('votes', ['uid', 'kind', 'item_id', 'voted_at', 'seq']) },
+    scan: { run: row('scans', ['uid', 'token_id', 'scanned_at', 'seq']) },
   };
   const [demo, collector] = DEMO_ACCOUNTS;
   const summary: SeedSummary = { partners: 0, collections: 0, sets: 0, tokens: 0, packages: 0 };
+  let lastSeq = 0;
 
-  db.transaction(() => {
+  {
     for (const account of DEMO_ACCOUNTS) ins.user.run(account.uid, account.email, BASE);
 
     // Brands: 120, so the brand list (100 a page) has a second page.
@@ -243,13 +244,33 @@ export function seedDemoData(db: DB): SeedSummary {
       seq++;
       ins.scan.run(demo.uid, t, BASE + seq * DAY, seq);
     }
-    db.prepare("INSERT INTO settings (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(seq));
+    lastSeq = seq;
+  }
 
+  await db.transaction().execute(async (trx) => {
+    await lockTask(trx, 'seed');
+    if (await isSeeded(trx)) throw new Error('The database already holds a catalogue');
+    for (const table of INSERT_ORDER) {
+      const all = rows[table] as Insertable<Tables['partners']>[];
+      // In pieces, within either database's limit of bound values per statement.
+      for (let i = 0; i < all.length; i += 500) await trx.insertInto(table as 'partners').values(all.slice(i, i + 500)).execute();
+    }
+    await setSeq(trx, lastSeq);
     // Demo chips: the JavaCard applet and one NTAG on unowned claimable tokens,
     // one NTAG on a token the demo account owns, one on an unclaimable set.
-    seedNfcChips(db, DEMO_CHIP_TOKENS);
-  })();
+    await seedNfcChips(trx, DEMO_CHIP_TOKENS);
+  });
   return summary;
+}
+
+/** Seeds the demo catalogue unless the database holds one (another instance may be seeding it now). */
+export async function seedIfEmpty(db: DB): Promise<void> {
+  if (await isSeeded(db)) return;
+  try {
+    await seedDemoData(db);
+  } catch (error) {
+    if (!(await isSeeded(db))) throw error;
+  }
 }
 
 /** Creates (or refreshes) the demo accounts in the identity service. */
@@ -284,62 +305,60 @@ export type DemoScenarios = {
 };
 
 /** The tokens the reward journeys start from, looked up in the current state. */
-export function demoScenarios(db: DB): DemoScenarios {
+export async function demoScenarios(db: Q): Promise<DemoScenarios> {
   const [demo, collector, newcomer] = DEMO_ACCOUNTS;
-  const one = (where: string, ...params: unknown[]) => {
-    const row = db
-      .prepare(
-        `SELECT t.id FROM tokens t JOIN sets s ON s.id = t.set_id WHERE ${where} ORDER BY t.id LIMIT 1`,
-      )
-      .get(...params) as { id: number } | undefined;
-    return row ? (demoTokensWhere(db, 't.id = ?', row.id)[0] ?? null) : null;
+  const one = async (where: Parameters<typeof demoTokenQuery>[1]) => {
+    const row = await demoTokenQuery(db, where).limit(1).executeTakeFirst();
+    return row ? toDemoToken(row) : null;
   };
+  const hasCode = (reusable: boolean) => (eb: ExpressionBuilder<Tables & { t: Tables['tokens'] }, 't'>) =>
+    eb.exists(
+      eb
+        .selectFrom('coupons as c')
+        .innerJoin('promo_packages as p', 'p.id', 'c.package_id')
+        .select(eb.lit(1).as('one'))
+        .whereRef('c.token_id', '=', 't.id')
+        .where('p.type', reusable ? '=' : '<>', 'reusable'),
+    );
   return {
-    claimable: one(
-      `t.owner_uid IS NULL AND s.claimable = 1 AND t.id NOT IN (SELECT token_id FROM nfc_chips WHERE token_id IS NOT NULL)
-       AND t.id NOT IN (SELECT token_id FROM plain_tags)`,
+    claimable: await one((eb) =>
+      eb.and([
+        eb('t.owner_uid', 'is', null),
+        eb('s.claimable', '=', 1),
+        eb('t.id', 'not in', eb.selectFrom('nfc_chips').select('token_id')),
+        eb('t.id', 'not in', eb.selectFrom('plain_tags').select('token_id')),
+      ]),
     ),
-    demoOwned: one(
-      `t.owner_uid = ? AND EXISTS (SELECT 1 FROM coupons c JOIN promo_packages p ON p.id = c.package_id WHERE c.token_id = t.id AND p.type = 'reusable')
-       AND EXISTS (SELECT 1 FROM coupons c JOIN promo_packages p ON p.id = c.package_id WHERE c.token_id = t.id AND p.type <> 'reusable')`,
-      demo.uid,
-    ),
-    collectorOwned: one('t.owner_uid = ?', collector.uid),
+    demoOwned: await one((eb) => eb.and([eb('t.owner_uid', '=', demo.uid), hasCode(true)(eb as never), hasCode(false)(eb as never)])),
+    collectorOwned: await one((eb) => eb('t.owner_uid', '=', collector.uid)),
     noTokens: { email: newcomer.email },
   };
 }
 
-function demoTokensWhere(db: DB, where: string, ...params: unknown[]): DemoToken[] {
-  const rows = db
-    .prepare(
-      `SELECT t.id, t.qr_id, t.set_id, s.claimable, u.email FROM tokens t JOIN sets s ON s.id = t.set_id
-       LEFT JOIN users u ON u.uid = t.owner_uid WHERE ${where} ORDER BY t.id`,
-    )
-    .all(...params) as { id: number; qr_id: string; set_id: number; claimable: number; email: string | null }[];
-  return rows.map((row) => ({
+type DemoRow = { id: number; qr_id: string; set_id: number; claimable: number; email: string | null };
+
+function demoTokenQuery(db: Q, where?: (eb: ExpressionBuilder<Tables & { t: Tables['tokens']; s: Tables['sets']; u: Tables['users'] }, 't' | 's' | 'u'>) => Expression<SqlBool>) {
+  const qb = db
+    .selectFrom('tokens as t')
+    .innerJoin('sets as s', 's.id', 't.set_id')
+    .leftJoin('users as u', 'u.uid', 't.owner_uid')
+    .select(['t.id', 't.qr_id', 't.set_id', 's.claimable', 'u.email'])
+    .orderBy('t.id');
+  return where ? qb.where(where as never) : qb;
+}
+
+function toDemoToken(row: DemoRow): DemoToken {
+  return {
     id: row.id,
     qrId: row.qr_id,
     qrText: `${QR_BASE}${row.qr_id}`,
     setId: row.set_id,
     claimable: row.claimable === 1,
     owner: row.email,
-  }));
+  };
 }
 
 /** Demo tokens with their QR texts, for journeys that scan a real code. */
-export function demoTokens(db: DB, limit = 50): DemoToken[] {
-  const rows = db
-    .prepare(
-      `SELECT t.id, t.qr_id, t.set_id, s.claimable, u.email FROM tokens t JOIN sets s ON s.id = t.set_id
-       LEFT JOIN users u ON u.uid = t.owner_uid ORDER BY t.id LIMIT ?`,
-    )
-    .all(limit) as { id: number; qr_id: string; set_id: number; claimable: number; email: string | null }[];
-  return rows.map((row) => ({
-    id: row.id,
-    qrId: row.qr_id,
-    qrText: `${QR_BASE}${row.qr_id}`,
-    setId: row.set_id,
-    claimable: row.claimable === 1,
-    owner: row.email,
-  }));
+export async function demoTokens(db: Q, limit = 50): Promise<DemoToken[]> {
+  return (await demoTokenQuery(db).limit(limit).execute()).map(toDemoToken);
 }

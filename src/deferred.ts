@@ -12,12 +12,12 @@ export { ErrorIcon, SuccessIcon } from './assets/notice/icons';
 export { BackArrowIcon } from './elements/icons/navigation';
 export { ErrorIllustration } from './assets/error/ErrorIllustration';
 export { loadFonts } from './shell/fonts';
-export { loadLogoPlayer } from './shell/logoPlayerChunk';
 export { QueryScope } from './services/queries/client';
-export { freshIdToken, watchUser } from './services/auth/session';
+export { freshIdToken, watchSessionEnd, watchUser } from './services/auth/session';
 export { loadCarousel } from './screens/home/loadCarousel';
 export const loadScanModal = () => import('./scan/ScanModal');
-export const loadWebAnalytics = () => import('./services/auth/webAnalytics');
+export { loadWebAnalytics } from './services/auth/webAnalyticsChunk';
+export { sendBrandListAhead } from './screens/catalogue/ahead';
 
 export { HomeScreen } from './screens/home/HomeScreen';
 export { CollectionSetsScreen } from './screens/catalogue/CollectionSetsScreen';

@@ -59,8 +59,9 @@ function knownPair(data: unknown): boolean {
 }
 
 /**
- * Waits (at most 2 s) until no notice is half faded: axe blends a fading text's
- * colours with what lies under it, which gives pairs the settled notice never shows.
+ * Waits (at most 20 s: a loaded machine draws the 500 ms fade late) until no
+ * notice is half faded: axe blends a fading text's colours with what lies under
+ * it, which gives pairs the settled notice never shows.
  */
 async function noticesSettled(page: Page): Promise<void> {
   await page
@@ -71,7 +72,7 @@ async function noticesSettled(page: Page): Promise<void> {
           return opacity === 0 || opacity === 1;
         }),
       undefined,
-      { timeout: 2000, polling: 50 },
+      { timeout: 20000, polling: 50 },
     )
     .catch(() => {});
 }

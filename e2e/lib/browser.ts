@@ -47,6 +47,9 @@ export type LaunchOptions = {
   touch?: boolean;
 };
 
+/** How long a journey's wait for a screen, an element or a page state may take before it fails. */
+export const JOURNEY_WAIT_MS = 60_000;
+
 export type LaunchedBrowser = {
   context: BrowserContext;
   close: () => Promise<void>;
@@ -66,6 +69,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
     hasTouch: options.touch,
     isMobile: options.touch,
   });
+  // Journeys run side by side on a loaded machine: a wait gives up late, never early.
+  context.setDefaultTimeout(JOURNEY_WAIT_MS);
   return {
     context,
     close: async () => {

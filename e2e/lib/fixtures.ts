@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { makeQrVideo } from '../../scripts/make-qr-video';
@@ -13,7 +13,13 @@ export const artifactsDir = resolve(__dirname, '../artifacts');
 export function qrClip(name: string, text: string): string {
   const digest = createHash('sha256').update(text).digest('hex').slice(0, 12);
   const out = join(artifactsDir, 'fixtures', `${name}-${digest}.y4m`);
-  if (!existsSync(out)) makeQrVideo(text, out);
+  if (!existsSync(out)) {
+    // Journeys run side by side and may want the same clip: each writes its own
+    // file and moves it into place whole, so no camera plays a half-written one.
+    const partial = join(artifactsDir, 'fixtures', `${name}-${digest}.${process.pid}-${Date.now().toString(36)}.y4m`);
+    makeQrVideo(text, partial);
+    renameSync(partial, out);
+  }
   return out;
 }
 

@@ -4,18 +4,22 @@ import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../../scripts/lib/stack';
+import { startStack, testWebAddresses, type Stack } from '../../scripts/lib/stack';
 import { audit } from './audit';
 import { artifactsDir } from './fixtures';
 import { launchBrowser, type LaunchOptions, type LaunchedBrowser } from './browser';
 
-// What every browser journey shares: where the exported web build and the
-// stack's ports come from, the loopback rule, screenshots, and one stack per
-// test file with its browsers closed at the end.
+// What every browser journey shares: where the exported web build comes from
+// and the addresses it was exported with, the loopback rule, screenshots, and
+// one stack per test file with its browsers closed at the end.
 
 export const webDir = resolve(process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e');
-export const apiPort = Number(process.env.VANTYX_E2E_API_PORT ?? 18788);
-export const authPort = Number(process.env.VANTYX_E2E_AUTH_PORT ?? 19099);
+/**
+ * The addresses the web build was exported with; each file's stack listens on
+ * free ports and serves the build with its own addresses in their place, so
+ * that journeys run side by side.
+ */
+export const webBuiltFor = testWebAddresses();
 
 /** True for addresses on this machine (and for data:, blob: and about: ones). */
 export function isLoopback(address: string): boolean {
@@ -89,7 +93,7 @@ export function journeyStack(): { ready: () => Promise<Stack>; launch: (options?
   ready.catch(() => {});
   before(async () => {
     try {
-      stack = await startStack({ apiPort, authPort, webDir, webPort: 0 });
+      stack = await startStack({ webDir, webPort: 0, webBuiltFor });
       started(stack);
     } catch (error) {
       failed(error);
@@ -117,7 +121,7 @@ export function journeyStack(): { ready: () => Promise<Stack>; launch: (options?
  * does before reaching its content (the collapsed sheet only answers drags), and waits until
  * it stands expanded.
  */
-export async function expandSheet(page: Page, route: string, timeout = 15000): Promise<void> {
+export async function expandSheet(page: Page, route: string, timeout = 60000): Promise<void> {
   const selector = `[data-testid="screen-${route}"] [data-testid="drag-up-sheet"]`;
   const sheet = page.getByTestId(`screen-${route}`).filter({ visible: true }).getByTestId('drag-up-sheet');
   const view = page.viewportSize()!;

@@ -11,12 +11,31 @@ import { demoPassword, DEMO_ACCOUNTS, ensureDemoAccounts } from '../../server/se
 import { serveStatic } from '../../e2e/lib/static';
 import { startAuthEmulator, type AuthEmulator } from './emulator';
 
+/**
+ * The backend and Auth emulator addresses that the shared test web build is
+ * exported with (EXPO_PUBLIC_API_URL, EXPO_PUBLIC_AUTH_EMULATOR_URL). Nothing
+ * listens there: a stack given them as `webBuiltFor` serves the build with its
+ * own addresses in their place.
+ */
+export function testWebAddresses(env: Record<string, string | undefined> = process.env): { apiUrl: string; authUrl: string } {
+  return {
+    apiUrl: `http://127.0.0.1:${Number(env.VANTYX_E2E_API_PORT || 18788)}/`,
+    authUrl: `http://127.0.0.1:${Number(env.VANTYX_E2E_AUTH_PORT || 19099)}`,
+  };
+}
+
 export type StackOptions = {
   apiPort?: number;
   authPort?: number;
   /** An exported web build to serve; no web server without it. */
   webDir?: string;
   webPort?: number;
+  /**
+   * The backend and Auth emulator addresses the web build was exported with;
+   * the static server swaps them for this stack's, so that one build serves
+   * stacks on any ports.
+   */
+  webBuiltFor?: { apiUrl: string; authUrl?: string };
   logger?: boolean;
 };
 
@@ -27,6 +46,8 @@ export type Stack = {
   webUrl: string | null;
   app: FastifyInstance;
   db: DB;
+  /** The database file (for the admin command). */
+  database: string;
   demo: { email: string; password: string };
   stop: () => Promise<void>;
 };
@@ -57,8 +78,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-stack-'));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const database = path.join(dir, 'vantyx.sqlite');
     const app = await buildServer({
-      database: path.join(dir, 'vantyx.sqlite'),
+      database,
       mode: 'local',
       logger: options.logger ?? false,
       mediaCacheDir: path.join(dir, 'media-cache'),
@@ -71,20 +93,25 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const address = app.server.address();
     const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
 
+    const apiUrl = `http://127.0.0.1:${apiPort}/`;
+    const authUrl = `http://${authHost}`;
     let webUrl: string | null = null;
     if (options.webDir) {
-      const web = await serveStatic(options.webDir, options.webPort ?? 0);
+      const built = options.webBuiltFor;
+      const replace = built ? [{ from: built.apiUrl, to: apiUrl }, ...(built.authUrl ? [{ from: built.authUrl, to: authUrl }] : [])] : [];
+      const web = await serveStatic(options.webDir, options.webPort ?? 0, replace);
       webUrl = web.url;
       cleanups.push(() => web.close());
     }
 
     return {
-      apiUrl: `http://127.0.0.1:${apiPort}/`,
-      authUrl: `http://${authHost}`,
+      apiUrl,
+      authUrl,
       authHost,
       webUrl,
       app,
       db: app.vantyx.db,
+      database,
       demo: { email: DEMO_ACCOUNTS[0].email, password: demoPassword() },
       stop,
     };

@@ -1,7 +1,8 @@
 // What the backend remembers of each NTAG between exchanges: wrong PACK
 // answers and the lock they lead to, and the highest NFC counter a passed
-// proof showed. Kept in the database, so a restart forgets nothing.
-import type Database from 'better-sqlite3';
+// proof showed. Kept in the database, so a restart forgets nothing and every
+// instance sees the same counts.
+import type { DB, Q } from '../db';
 
 export type LockPolicy = {
   /** Wrong PACK answers that lock the chip. */
@@ -20,139 +21,139 @@ type StateRow = {
   locked_until: number;
   last_counter: number | null;
   /** The highest counter shown too far above the last one, kept for the operator's review. */
-  review_counter?: number | null;
-  review_at?: number | null;
+  review_counter: number | null;
+  review_at: number | null;
 };
 
-export function initChipStateSchema(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS nfc_chip_state (
-      uid TEXT PRIMARY KEY,
-      failures INTEGER NOT NULL DEFAULT 0,
-      lock_level INTEGER NOT NULL DEFAULT 0,
-      locked_until INTEGER NOT NULL DEFAULT 0,
-      last_counter INTEGER
-    );
-  `);
-  const columns = db.prepare('PRAGMA table_info(nfc_chip_state)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'review_counter')) {
-    db.exec('ALTER TABLE nfc_chip_state ADD COLUMN review_counter INTEGER; ALTER TABLE nfc_chip_state ADD COLUMN review_at INTEGER');
-  }
+const EMPTY = { failures: 0, lock_level: 0, locked_until: 0, last_counter: null, review_counter: null, review_at: null };
+
+/**
+ * Runs `work` in a transaction holding the chip's row: exchanges with one
+ * chip, on any instance, judge and count their answers one at a time.
+ */
+export function withChip<T>(db: DB, uid: string, work: (trx: Q, state: StateRow) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('nfc_chip_state')
+      .values({ uid, ...EMPTY })
+      .onConflict((oc) => oc.column('uid').doNothing())
+      .execute();
+    // An update that changes nothing takes the row's lock on either database.
+    const state = await trx.updateTable('nfc_chip_state').set({ uid }).where('uid', '=', uid).returningAll().executeTakeFirstOrThrow();
+    return work(trx, state);
+  });
 }
 
-function stateOf(db: Database.Database, uid: string): StateRow {
+async function stateOf(db: Q, uid: string): Promise<StateRow> {
   return (
-    (db.prepare('SELECT * FROM nfc_chip_state WHERE uid = ?').get(uid) as StateRow | undefined) ?? {
-      uid,
-      failures: 0,
-      lock_level: 0,
-      locked_until: 0,
-      last_counter: null,
-      review_counter: null,
-      review_at: null,
-    }
+    (await db.selectFrom('nfc_chip_state').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? { uid, ...EMPTY }
   );
 }
 
-function save(db: Database.Database, row: StateRow): void {
-  db.prepare(
-    `INSERT INTO nfc_chip_state (uid, failures, lock_level, locked_until, last_counter, review_counter, review_at)
-     VALUES (@uid, @failures, @lock_level, @locked_until, @last_counter, @review_counter, @review_at)
-     ON CONFLICT(uid) DO UPDATE SET failures = excluded.failures, lock_level = excluded.lock_level,
-       locked_until = excluded.locked_until, last_counter = excluded.last_counter,
-       review_counter = excluded.review_counter, review_at = excluded.review_at`,
-  ).run({ review_counter: null, review_at: null, ...row });
+async function save(db: Q, row: StateRow): Promise<void> {
+  await db
+    .insertInto('nfc_chip_state')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('uid').doUpdateSet({
+        failures: row.failures,
+        lock_level: row.lock_level,
+        locked_until: row.locked_until,
+        last_counter: row.last_counter,
+        review_counter: row.review_counter,
+        review_at: row.review_at,
+      }),
+    )
+    .execute();
 }
 
 /** The end of the chip's lock, ms, or null when it is not locked. */
-export function lockedUntil(db: Database.Database, uid: string, now: number): number | null {
-  const until = stateOf(db, uid).locked_until;
+export async function lockedUntil(db: Q, uid: string, now: number): Promise<number | null> {
+  const until = (await stateOf(db, uid)).locked_until;
   return until > now ? until : null;
 }
 
-/** Counts one wrong PACK; returns the end of the lock it started, or null. */
-export function recordWrongPack(db: Database.Database, uid: string, now: number, policy: LockPolicy): number | null {
-  return db.transaction(() => {
-    const row = stateOf(db, uid);
-    row.failures += 1;
-    if (row.failures < policy.attempts) {
-      save(db, row);
-      return null;
-    }
-    row.failures = 0;
-    row.lock_level += 1;
-    row.locked_until = now + Math.min(policy.maxLockMs, policy.lockMs * 2 ** Math.min(row.lock_level - 1, 40));
-    save(db, row);
-    return row.locked_until;
-  })();
+/** Counts one wrong PACK (inside `withChip`); returns the end of the lock it started, or null. */
+export async function recordWrongPack(trx: Q, uid: string, now: number, policy: LockPolicy): Promise<number | null> {
+  const row = await stateOf(trx, uid);
+  row.failures += 1;
+  if (row.failures < policy.attempts) {
+    await save(trx, row);
+    return null;
+  }
+  row.failures = 0;
+  row.lock_level += 1;
+  row.locked_until = now + Math.min(policy.maxLockMs, policy.lockMs * 2 ** Math.min(row.lock_level - 1, 40));
+  await save(trx, row);
+  return row.locked_until;
 }
 
 /** The highest counter a passed proof showed, or null. */
-export function lastCounter(db: Database.Database, uid: string): number | null {
-  return stateOf(db, uid).last_counter;
+export async function lastCounter(db: Q, uid: string): Promise<number | null> {
+  return (await stateOf(db, uid)).last_counter;
 }
 
 /**
- * Records a passed proof: wrong answers and lock levels start afresh, and the
- * counter moves up. False when the counter is not above the last one seen
- * (another exchange with it passed meanwhile), and nothing changes then.
+ * Records a passed proof (inside `withChip`): wrong answers and lock levels
+ * start afresh, and the counter moves up. False when the counter is not above
+ * the last one seen (another exchange with it passed meanwhile), and nothing
+ * changes then.
  */
-export function recordGenuine(db: Database.Database, uid: string, counter: number | null): boolean {
-  return db.transaction(() => {
-    const row = stateOf(db, uid);
-    if (counter !== null) {
-      if (row.last_counter !== null && counter <= row.last_counter) return false;
-      row.last_counter = counter;
-    }
-    row.failures = 0;
-    row.lock_level = 0;
-    row.locked_until = 0;
-    save(db, row);
-    return true;
-  })();
+export async function recordGenuine(trx: Q, uid: string, counter: number | null): Promise<boolean> {
+  const row = await stateOf(trx, uid);
+  if (counter !== null) {
+    if (row.last_counter !== null && counter <= row.last_counter) return false;
+    row.last_counter = counter;
+  }
+  row.failures = 0;
+  row.lock_level = 0;
+  row.locked_until = 0;
+  await save(trx, row);
+  return true;
 }
 
-export function lockedChips(db: Database.Database, now: number): { uid: string; lockedUntil: number; lockLevel: number }[] {
-  const rows = db.prepare('SELECT uid, locked_until, lock_level FROM nfc_chip_state WHERE locked_until > ? ORDER BY uid').all(now) as StateRow[];
+export async function lockedChips(db: Q, now: number): Promise<{ uid: string; lockedUntil: number; lockLevel: number }[]> {
+  const rows = await db.selectFrom('nfc_chip_state').select(['uid', 'locked_until', 'lock_level']).where('locked_until', '>', now).orderBy('uid').execute();
   return rows.map((row) => ({ uid: row.uid, lockedUntil: row.locked_until, lockLevel: row.lock_level }));
 }
 
 /** Ends a chip's lock and forgets its wrong answers (the operator's command). False when it was not locked. */
-export function unlockChip(db: Database.Database, uid: string, now: number): boolean {
-  const row = stateOf(db, uid);
+export async function unlockChip(db: Q, uid: string, now: number): Promise<boolean> {
+  const row = await stateOf(db, uid);
   const wasLocked = row.locked_until > now;
   if (row.failures === 0 && row.lock_level === 0 && !wasLocked) return false;
-  save(db, { ...row, failures: 0, lock_level: 0, locked_until: 0 });
+  await save(db, { ...row, failures: 0, lock_level: 0, locked_until: 0 });
   return wasLocked;
 }
 
 /** Keeps a counter shown too far above the last one for the operator (the highest such one), without recording it. */
-export function flagCounterJump(db: Database.Database, uid: string, counter: number, now: number): void {
-  db.transaction(() => {
-    const row = stateOf(db, uid);
-    if (row.review_counter !== null && row.review_counter !== undefined && row.review_counter >= counter) return;
-    save(db, { ...row, review_counter: counter, review_at: now });
-  }).immediate();
+export async function flagCounterJump(db: DB, uid: string, counter: number, now: number): Promise<void> {
+  await withChip(db, uid, async (trx, row) => {
+    if (row.review_counter !== null && row.review_counter >= counter) return;
+    await save(trx, { ...row, review_counter: counter, review_at: now });
+  });
 }
 
 export type CounterState = { uid: string; lastCounter: number | null; reviewCounter: number | null; reviewAt: number | null };
 
-export function counterState(db: Database.Database, uid: string): CounterState {
-  const row = stateOf(db, uid);
-  return { uid, lastCounter: row.last_counter, reviewCounter: row.review_counter ?? null, reviewAt: row.review_at ?? null };
+export async function counterState(db: Q, uid: string): Promise<CounterState> {
+  const row = await stateOf(db, uid);
+  return { uid, lastCounter: row.last_counter, reviewCounter: row.review_counter, reviewAt: row.review_at };
 }
 
 /** Chips with a counter jump waiting for review. */
-export function flaggedCounters(db: Database.Database): CounterState[] {
-  const rows = db.prepare('SELECT uid FROM nfc_chip_state WHERE review_counter IS NOT NULL ORDER BY uid').all() as { uid: string }[];
-  return rows.map((row) => counterState(db, row.uid));
+export async function flaggedCounters(db: Q): Promise<CounterState[]> {
+  const rows = await db.selectFrom('nfc_chip_state').select('uid').where('review_counter', 'is not', null).orderBy('uid').execute();
+  const out: CounterState[] = [];
+  for (const row of rows) out.push(await counterState(db, row.uid));
+  return out;
 }
 
 /**
  * The operator's reset: forgets the last counter seen and any flagged jump, so
  * the chip's next passed proof records its counter whatever it is.
  */
-export function resetCounter(db: Database.Database, uid: string): void {
-  const row = stateOf(db, uid);
-  save(db, { ...row, last_counter: null, review_counter: null, review_at: null });
+export async function resetCounter(db: Q, uid: string): Promise<void> {
+  const row = await stateOf(db, uid);
+  await save(db, { ...row, last_counter: null, review_counter: null, review_at: null });
 }

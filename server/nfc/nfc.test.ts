@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { tagDetect } from '../../src/nfc/detect';
 import { tagManagerFlow } from '../../src/nfc/flow';
@@ -10,6 +9,8 @@ import { createSimReader } from '../../src/nfc/sim/reader';
 import { uidPages } from '../../src/nfc/sim/ntag';
 import type { ChipDefinition, NtagDefinition, SimChip } from '../../src/nfc/sim/types';
 import { fetchFrom } from '../test/fromAddress';
+import { openTestDatabase } from '../test/helpers';
+import type { DB } from '../db';
 import { counterState, lockedUntil, resetCounter } from './chipState';
 import { clientGroup, LeakyBucket, WindowQuota } from '../limits';
 import { makeTransports } from '../../src/nfc/transportsCore';
@@ -72,7 +73,7 @@ describe('JavaCard signing answers', () => {
 
 interface Backend {
   app: FastifyInstance;
-  db: Database.Database;
+  db: DB;
   url: string;
   clock: { now: number };
   definitions: ChipDefinition[];
@@ -80,12 +81,13 @@ interface Backend {
 }
 
 async function startBackend(options: Partial<NfcContext> = {}): Promise<Backend> {
-  const db = new Database(':memory:');
+  const { db, close } = await openTestDatabase();
   const clock = { now: Date.UTC(2026, 0, 1) };
   const app = Fastify();
+  app.addHook('onClose', close);
   // Generous quotas: the tests below come from one address; the quotas have tests of their own.
   await registerNfcRoutes(app, { db, mode: 'local', now: () => clock.now, sessionsPerMinute: 10_000, wrongAnswersPerAddress: 10_000, wrongAnswersPerChip: 10_000, ...options });
-  seedNfcChips(db, [11, 12, 13, 14]);
+  await seedNfcChips(db, [11, 12, 13, 14]);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   const definitions = (await app.inject({ method: 'GET', url: '/v1/dev/nfc/chips' })).json().chips as ChipDefinition[];
   const post = async (body: unknown) => {
@@ -130,12 +132,12 @@ describe('v1/nfc/validate', () => {
     const result = await scan(backend, chip('ntag215'));
     assert.equal(result.status, 'valid');
     assert.match(String(result.hash), /^[0-9a-f]{32}$/);
-    assert.equal(resolveScanHash(backend.db, String(result.hash), backend.clock.now), 12);
-    assert.equal(resolveScanHash(backend.db, String(result.hash), backend.clock.now), null);
+    assert.equal(await resolveScanHash(backend.db, String(result.hash), backend.clock.now), 12);
+    assert.equal(await resolveScanHash(backend.db, String(result.hash), backend.clock.now), null);
     const late = await scan(backend, chip('ntag215'));
-    assert.equal(resolveScanHash(backend.db, String(late.hash), backend.clock.now + 10 * 60_000), null);
+    assert.equal(await resolveScanHash(backend.db, String(late.hash), backend.clock.now + 10 * 60_000), null);
     // The tag's own UID proves nothing.
-    assert.equal(resolveScanHash(backend.db, String(result.uid), backend.clock.now), null);
+    assert.equal(await resolveScanHash(backend.db, String(result.uid), backend.clock.now), null);
   });
 
   it('refuses a replayed follow-up and a recorded answer to a new challenge', async () => {
@@ -238,11 +240,12 @@ describe('outside the local stack', () => {
     const chips = await buildDemoChips(local.definitions);
     await local.app.close();
 
-    const db = new Database(':memory:');
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
+    app.addHook('onClose', close);
     await registerNfcRoutes(app, { db, mode: 'deployed' });
     // The same demo chips seeded into a deployed database prove nothing.
-    seedNfcChips(db, [1, 2, 3, 4]);
+    await seedNfcChips(db, [1, 2, 3, 4]);
     const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
     try {
       assert.equal((await app.inject({ method: 'GET', url: '/v1/dev/nfc/chips' })).statusCode, 404);
@@ -317,7 +320,7 @@ describe('NTAG proofs under attack', () => {
     // five after that, for two.
     for (let round = 1; round <= 2; round++) {
       for (let i = 0; i < 5; i++) await guess([i, 0x43], 100 + round * 10 + i);
-      const until = lockedUntil(backend.db, definition.uid, backend.clock.now)!;
+      const until = (await lockedUntil(backend.db, definition.uid, backend.clock.now))!;
       assert.equal(until - backend.clock.now, round * 60_000);
       backend.clock.now = until + 1;
     }
@@ -575,7 +578,7 @@ describe('per-address quotas that spare honest clients', () => {
   });
 
   it('remembers used uuids across a restart, and a flood of them from one group leaves room for others', async () => {
-    const db = new Database(':memory:');
+    const { db, close } = await openTestDatabase();
     const definition = { uid: '04A1B2C3D4E5F6', model: 'NTAG_215' } as NtagDefinition;
     const serve = async () => {
       const app = Fastify();
@@ -589,10 +592,11 @@ describe('per-address quotas that spare honest clients', () => {
     app = await serve();
     assert.equal((await open('0.901')).statusCode, 409);
     for (let i = 0; i < 200; i++) await open(`0.95${i}`, '127.0.0.10');
-    const kept = db.prepare('SELECT grp, COUNT(*) AS n FROM nfc_used_uuids GROUP BY grp ORDER BY grp').all();
-    assert.deepEqual(kept, [{ grp: '127.0.0.10', n: 50 }, { grp: '127.0.0.9', n: 1 }]);
+    const kept = await db.selectFrom('nfc_used_uuids').select(['grp', (eb) => eb.fn.countAll().as('n')]).groupBy('grp').orderBy('grp').execute();
+    assert.deepEqual(kept.map((row) => ({ grp: row.grp, n: Number(row.n) })), [{ grp: '127.0.0.10', n: 50 }, { grp: '127.0.0.9', n: 1 }]);
     assert.equal((await open('0.901')).statusCode, 409);
     await app.close();
+    await close();
   });
 });
 
@@ -604,7 +608,7 @@ describe('counter jumps', () => {
       const definition = backend.definitions.find((d): d is NtagDefinition => d.name === 'ntag216')!;
       const genuine = chips.find((c) => c.name === 'ntag216')!;
       assert.equal((await scan(backend, genuine)).status, 'valid');
-      const last = counterState(backend.db, definition.uid).lastCounter!;
+      const last = (await counterState(backend.db, definition.uid)).lastCounter!;
       // Someone who relayed a scan knows the PACK and makes the counter up.
       const relay = strangerOf(backend, definition);
       const pack = Array.from(Buffer.from(definition.pack!, 'hex'));
@@ -614,14 +618,14 @@ describe('counter jumps', () => {
       ] as const) {
         assert.equal((await relay(pack, counter)).status, status, `counter ${counter}`);
       }
-      assert.deepEqual(counterState(backend.db, definition.uid), { uid: definition.uid, lastCounter: last, reviewCounter: 0xffffff, reviewAt: backend.clock.now });
+      assert.deepEqual(await counterState(backend.db, definition.uid), { uid: definition.uid, lastCounter: last, reviewCounter: 0xffffff, reviewAt: backend.clock.now });
       // Nothing of it was recorded: the genuine chip carries on from its own counter.
       assert.equal((await scan(backend, genuine)).status, 'valid');
       assert.equal((await relay(pack, last + 1 + 1000)).status, 'valid');
-      assert.equal(counterState(backend.db, definition.uid).lastCounter, last + 1001);
+      assert.equal((await counterState(backend.db, definition.uid)).lastCounter, last + 1001);
       // That one jump within the bound does refuse the genuine chip, until the operator resets its counter.
       assert.equal((await scan(backend, genuine)).status, 'invalid');
-      resetCounter(backend.db, definition.uid);
+      await resetCounter(backend.db, definition.uid);
       assert.equal((await scan(backend, genuine)).status, 'valid');
     } finally {
       await backend.app.close();

@@ -10,16 +10,17 @@
 // A proof ends in a `hash`: a short-lived identifier that `resolveScanHash`
 // maps to the chip's token. See server/nfc/README.md.
 import { randomBytes, timingSafeEqual, type JsonWebKey } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { count, isBusyError, type DB, type Q } from '../db';
 import { clientGroup, envNumber, LeakyBucket, retryAfterSeconds, WindowQuota } from '../limits';
-import { DEFAULT_LOCK_POLICY, flagCounterJump, initChipStateSchema, lastCounter, lockedUntil, recordGenuine, recordWrongPack, type LockPolicy } from './chipState';
-import { claimUuid, initUsedUuidSchema, uuidInUse, type UuidCaps } from './usedUuids';
+import { DEFAULT_LOCK_POLICY, flagCounterJump, lastCounter, lockedUntil, recordGenuine, recordWrongPack, withChip, type LockPolicy } from './chipState';
+import { openSession, putSession, releaseSession, takeSession } from './sessions';
+import { claimUuid, uuidInUse, type UuidCaps } from './usedUuids';
 import { generateJavaCardKey, verifyJavaCardSignature } from './javacard';
 import { NXP_NTAG21X_ORIGINALITY_KEY, generateOriginalityKey, signOriginality, verifyOriginality } from './originality';
 
 export type NfcContext = {
-  db: Database.Database;
+  db: DB;
   /** "local" (the local stack) accepts the seeded demo chips and serves their definitions to loopback callers. */
   mode?: string;
   /** NTAG21x originality keys (hex points); default: VANTYX_NTAG_ORIGINALITY_KEYS, else NXP's published key. */
@@ -126,36 +127,8 @@ const NTAG_READ_SIG = [0x3c, 0x00];
 const NTAG_READ_UID_PAGES = [0x30, 0x00];
 const NTAG_READ_CNT = [0x39, 0x02];
 
-/** Creates the tables the validation exchange needs. */
-export function initNfcSchema(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS nfc_chips (
-      uid TEXT PRIMARY KEY,
-      kind TEXT NOT NULL CHECK (kind IN ('ntag', 'jcard')),
-      model TEXT,
-      token_id INTEGER NOT NULL,
-      public_key TEXT,
-      pwd TEXT,
-      pack TEXT,
-      label TEXT,
-      demo TEXT
-    );
-    CREATE TABLE IF NOT EXISTS nfc_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    CREATE TABLE IF NOT EXISTS nfc_proofs (
-      hash TEXT PRIMARY KEY,
-      token_id INTEGER NOT NULL,
-      uid TEXT NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-  `);
-  const columns = db.prepare('PRAGMA table_info(nfc_chips)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'counter')) db.exec('ALTER TABLE nfc_chips ADD COLUMN counter INTEGER NOT NULL DEFAULT 0');
-  initChipStateSchema(db);
-  initUsedUuidSchema(db);
-}
-
 /** Registers (or replaces) one chip. */
-export function registerNfcChip(db: Database.Database, chip: NfcChipRegistration): void {
+export async function registerNfcChip(db: Q, chip: NfcChipRegistration): Promise<void> {
   const uid = chip.uid.toUpperCase();
   if (!/^([0-9A-F]{2}){4,10}$/.test(uid)) throw new Error(`Not a tag UID: ${chip.uid}`);
   if (chip.kind === 'ntag' && (!chip.model || (chip.pwd === undefined) !== (chip.pack === undefined))) {
@@ -164,10 +137,7 @@ export function registerNfcChip(db: Database.Database, chip: NfcChipRegistration
   if (chip.pwd !== undefined && !/^[0-9a-fA-F]{8}$/.test(chip.pwd)) throw new Error('An NTAG password has 4 bytes');
   if (chip.pack !== undefined && !/^[0-9a-fA-F]{4}$/.test(chip.pack)) throw new Error('An NTAG PACK has 2 bytes');
   if (chip.kind === 'jcard' && !chip.publicJwk) throw new Error('A JavaCard chip needs its public key');
-  db.prepare(
-    `INSERT OR REPLACE INTO nfc_chips (uid, kind, model, token_id, public_key, pwd, pack, label, counter, demo)
-     VALUES (@uid, @kind, @model, @token_id, @public_key, @pwd, @pack, @label, @counter, @demo)`,
-  ).run({
+  const row = {
     uid,
     kind: chip.kind,
     model: chip.model ?? null,
@@ -178,7 +148,13 @@ export function registerNfcChip(db: Database.Database, chip: NfcChipRegistration
     label: chip.label ?? null,
     counter: chip.kind === 'ntag' && chip.nfcCounter ? 1 : 0,
     demo: chip.demo ? JSON.stringify(chip.demo) : null,
-  });
+  };
+  const { uid: _key, ...rest } = row;
+  await db
+    .insertInto('nfc_chips')
+    .values(row)
+    .onConflict((oc) => oc.column('uid').doUpdateSet(rest))
+    .execute();
 }
 
 function randomHex(bytes: number): string {
@@ -189,12 +165,12 @@ function randomNtagUid(): string {
   return '04' + randomHex(6); // NXP's manufacturer code first, as on every NTAG
 }
 
-function localOriginalityKey(db: Database.Database, create: boolean): { privateKey: string; publicKey: string } | null {
-  const row = db.prepare('SELECT value FROM nfc_settings WHERE key = ?').get(LOCAL_KEY_SETTING) as { value: string } | undefined;
+async function localOriginalityKey(db: Q, create: boolean): Promise<{ privateKey: string; publicKey: string } | null> {
+  const row = await db.selectFrom('nfc_settings').select('value').where('key', '=', LOCAL_KEY_SETTING).executeTakeFirst();
   if (row) return JSON.parse(row.value) as { privateKey: string; publicKey: string };
   if (!create) return null;
   const key = generateOriginalityKey();
-  db.prepare('INSERT INTO nfc_settings (key, value) VALUES (?, ?)').run(LOCAL_KEY_SETTING, JSON.stringify(key));
+  await db.insertInto('nfc_settings').values({ key: LOCAL_KEY_SETTING, value: JSON.stringify(key) }).execute();
   return key;
 }
 
@@ -210,16 +186,15 @@ const DEMO_NTAGS: { model: NtagModel; label: string }[] = [
  * the local stack's own originality key (made here on first use). Does
  * nothing when demo chips exist already.
  */
-export function seedNfcChips(db: Database.Database, tokenIds: number[]): void {
-  initNfcSchema(db);
-  const existing = db.prepare('SELECT COUNT(*) AS n FROM nfc_chips WHERE demo IS NOT NULL').get() as { n: number };
-  if (existing.n > 0 || tokenIds.length === 0) return;
-  const originality = localOriginalityKey(db, true)!;
-  const seed = db.transaction(() => {
+export async function seedNfcChips(db: Q, tokenIds: number[]): Promise<void> {
+  const existing = count(await db.selectFrom('nfc_chips').select((eb) => eb.fn.countAll().as('n')).where('demo', 'is not', null).executeTakeFirst());
+  if (existing > 0 || tokenIds.length === 0) return;
+  const seed = async (trx: Q) => {
+    const originality = (await localOriginalityKey(trx, true))!;
     const [first, ...rest] = tokenIds;
     const jcardUid = '04' + randomHex(6);
     const { publicJwk, privateJwk } = generateJavaCardKey();
-    registerNfcChip(db, {
+    await registerNfcChip(trx, {
       uid: jcardUid,
       kind: 'jcard',
       tokenId: first,
@@ -227,12 +202,12 @@ export function seedNfcChips(db: Database.Database, tokenIds: number[]): void {
       label: 'JavaCard applet',
       demo: { kind: 'jcard', name: 'jcard', label: 'JavaCard applet', uid: jcardUid, privateJwk },
     });
-    DEMO_NTAGS.slice(0, rest.length).forEach(({ model, label }, index) => {
+    for (const [index, { model, label }] of DEMO_NTAGS.slice(0, rest.length).entries()) {
       const uid = randomNtagUid();
       const pwd = randomHex(4);
       const pack = randomHex(2);
       const name = model.replace('_', '').toLowerCase();
-      registerNfcChip(db, {
+      await registerNfcChip(trx, {
         uid,
         kind: 'ntag',
         model,
@@ -244,20 +219,22 @@ export function seedNfcChips(db: Database.Database, tokenIds: number[]): void {
         // Writes from page 4 on need the password; reads stay free, so detection's probe READ is answered.
         demo: { kind: 'ntag', name, label, model, uid, signature: signOriginality(uid, originality.privateKey), pwd, pack, auth0: 0x04, nfcCounter: true },
       });
-    });
-  });
-  seed();
+    }
+  };
+  // Inside the caller's transaction when given one, else in one of its own.
+  if (db.isTransaction) await seed(db);
+  else await (db as DB).transaction().execute(seed);
 }
 
 /** Maps a validation `hash` to the token it proves and spends it, or null (unknown, spent or expired). */
-export function resolveScanHash(db: Database.Database, id: string, now: number = Date.now()): number | null {
+export async function resolveScanHash(db: Q, id: string, now: number = Date.now()): Promise<number | null> {
   if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) return null;
   try {
-    const row = db.prepare('DELETE FROM nfc_proofs WHERE hash = ? AND expires_at > ? RETURNING token_id').get(id, now) as { token_id: number } | undefined;
+    const row = await db.deleteFrom('nfc_proofs').where('hash', '=', id).where('expires_at', '>', now).returning('token_id').executeTakeFirst();
     return row ? row.token_id : null;
   } catch (error) {
     // A database busy with another writer is no answer: the caller gets 503.
-    if (/^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown }).code))) throw error;
+    if (isBusyError(error)) throw error;
     return null;
   }
 }
@@ -298,7 +275,6 @@ const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): Promise<void> {
   const { db } = ctx;
-  initNfcSchema(db);
   const now = ctx.now ?? Date.now;
   const sessionTtl = Math.min(ctx.sessionTtlMs ?? SESSION_TTL_MS, SESSION_TTL_MS);
   const proofTtl = ctx.proofTtlMs ?? PROOF_TTL_MS;
@@ -317,10 +293,6 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
   const local = (ctx.mode ?? decorated) === 'local';
   const sessionCaps = ctx.sessionCaps ?? { perGroup: MAX_SESSIONS_PER_GROUP, total: MAX_SESSIONS };
   const uuidCaps = ctx.usedUuidCaps ?? USED_UUID_CAPS;
-  // In the order they were made, and all live equally long: the oldest come first,
-  // in all and within each client group.
-  const sessions = new Map<string, Session>();
-  const groupSessions = new Map<string, Set<string>>();
   // Per client group, so one client cannot use up what others need. Refused
   // answers drain away within minutes, and those about one chip are counted
   // apart: one bad chip at a shop closes that chip there for a while, not the shop.
@@ -334,59 +306,28 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     wrongByChip.add(chipKey(session.group, session.uid));
   };
 
-  const originalityKeys = () => {
+  const originalityKeys = async () => {
     const keys = [...configuredOriginalityKeys(ctx)];
-    const localKey = local ? localOriginalityKey(db, false) : null;
+    const localKey = local ? await localOriginalityKey(db, false) : null;
     if (localKey) keys.push(localKey.publicKey);
     return keys;
   };
 
-  const findChip = (uid: string): ChipRow | undefined => {
-    const row = db.prepare('SELECT * FROM nfc_chips WHERE uid = ?').get(uid) as ChipRow | undefined;
+  const findChip = async (uid: string): Promise<ChipRow | undefined> => {
+    const row = (await db.selectFrom('nfc_chips').selectAll().where('uid', '=', uid).executeTakeFirst()) as ChipRow | undefined;
     // Demo chips prove nothing outside the local stack.
     return row && (row.demo === null || local) ? row : undefined;
   };
 
   // A tag the operator registered for plain UID look-up (`plain-tag`): it proves nothing, but its UID
   // goes back so the app can look it up. Databases without the catalogue's table have none.
-  const isPlainTag = (uid: string): boolean => {
+  const isPlainTag = async (uid: string): Promise<boolean> => {
     try {
-      return db.prepare('SELECT 1 FROM plain_tags WHERE uid = ?').get(uid) !== undefined;
-    } catch {
+      return (await db.selectFrom('plain_tags').select('uid').where('uid', '=', uid).executeTakeFirst()) !== undefined;
+    } catch (error) {
+      if (isBusyError(error)) throw error;
       return false;
     }
-  };
-
-  const drop = (uuid: string) => {
-    const session = sessions.get(uuid);
-    if (!session) return;
-    sessions.delete(uuid);
-    const own = groupSessions.get(session.group);
-    own?.delete(uuid);
-    if (own?.size === 0) groupSessions.delete(session.group);
-  };
-
-  const sweep = () => {
-    const t = now();
-    for (const [uuid, session] of sessions) {
-      if (session.expiresAt > t) break;
-      drop(uuid);
-    }
-  };
-
-  /** Makes room for one more exchange of the group: expired ones went first (sweep); then the oldest give way. */
-  const makeRoom = (group: string) => {
-    const own = groupSessions.get(group);
-    while (own && own.size >= sessionCaps.perGroup) drop(own.values().next().value!);
-    while (sessions.size >= sessionCaps.total) drop(sessions.keys().next().value!);
-  };
-
-  const keep = (uuid: string, session: Session) => {
-    makeRoom(session.group);
-    sessions.set(uuid, session);
-    let own = groupSessions.get(session.group);
-    if (!own) groupSessions.set(session.group, (own = new Set()));
-    own.add(uuid);
   };
 
   const refuse = (session: Session, reason: string) => {
@@ -404,25 +345,29 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     };
   };
 
-  // The chip's record and the proof are written together, before the session
-  // changes: a database busy with another writer (503) leaves the exchange
-  // where it was, so the same answers may be sent again.
-  const writeProof = db.transaction((chip: ChipRow, counter: number | null, hash: string) => {
-    if (chip.kind === 'ntag' && !recordGenuine(db, chip.uid, counter)) return false;
-    db.prepare('INSERT INTO nfc_proofs (hash, token_id, uid, expires_at) VALUES (?, ?, ?, ?)').run(hash, chip.token_id, chip.uid, now() + proofTtl);
-    db.prepare('DELETE FROM nfc_proofs WHERE expires_at <= ?').run(now());
+  // The chip's record and the proof are written together (inside the chip's
+  // transaction `trx` for an NTAG), before the session changes: a busy database
+  // (503) leaves the exchange where it was, so the same answers may be sent again.
+  const writeProof = async (trx: Q, chip: ChipRow, counter: number | null, hash: string) => {
+    if (chip.kind === 'ntag' && !(await recordGenuine(trx, chip.uid, counter))) return false;
+    await trx.insertInto('nfc_proofs').values({ hash, token_id: chip.token_id, uid: chip.uid, expires_at: now() + proofTtl }).execute();
+    await trx.deleteFrom('nfc_proofs').where('expires_at', '<=', now()).execute();
     return true;
-  });
+  };
 
-  const prove = (session: Session) => {
-    const chip = session.chip!;
-    const hash = randomBytes(16).toString('hex');
-    if (!writeProof.immediate(chip, chip.counter === 1 ? (session.counter ?? null) : null, hash)) {
-      return refuse(session, 'NFC counter not above the last one seen');
-    }
+  const proven = (session: Session, hash: string) => {
     session.step = 'done';
     session.challenge = undefined;
-    return { status: 'valid', hash, uid: chip.uid, detected: session.kind };
+    return { status: 'valid', hash, uid: session.chip!.uid, detected: session.kind };
+  };
+
+  const prove = async (session: Session, trx?: Q) => {
+    const chip = session.chip!;
+    const hash = randomBytes(16).toString('hex');
+    const counter = chip.counter === 1 ? (session.counter ?? null) : null;
+    const written = trx ? await writeProof(trx, chip, counter, hash) : await db.transaction().execute((t) => writeProof(t, chip, counter, hash));
+    if (!written) return refuse(session, 'NFC counter not above the last one seen');
+    return proven(session, hash);
   };
 
   const ask = (session: Session, step: Step, commands: { payload: number[]; length: number }[]) => {
@@ -431,22 +376,22 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     return { bytes: commands.map(({ payload, length }) => ({ payload, expected: { payload: null, length } })) };
   };
 
-  const start = (uuid: string, group: string, tagEvent: Record<string, unknown> & { id: string }, detected: unknown) => {
+  const start = async (uuid: string, group: string, tagEvent: Record<string, unknown> & { id: string }, detected: unknown, made: { current: Session | null }) => {
     const uid = tagEvent.id.toUpperCase();
     const kind: Session['kind'] = isRecord(detected) && isRecord(detected.jcard) ? 'jcard' : isRecord(detected) && isRecord(detected.ntag21x) ? 'ntag21x' : 'generic';
     const session: Session = { uid, group, kind, step: 'done', expiresAt: now() + sessionTtl, commands: 0 };
-    keep(uuid, session);
+    made.current = session;
     // No proof is possible: a plain tag still gets its UID back, with no `hash`.
-    const unproved = (otherwise: object) => ({ code: 200, body: isPlainTag(uid) ? { status: 'unverified', uid, detected: kind } : otherwise });
+    const unproved = async (otherwise: object) => ({ code: 200, body: (await isPlainTag(uid)) ? { status: 'unverified', uid, detected: kind } : otherwise });
     if (kind === 'generic') return unproved({ status: 'unsupported', detected: kind });
-    const chip = findChip(uid);
+    const chip = await findChip(uid);
     if (!chip) return unproved(refuse(session, 'unknown chip'));
     if ((chip.kind === 'jcard') !== (kind === 'jcard')) return { code: 200, body: refuse(session, 'unknown chip') };
     session.chip = chip;
     if (kind === 'ntag21x') {
       const model = isRecord(detected) && isRecord(detected.ntag21x) ? detected.ntag21x.model : undefined;
       if (model !== chip.model) return { code: 200, body: refuse(session, 'model mismatch') };
-      const until = chip.pwd !== null ? lockedUntil(db, chip.uid, now()) : null;
+      const until = chip.pwd !== null ? await lockedUntil(db, chip.uid, now()) : null;
       if (until !== null) return { code: 200, body: locked(session, until) };
       const commands = [
         { payload: NTAG_READ_SIG, length: 32 },
@@ -461,7 +406,7 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     return { code: 200, body: ask(session, 'jcard-sign', [{ payload: JC_SELECT, length: 0 }, { payload: sign, length: 0 }]) };
   };
 
-  const followUp = (session: Session, answers: number[][]) => {
+  const followUp = async (session: Session, answers: number[][]) => {
     const chip = session.chip!;
     if (answers.length !== session.commands) return refuse(session, 'wrong number of answers');
     switch (session.step) {
@@ -469,13 +414,13 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
         const [signature, pages, counterBytes] = answers;
         const pageUid = uidFromPages(pages);
         if (!pageUid || !sameBytes(pageUid, Buffer.from(session.uid, 'hex'))) return refuse(session, 'UID in the pages does not match the tag');
-        const genuine = originalityKeys().some((key) => verifyOriginality(pageUid, signature, key));
+        const genuine = (await originalityKeys()).some((key) => verifyOriginality(pageUid, signature, key));
         if (!genuine) return refuse(session, 'originality signature invalid');
         if (chip.counter === 1) {
           if (counterBytes?.length !== 3) return refuse(session, 'NFC counter missing');
           // READ_CNT answers the 24-bit counter least significant byte first.
           session.counter = counterBytes[0] | (counterBytes[1] << 8) | (counterBytes[2] << 16);
-          const last = lastCounter(db, chip.uid);
+          const last = await lastCounter(db, chip.uid);
           if (last !== null && session.counter <= last) {
             app.log.warn({ uid: chip.uid, counter: session.counter, last }, 'NTAG counter not above the last one seen: a replayed exchange or a copy of the chip');
             return refuse(session, 'NFC counter not above the last one seen');
@@ -483,29 +428,30 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
           // The counter is not signed: recording a made-up FFFFFF would refuse the
           // genuine chip for ever. A jump this large is kept for the operator instead.
           if (last !== null && session.counter - last > MAX_COUNTER_JUMP) {
-            flagCounterJump(db, chip.uid, session.counter, now());
+            await flagCounterJump(db, chip.uid, session.counter, now());
             app.log.warn({ uid: chip.uid, counter: session.counter, last }, 'NTAG counter far above the last one seen: flagged for review (npm run admin -- counter)');
             return refuse(session, 'NFC counter too far above the last one seen');
           }
         }
-        if (chip.pwd === null) return prove(session);
-        const until = lockedUntil(db, chip.uid, now());
+        if (chip.pwd === null) return withChip(db, chip.uid, (trx) => prove(session, trx));
+        const until = await lockedUntil(db, chip.uid, now());
         if (until !== null) return locked(session, until);
         return ask(session, 'ntag-auth', [{ payload: [0x1b, ...Buffer.from(chip.pwd, 'hex')], length: 2 }]);
       }
-      case 'ntag-auth': {
-        // Exchanges opened before a lock began do not get to guess either.
-        const until = lockedUntil(db, chip.uid, now());
-        if (until !== null) return locked(session, until);
-        const pack = Buffer.from(answers[0]);
-        if (sameBytes(pack, Buffer.from(chip.pack ?? '', 'hex'))) return prove(session);
-        const lockEnds = recordWrongPack(db, chip.uid, now(), lockPolicy);
-        if (lockEnds !== null) {
-          app.log.warn({ uid: chip.uid, lockedUntil: new Date(lockEnds).toISOString() }, 'NTAG locked after wrong PACK answers');
-          return locked(session, lockEnds);
-        }
-        return refuse(session, 'password refused');
-      }
+      case 'ntag-auth':
+        // One answer at a time per chip, on every instance: the lock is judged and counted in the same step.
+        return withChip(db, chip.uid, async (trx, state) => {
+          // Exchanges opened before a lock began do not get to guess either.
+          if (state.locked_until > now()) return locked(session, state.locked_until);
+          const pack = Buffer.from(answers[0]);
+          if (sameBytes(pack, Buffer.from(chip.pack ?? '', 'hex'))) return prove(session, trx);
+          const lockEnds = await recordWrongPack(trx, chip.uid, now(), lockPolicy);
+          if (lockEnds !== null) {
+            app.log.warn({ uid: chip.uid, lockedUntil: new Date(lockEnds).toISOString() }, 'NTAG locked after wrong PACK answers');
+            return locked(session, lockEnds);
+          }
+          return refuse(session, 'password refused');
+        });
       case 'jcard-sign': {
         // Single use: a wrong answer ends the exchange, and a right one spends the
         // challenge once its proof is written (prove).
@@ -531,19 +477,33 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     if (!isRecord(body) || typeof body.uuid !== 'string' || !/^[0-9A-Za-z.+\-_]{1,64}$/.test(body.uuid)) {
       return reply.code(400).send({ status: 'invalid', reason: 'uuid missing' });
     }
-    sweep();
     const group = clientGroup(request.ip);
     const uuid = body.uuid;
-    const session = sessions.get(uuid);
     if (body.bytes !== undefined) {
-      if (!session || session.step === 'done') return reply.code(409).send({ status: 'invalid', reason: 'no open exchange for this uuid' });
-      if (!Array.isArray(body.bytes) || !body.bytes.every(isByteArray)) {
-        countWrong(session);
-        return reply.code(400).send(refuse(session, 'bytes must be a list of byte arrays'));
+      // The exchange may have been opened on another instance: it lives in the database.
+      const stored = await takeSession(db, uuid, now());
+      const chip = stored && stored.kind !== 'generic' ? await findChip(stored.uid) : undefined;
+      if (!stored || (stored.kind !== 'generic' && !chip)) {
+        if (stored) await putSession(db, uuid, { ...stored, step: 'done' });
+        return reply.code(409).send({ status: 'invalid', reason: 'no open exchange for this uuid' });
       }
-      const answer = followUp(session, body.bytes as number[][]);
-      if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) countWrong(session);
-      return reply.send(answer);
+      const session: Session = { ...stored, chip };
+      try {
+        if (!Array.isArray(body.bytes) || !body.bytes.every(isByteArray)) {
+          countWrong(session);
+          const refused = refuse(session, 'bytes must be a list of byte arrays');
+          await putSession(db, uuid, session);
+          return reply.code(400).send(refused);
+        }
+        const answer = await followUp(session, body.bytes as number[][]);
+        await putSession(db, uuid, session);
+        if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) countWrong(session);
+        return reply.send(answer);
+      } catch (error) {
+        // A busy database: the exchange stays where it was, and the same answers may be sent again.
+        await releaseSession(db, uuid).catch(() => undefined);
+        throw error;
+      }
     }
     const tagEvent = body.tagEvent;
     if (tagEvent === undefined) return reply.code(400).send({ status: 'invalid', reason: 'tagEvent or bytes missing' });
@@ -551,7 +511,7 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
       return reply.code(400).send({ status: 'invalid', reason: 'tagEvent.id must be the tag UID in hex' });
     }
     // A uuid opens one exchange ever: a replayed first request is refused, also after its session ended.
-    if (session || uuidInUse(db, uuid, now())) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    if (await uuidInUse(db, uuid, now())) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
     // Looking at the quotas counts nothing; only an exchange that opens does.
     const waitMs = Math.max(opened.retryAfterMs(group), wrongByAddress.retryAfterMs(group));
     if (waitMs > 0) {
@@ -564,9 +524,12 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
         .header('Retry-After', retryAfterSeconds(chipWaitMs))
         .send({ status: 'busy', reason: 'too many refused answers for this chip from this address; try again later' });
     }
-    if (!claimUuid(db, uuid, group, now(), USED_UUID_TTL_MS, uuidCaps)) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    if (!(await claimUuid(db, uuid, group, now(), USED_UUID_TTL_MS, uuidCaps))) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
     opened.add(group);
-    const { code, body: answer } = start(uuid, group, tagEvent as Record<string, unknown> & { id: string }, body.detected);
+    const session = { current: null as Session | null };
+    const { code, body: answer } = await start(uuid, group, tagEvent as Record<string, unknown> & { id: string }, body.detected, session);
+    // Only an exchange that waits for answers is kept, for whichever instance they reach.
+    if (session.current && session.current.step !== 'done') await openSession(db, uuid, session.current, now(), sessionCaps);
     return reply.code(code).send(answer);
   });
 
@@ -576,14 +539,19 @@ export async function registerNfcRoutes(app: FastifyInstance, ctx: NfcContext): 
     // counter goes with it, as a physical chip keeps its own.
     app.get('/v1/dev/nfc/chips', async (request, reply) => {
       if (!isLoopback(request.ip)) return reply.code(404).send({ status: 'not found' });
-      const rows = db.prepare('SELECT uid, kind, demo FROM nfc_chips WHERE demo IS NOT NULL ORDER BY rowid').all() as { uid: string; kind: string; demo: string }[];
-      return {
-        chips: rows.map((row) => {
-          const definition = JSON.parse(row.demo) as Record<string, unknown>;
-          const counter = row.kind === 'ntag' ? lastCounter(db, row.uid) : null;
-          return counter === null ? definition : { ...definition, counter };
-        }),
-      };
+      // In the order they were made: the JavaCard first, then the NTAGs.
+      const made = ['jcard', ...DEMO_NTAGS.map(({ model }) => model.replace('_', '').toLowerCase())];
+      const rank = (demo: string | null) => made.indexOf(String((JSON.parse(demo ?? '{}') as { name?: unknown }).name));
+      const rows = (await db.selectFrom('nfc_chips').select(['uid', 'kind', 'demo']).where('demo', 'is not', null).orderBy('uid').execute()).sort(
+        (a, b) => rank(a.demo) - rank(b.demo),
+      );
+      const chips = [];
+      for (const row of rows) {
+        const definition = JSON.parse(row.demo!) as Record<string, unknown>;
+        const counter = row.kind === 'ntag' ? await lastCounter(db, row.uid) : null;
+        chips.push(counter === null ? definition : { ...definition, counter });
+      }
+      return { chips };
     });
   }
 }

@@ -1,8 +1,10 @@
 // Partners, collections, sets and tokens: the public catalogue, with the
 // viewer's votes when signed in.
 import type { FastifyInstance } from 'fastify';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Ctx } from '../context';
-import { recordsFor } from '../context';
+import { inOrder, recordsFor } from '../context';
+import { count, nameContains } from '../db';
 import {
   badRequest,
   filters,
@@ -17,7 +19,7 @@ import {
   type Order,
   type Query,
 } from '../http';
-import type { CollectionRow, PartnerRow, SetRow, TokenRow } from '../records';
+import type { CollectionRow, PartnerRow, SetRow } from '../records';
 
 const ORDERS = (alias: string) => ({
   createdAt: `${alias}.created_at`,
@@ -28,33 +30,33 @@ const ORDERS = (alias: string) => ({
   id: `${alias}.id`,
 });
 
-type ListSql = { from: string; where: string[]; params: unknown[]; order: Order; alias: string };
+type ListSql = { from: 'partners as p' | 'collections as c' | 'sets as s'; join?: boolean; where: Expression<SqlBool>[]; order: Order; alias: string };
 
 /** Counts and pages one list; every value travels as a bound parameter. */
-function pageOf<T>(ctx: Ctx, sql: ListSql, query: Query) {
+async function pageOf<T>(ctx: Ctx, list: ListSql, query: Query) {
   const p = paging(query);
-  const where = sql.where.length ? `WHERE ${sql.where.join(' AND ')}` : '';
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql.from} ${where}`).get(...sql.params) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${sql.alias}.* FROM ${sql.from} ${where}
-       ORDER BY ${sql.order.column} ${sql.order.direction}, ${sql.alias}.id ${sql.order.direction}
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...sql.params, p.perPage, (p.page - 1) * p.perPage) as T[];
+  const base = () => {
+    let qb = ctx.db.selectFrom(list.from as 'sets as s');
+    // Sets are filtered by their collection's brand.
+    if (list.join) qb = qb.innerJoin('collections as c', 'c.id', 's.collection_id') as typeof qb;
+    return list.where.length ? qb.where((eb) => eb.and(list.where)) : qb;
+  };
+  const total = count(await base().select((eb) => eb.fn.countAll().as('n')).executeTakeFirst());
+  const direction = list.order.direction === 'ASC' ? 'asc' : 'desc';
+  const rows = (await base()
+    .selectAll(list.alias as 's')
+    .orderBy(sql.ref(list.order.column), direction)
+    .orderBy(sql.ref(`${list.alias}.id`), direction)
+    .limit(p.perPage)
+    .offset((p.page - 1) * p.perPage)
+    .execute()) as T[];
   return { rows, total, p };
 }
 
-function addFilters(sql: ListSql, query: Query, allowed: Record<string, string>) {
-  for (const f of filters(query, allowed)) {
-    sql.where.push(`${f.column} ${f.op} ?`);
-    sql.params.push(f.value);
-  }
+function addFilters(ctx: Ctx, list: ListSql, query: Query, allowed: Record<string, string>) {
+  for (const f of filters(query, allowed)) list.where.push(sql<SqlBool>`${sql.ref(f.column)} ${sql.raw(f.op)} ${f.value}`);
   const search = searchParam(query);
-  if (search !== undefined) {
-    sql.where.push(`instr(fold(${sql.alias}.name), ?) > 0`);
-    sql.params.push(search);
-  }
+  if (search !== undefined) list.where.push(nameContains(ctx.db, `${list.alias}.name`, search));
 }
 
 // The app asks for tokens by identifiers in pieces of 100.
@@ -63,70 +65,71 @@ export const MAX_IDS = 100;
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/v1/mobile/partners', async (request) => {
     const query = request.query as Query;
-    const sql: ListSql = { from: 'partners p', alias: 'p', where: [], params: [], order: order(query, ORDERS('p'), { column: 'p.name', direction: 'ASC' }) };
-    addFilters(sql, query, { id: 'p.id', partner_id: 'p.id' });
+    const list: ListSql = { from: 'partners as p', alias: 'p', where: [], order: order(query, ORDERS('p'), { column: 'p.name', direction: 'ASC' }) };
+    addFilters(ctx, list, query, { id: 'p.id', partner_id: 'p.id' });
     const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = pageOf<PartnerRow>(ctx, sql, query);
-    return listPage(rows.map((r) => records.partner(r)), total, p);
+    const { rows, total, p } = await pageOf<PartnerRow>(ctx, list, query);
+    await records.prime('partner', rows);
+    return listPage(await inOrder(rows, (r) => records.partner(r)), total, p);
   });
 
   app.get('/v1/mobile/partners/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'Partner');
     const { records } = await recordsFor(ctx, request);
-    const row = records.partnerRow(id);
+    const row = await records.partnerRow(id);
     if (!row) throw notFound('Partner not found');
-    return records.partner(row);
+    return await records.partner(row);
   });
 
   app.get('/v1/mobile/collections', async (request) => {
     const query = request.query as Query;
-    const sql: ListSql = {
-      from: 'collections c',
+    const list: ListSql = {
+      from: 'collections as c',
       alias: 'c',
       where: [],
-      params: [],
       order: order(query, ORDERS('c'), { column: 'c.updated_at', direction: 'DESC' }),
     };
-    addFilters(sql, query, { partner_id: 'c.partner_id', collection_id: 'c.id', id: 'c.id' });
+    addFilters(ctx, list, query, { partner_id: 'c.partner_id', collection_id: 'c.id', id: 'c.id' });
     const highlighted = boolParam(query, 'highlighted');
     if (highlighted !== undefined) {
-      sql.where.push('c.highlighted = ?');
-      sql.params.push(highlighted ? 1 : 0);
+      list.where.push(sql<SqlBool>`c.highlighted = ${highlighted ? 1 : 0}`);
     }
     const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = pageOf<CollectionRow>(ctx, sql, query);
-    return listPage(rows.map((r) => records.collection(r)), total, p);
+    const { rows, total, p } = await pageOf<CollectionRow>(ctx, list, query);
+    await records.prime('collection', rows);
+    return listPage(await inOrder(rows, (r) => records.collection(r)), total, p);
   });
 
   app.get('/v1/mobile/collections/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'Collection');
     const { records } = await recordsFor(ctx, request);
-    const row = records.collectionRow(id);
+    const row = await records.collectionRow(id);
     if (!row) throw notFound('Collection not found');
-    return records.collection(row);
+    return await records.collection(row);
   });
 
   app.get('/v1/mobile/sets', async (request) => {
     const query = request.query as Query;
-    const sql: ListSql = {
-      from: 'sets s JOIN collections c ON c.id = s.collection_id',
+    const list: ListSql = {
+      from: 'sets as s',
+      join: true,
       alias: 's',
       where: [],
-      params: [],
       order: order(query, ORDERS('s'), { column: 's.id', direction: 'ASC' }),
     };
-    addFilters(sql, query, { collection_id: 's.collection_id', id: 's.id', partner_id: 'c.partner_id' });
+    addFilters(ctx, list, query, { collection_id: 's.collection_id', id: 's.id', partner_id: 'c.partner_id' });
     const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = pageOf<SetRow>(ctx, sql, query);
-    return listPage(rows.map((r) => records.set(r)), total, p);
+    const { rows, total, p } = await pageOf<SetRow>(ctx, list, query);
+    await records.prime('set', rows);
+    return listPage(await inOrder(rows, (r) => records.set(r)), total, p);
   });
 
   app.get('/v1/mobile/sets/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'Set');
     const { records } = await recordsFor(ctx, request);
-    const row = records.setRow(id);
+    const row = await records.setRow(id);
     if (!row) throw notFound('Set not found');
-    return records.set(row);
+    return await records.set(row);
   });
 
   // Tokens by identifiers, answered in the asked order; unknown ones are left out.
@@ -135,15 +138,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     if (texts.length > MAX_IDS) throw badRequest(`At most ${MAX_IDS} "ids" per request`);
     const ids = texts.map((t) => (/^\d{1,16}$/.test(t) ? Number(t) : null));
     const { records } = await recordsFor(ctx, request);
-    const get = ctx.db.prepare('SELECT * FROM tokens WHERE id = ?');
-    const seen = new Set<number>();
-    const out = [];
-    for (const id of ids) {
-      if (id === null || seen.has(id)) continue;
-      seen.add(id);
-      const row = get.get(id) as TokenRow | undefined;
-      if (row) out.push(records.token(row));
-    }
-    return out;
+    const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+    if (wanted.length === 0) return [];
+    const rows = new Map((await ctx.db.selectFrom('tokens').selectAll().where('id', 'in', wanted).execute()).map((row) => [row.id, row]));
+    const found = wanted.map((id) => rows.get(id)).filter((row) => row !== undefined);
+    await records.prime('token', found);
+    return inOrder(found, (row) => records.token(row));
   });
 }

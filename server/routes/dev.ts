@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, demoScenarios, demoTokens } from '../seed';
 export function registerDevRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/dev/demo', async (request) => ({
     accounts: DEMO_ACCOUNTS.map(({ email, displayName }) => ({ email, displayName })),
-    tokens: demoTokens(ctx.db, intParam(request.query as Query, 'limit', 50, 1, 1000)),
-    scenarios: demoScenarios(ctx.db),
+    tokens: await demoTokens(ctx.db, intParam(request.query as Query, 'limit', 50, 1, 1000)),
+    scenarios: await demoScenarios(ctx.db),
   }));
 }

@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS, getSetting } from '../db';
 // Read-only over the network: only the admin command (scripts/admin.ts) changes these.
 export function registerSettingsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/v1/settings/mobile', async () => ({
-    mobileMaintenance: getSetting(ctx.db, 'mobileMaintenance') ?? DEFAULT_SETTINGS.mobileMaintenance,
-    mobileVersion: getSetting(ctx.db, 'mobileVersion') ?? DEFAULT_SETTINGS.mobileVersion,
+    mobileMaintenance: (await getSetting(ctx.db, 'mobileMaintenance')) ?? DEFAULT_SETTINGS.mobileMaintenance,
+    mobileVersion: (await getSetting(ctx.db, 'mobileVersion')) ?? DEFAULT_SETTINGS.mobileVersion,
   }));
 }

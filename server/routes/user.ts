@@ -2,16 +2,16 @@
 // owned tokens, extras and the account itself.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { recordsFor, signedIn } from '../context';
-import { nextSeq, normalizeUid } from '../db';
+import { inOrder, recordsFor, signedIn } from '../context';
+import { count, nextSeq, normalizeUid, type Q } from '../db';
 import { badRequest, HttpError, intParam, listPage, notFound, paging, parseId, single, type Query } from '../http';
 import type { CollectionRow, PartnerRow, Records, SetRow, TokenRow, VoteKind } from '../records';
 import { resolveScanHash } from '../nfc/routes';
-import { assertLive, finishDeletion, markAndForget } from '../accounts';
+import { finishDeletion, markAndForget, writeAs } from '../accounts';
 import { signInRequired } from '../identity';
 import { claimToken, grantClaim, type ScanKind } from '../claims';
 
-const VOTE_TABLES: Record<VoteKind, string> = { partner: 'partners', collection: 'collections', set: 'sets' };
+const VOTE_TABLES: Record<VoteKind, 'partners' | 'collections' | 'sets'> = { partner: 'partners', collection: 'collections', set: 'sets' };
 const MAX_SCAN_ID = 512;
 
 function voteValue(body: unknown): 0 | 1 {
@@ -31,7 +31,7 @@ function notLikable(kind: VoteKind, row: Record<string, unknown>): string | null
   return null;
 }
 
-function recordOf(records: Records, kind: VoteKind, row: unknown) {
+function recordOf(records: Records, kind: VoteKind, row: unknown): Promise<Record<string, unknown>> {
   if (kind === 'partner') return records.partner(row as PartnerRow);
   if (kind === 'collection') return records.collection(row as CollectionRow);
   return records.set(row as SetRow);
@@ -42,21 +42,21 @@ function recordOf(records: Records, kind: VoteKind, row: unknown) {
  * identifier. A bare tag UID proves nothing (anyone can copy one), so it
  * resolves only a tag registered for plain UID look-up.
  */
-export function resolveScanned(ctx: Ctx, id: string): { row: TokenRow; kind: ScanKind | 'plain-tag' } | undefined {
-  const byId = (tokenId: number) => ctx.db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow | undefined;
+export async function resolveScanned(db: Q, id: string): Promise<{ row: TokenRow; kind: ScanKind | 'plain-tag' } | undefined> {
+  const byId = (tokenId: number) => db.selectFrom('tokens').selectAll().where('id', '=', tokenId).executeTakeFirst();
   // A proof's hash is spent by its first look-up.
-  const fromTag = resolveScanHash(ctx.db, id);
+  const fromTag = await resolveScanHash(db, id);
   if (fromTag !== null && fromTag !== undefined) {
-    const row = byId(fromTag);
+    const row = await byId(fromTag);
     return row && { row, kind: 'nfc' };
   }
   const uid = normalizeUid(id);
   if (uid) {
-    const plain = ctx.db.prepare('SELECT token_id FROM plain_tags WHERE uid = ?').get(uid) as { token_id: number } | undefined;
-    const row = plain && byId(plain.token_id);
+    const plain = await db.selectFrom('plain_tags').select('token_id').where('uid', '=', uid).executeTakeFirst();
+    const row = plain && (await byId(plain.token_id));
     if (row) return { row, kind: 'plain-tag' };
   }
-  const row = ctx.db.prepare('SELECT * FROM tokens WHERE qr_id = ?').get(id) as TokenRow | undefined;
+  const row = await db.selectFrom('tokens').selectAll().where('qr_id', '=', id).executeTakeFirst();
   return row && { row, kind: 'qr' };
 }
 
@@ -70,21 +70,34 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     const { user, records } = await signedIn(ctx, request);
     const value = voteValue(request.body);
     const id = parseId(params.id, kind[0].toUpperCase() + kind.slice(1));
-    const row = db.prepare(`SELECT * FROM ${VOTE_TABLES[kind]} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
+    const row = (await db.selectFrom(VOTE_TABLES[kind]).selectAll().where('id', '=', id).executeTakeFirst()) as Record<string, unknown> | undefined;
     if (!row) throw notFound(`${kind[0].toUpperCase() + kind.slice(1)} not found`);
-    assertLive(db, user);
     if (value === 1) {
       const why = notLikable(kind, row);
       if (why) throw new HttpError(403, why);
-      db.prepare(
-        `INSERT INTO votes (uid, kind, item_id, voted_at, seq) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(uid, kind, item_id) DO UPDATE SET voted_at = excluded.voted_at, seq = excluded.seq`,
-      ).run(user.uid, kind, id, Date.now(), nextSeq(db));
-    } else {
-      db.prepare('DELETE FROM votes WHERE uid = ? AND kind = ? AND item_id = ?').run(user.uid, kind, id);
     }
-    return recordOf(records, kind, row);
+    await writeAs(db, user, async (trx) => {
+      if (value === 1) {
+        const now = Date.now();
+        const seq = await nextSeq(trx);
+        await trx
+          .insertInto('votes')
+          .values({ uid: user.uid, kind, item_id: id, voted_at: now, seq })
+          .onConflict((oc) => oc.columns(['uid', 'kind', 'item_id']).doUpdateSet({ voted_at: now, seq }))
+          .execute();
+      } else {
+        await trx.deleteFrom('votes').where('uid', '=', user.uid).where('kind', '=', kind).where('item_id', '=', id).execute();
+      }
+    });
+    return await recordOf(records, kind, row);
   });
+
+  const votedItems = (uid: string, kind: VoteKind) =>
+    db
+      .selectFrom('votes as v')
+      .innerJoin(`${VOTE_TABLES[kind]} as x` as 'sets as x', 'x.id', 'v.item_id')
+      .where('v.uid', '=', uid)
+      .where('v.kind', '=', kind);
 
   for (const [path, kind] of [
     ['/v1/mobile/votedPartners', 'partner'],
@@ -94,31 +107,27 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     app.get(path, async (request) => {
       const { user, records } = await signedIn(ctx, request);
       const p = paging(request.query as Query);
-      const table = VOTE_TABLES[kind];
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM votes v JOIN ${table} x ON x.id = v.item_id WHERE v.uid = ? AND v.kind = ?`).get(user.uid, kind) as {
-          n: number;
-        }
-      ).n;
-      const rows = db
-        .prepare(`SELECT x.* FROM votes v JOIN ${table} x ON x.id = v.item_id WHERE v.uid = ? AND v.kind = ? ORDER BY v.seq DESC LIMIT ? OFFSET ?`)
-        .all(user.uid, kind, p.perPage, (p.page - 1) * p.perPage);
-      return listPage(rows.map((r) => recordOf(records, kind, r)), total, p);
+      const total = count(await votedItems(user.uid, kind).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst());
+      const rows = await votedItems(user.uid, kind)
+        .selectAll('x')
+        .orderBy('v.seq', 'desc')
+        .limit(p.perPage)
+        .offset((p.page - 1) * p.perPage)
+        .execute();
+      await records.prime(kind, rows as { id: number }[]);
+      return listPage(await inOrder(rows, (r) => recordOf(records, kind, r)), total, p);
     });
   }
 
   app.get('/v1/mobile/lastVoted', async (request) => {
     const { user, records } = await signedIn(ctx, request);
     const maxItems = intParam(request.query as Query, 'maxItems', 5, 1, 1000);
-    const latest = (kind: VoteKind) =>
-      db
-        .prepare(
-          `SELECT x.* FROM votes v JOIN ${VOTE_TABLES[kind]} x ON x.id = v.item_id
-           WHERE v.uid = ? AND v.kind = ? ORDER BY v.seq DESC LIMIT ?`,
-        )
-        .all(user.uid, kind, maxItems)
-        .map((r) => ({ ...recordOf(records, kind, r), type: kind }));
-    return { collections: latest('collection'), partners: latest('partner'), sets: latest('set') };
+    const latest = async (kind: VoteKind) => {
+      const rows = await votedItems(user.uid, kind).selectAll('x').orderBy('v.seq', 'desc').limit(maxItems).execute();
+      await records.prime(kind, rows as { id: number }[]);
+      return inOrder(rows, async (r) => ({ ...(await recordOf(records, kind, r)), type: kind }));
+    };
+    return { collections: await latest('collection'), partners: await latest('partner'), sets: await latest('set') };
   });
 
   app.get('/v1/mobile/scan', async (request) => {
@@ -126,67 +135,85 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!id) throw badRequest('"id" is required');
     if (id.length > MAX_SCAN_ID) throw badRequest('"id" is too long');
     const { user, records } = await recordsFor(ctx, request);
-    if (user) assertLive(db, user);
     // Spending a hash and recording the scan stand or fall together: a busy
     // database answers 503 and leaves the hash for the retry.
-    const lookUp = db.transaction(() => {
-      const found = resolveScanned(ctx, id);
+    const lookUp = async (trx: Q) => {
+      const found = await resolveScanned(trx, id);
       if (found && user) {
-        db.prepare(
-          `INSERT INTO scans (uid, token_id, scanned_at, seq) VALUES (?, ?, ?, ?)
-           ON CONFLICT(uid, token_id) DO UPDATE SET scanned_at = excluded.scanned_at, seq = excluded.seq`,
-        ).run(user.uid, found.row.id, Date.now(), nextSeq(db));
+        const now = Date.now();
+        const seq = await nextSeq(trx);
+        await trx
+          .insertInto('scans')
+          .values({ uid: user.uid, token_id: found.row.id, scanned_at: now, seq })
+          .onConflict((oc) => oc.columns(['uid', 'token_id']).doUpdateSet({ scanned_at: now, seq }))
+          .execute();
         // Only a secret of the product lets this user claim it; a bare tag UID is no secret.
-        if (found.kind !== 'plain-tag') grantClaim(db, user.uid, found.row.id, found.kind);
+        if (found.kind !== 'plain-tag') await grantClaim(trx, user.uid, found.row.id, found.kind);
       }
       return found;
-    });
-    // A signed-out look-up of a QR code only reads, and so takes no write lock.
-    const found = user || /^[0-9a-f]{32}$/.test(id) ? lookUp.immediate() : lookUp();
+    };
+    // A signed-out look-up of a QR code only reads, and so needs no transaction.
+    let found;
+    if (user) found = await writeAs(db, user, lookUp);
+    else if (/^[0-9a-f]{32}$/.test(id)) found = await db.transaction().execute(lookUp);
+    else found = await lookUp(db);
     if (!found) throw notFound('This product is not registered with Vantyx');
-    return records.token(found.row);
+    return await records.token(found.row, { proven: found.kind !== 'plain-tag' });
   });
 
   app.get('/v1/mobile/lastScanned', async (request) => {
     const { user, records } = await signedIn(ctx, request);
     const maxItems = intParam(request.query as Query, 'maxItems', 1000, 1, 1000);
-    const rows = db
-      .prepare('SELECT t.* FROM scans s JOIN tokens t ON t.id = s.token_id WHERE s.uid = ? ORDER BY s.seq DESC LIMIT ?')
-      .all(user.uid, maxItems) as TokenRow[];
-    return rows.map((r) => records.token(r));
+    const rows = await db
+      .selectFrom('scans as s')
+      .innerJoin('tokens as t', 't.id', 's.token_id')
+      .selectAll('t')
+      .where('s.uid', '=', user.uid)
+      .orderBy('s.seq', 'desc')
+      .limit(maxItems)
+      .execute();
+    await records.prime('token', rows);
+    return inOrder(rows, (r) => records.token(r));
   });
 
-  const claim = db.transaction((tokenId: number, uid: string) => claimToken(db, tokenId, uid, ctx.claimWindowMs));
   const windowMinutes = Math.round(ctx.claimWindowMs / 60_000);
 
   app.post('/v1/mobile/claim/:id', async (request) => {
     const { user, records } = await signedIn(ctx, request);
     const tokenId = parseId((request.params as { id: string }).id, 'NFT');
-    assertLive(db, user);
-    const outcome = claim.immediate(tokenId, user.uid);
+    // A token that has an owner stays owned: answered without taking a connection for a transaction.
+    const owned = await db.selectFrom('tokens').select('owner_uid').where('id', '=', tokenId).executeTakeFirst();
+    const outcome = owned?.owner_uid ? 'taken' : await writeAs(db, user, (trx) => claimToken(trx, tokenId, user.uid, ctx.claimWindowMs));
     if (outcome === 'missing') throw notFound('NFT not found');
     if (outcome === 'unclaimable') throw new HttpError(409, 'This NFT cannot be claimed');
     if (outcome === 'not-scanned') {
       throw new HttpError(403, `Scan this product to claim it: a claim needs your own scan of it within the last ${windowMinutes} minutes`);
     }
     if (outcome === 'taken') throw new HttpError(409, 'This NFT has already been claimed');
-    return records.token(db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow);
+    return await records.token((await db.selectFrom('tokens').selectAll().where('id', '=', tokenId).executeTakeFirst())!);
   });
 
   app.get('/v1/mobile/myNFTs', async (request) => {
     const { user, records } = await signedIn(ctx, request);
     const p = paging(request.query as Query);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE owner_uid = ?').get(user.uid) as { n: number }).n;
-    const rows = db
-      .prepare('SELECT * FROM tokens WHERE owner_uid = ? ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.uid, p.perPage, (p.page - 1) * p.perPage) as TokenRow[];
-    return listPage(rows.map((r) => records.token(r)), total, p);
+    const total = count(await db.selectFrom('tokens').select((eb) => eb.fn.countAll().as('n')).where('owner_uid', '=', user.uid).executeTakeFirst());
+    const rows = await db
+      .selectFrom('tokens')
+      .selectAll()
+      .where('owner_uid', '=', user.uid)
+      .orderBy('claimed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.perPage)
+      .offset((p.page - 1) * p.perPage)
+      .execute();
+    await records.prime('token', rows);
+    return listPage(await inOrder(rows, (r) => records.token(r)), total, p);
   });
 
   async function ownedToken(request: Parameters<typeof signedIn>[1]) {
     const { user } = await signedIn(ctx, request);
     const tokenId = parseId((request.params as { token: string }).token, 'NFT');
-    const token = db.prepare('SELECT * FROM tokens WHERE id = ?').get(tokenId) as TokenRow | undefined;
+    const token = await db.selectFrom('tokens').selectAll().where('id', '=', tokenId).executeTakeFirst();
     if (!token) throw notFound('NFT not found');
     if (token.owner_uid !== user.uid) throw new HttpError(403, 'Only the owner of this NFT can open its extras');
     return token;
@@ -194,13 +221,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/v1/mobile/extras/url/:token', async (request) => {
     const token = await ownedToken(request);
-    return db.prepare('SELECT id, type FROM extras WHERE set_id = ? ORDER BY position, id').all(token.set_id);
+    return db.selectFrom('extras').select(['id', 'type']).where('set_id', '=', token.set_id).orderBy('position').orderBy('id').execute();
   });
 
   app.get('/v1/mobile/extras/url/:token/:extra', async (request) => {
     const token = await ownedToken(request);
     const extraId = parseId((request.params as { extra: string }).extra, 'Extra');
-    const extra = db.prepare('SELECT id, type, url FROM extras WHERE id = ? AND set_id = ?').get(extraId, token.set_id);
+    const extra = await db.selectFrom('extras').select(['id', 'type', 'url']).where('id', '=', extraId).where('set_id', '=', token.set_id).executeTakeFirst();
     if (!extra) throw notFound('Extra not found');
     return extra;
   });
@@ -212,7 +239,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!user) throw signInRequired();
     // First the mark and the data, in one transaction: from here on the user's
     // tokens count for nothing, so no request of theirs still in flight can write.
-    markAndForget(db, user.uid);
+    await markAndForget(db, user.uid);
     try {
       await ctx.identity.auth.deleteUser(user.uid);
     } catch (error) {
@@ -223,7 +250,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       }
     }
     try {
-      finishDeletion(db, user.uid);
+      await finishDeletion(db, user.uid);
     } catch (error) {
       // Nothing of the account is left; the next start-up notes it finished.
       request.log.warn({ err: error, uid: user.uid }, 'could not note the deletion finished');

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_CHIP_TOKENS } from '../seed';
+import pg from 'pg';
 import { tagDetect } from '../../src/nfc/detect';
 import { tagManagerFlow } from '../../src/nfc/flow';
 import { buildDemoChips } from '../../src/nfc/sim/demo';
@@ -14,7 +15,7 @@ import type { ChipDefinition } from '../../src/nfc/sim/types';
 import { makeTransports } from '../../src/nfc/transportsCore';
 import type { Requester } from '../../src/nfc/types';
 import { requestFrom } from './fromAddress';
-import { call, nfcProof, q, signUp, startServer, type TestServer } from './helpers';
+import { call, claimableTokens, freshDatabase, nfcProof, onPostgres, q, qrIdIn, signUp, startServer, type TestServer } from './helpers';
 import { holdWriteLock } from './lockHolder';
 
 describe('request bodies', () => {
@@ -106,23 +107,40 @@ describe('slow and numerous clients', () => {
 describe('a write lock held by another process', () => {
   let dir: string;
   let server: TestServer;
+  let target: string;
+  let removeDb: () => Promise<void> = async () => {};
   before(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-lock-'));
-    server = await startServer({ database: path.join(dir, 'vantyx.sqlite'), limits: { writeWaitMs: 300 } });
+    const fresh = onPostgres ? await freshDatabase() : null;
+    target = fresh?.target ?? path.join(dir, 'vantyx.sqlite');
+    if (fresh) removeDb = fresh.remove;
+    // PostgreSQL waits for a lock until the statement time-out: short here, so the test sees the busy answer soon.
+    server = await startServer({ database: target, limits: { writeWaitMs: 300 }, databaseSettings: { statementTimeoutMs: 300 } });
   });
   after(async () => {
     await server.close();
+    await removeDb();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('gives a writer 503 with a detail at once, and serves reads, signed-in ones too, while the lock lasts', async () => {
-    const user = await signUp();
-    const { qr_id: qrId, id } = server.db
-      .prepare('SELECT t.id, t.qr_id FROM tokens t JOIN sets s ON s.id = t.set_id WHERE s.claimable = 1 AND t.owner_uid IS NULL ORDER BY t.id DESC LIMIT 1')
-      .get() as { id: number; qr_id: string };
-    assert.equal((await call(server, `v1/mobile/scan?${q([['id', qrId]])}`, { token: user.idToken })).status, 200);
-    const hash = await nfcProof(server, 'jcard');
-
+  /** Another process (SQLite: the file's write lock) or connection (PostgreSQL: the rows a claim and a hash need) holds locks until release(). */
+  async function holdLocks(tokenId: number): Promise<{ released: () => boolean; release: () => Promise<void> }> {
+    if (onPostgres) {
+      const client = new pg.Client({ connectionString: target });
+      await client.connect();
+      await client.query('BEGIN');
+      await client.query('SELECT id FROM tokens WHERE id = $1 FOR UPDATE', [tokenId]);
+      await client.query('SELECT hash FROM nfc_proofs FOR UPDATE');
+      let done = false;
+      return {
+        released: () => done,
+        release: async () => {
+          done = true;
+          await client.query('ROLLBACK');
+          await client.end();
+        },
+      };
+    }
     const holder = spawn(
       process.execPath,
       [
@@ -133,7 +151,7 @@ describe('a write lock held by another process', () => {
          db.prepare("INSERT INTO settings (key, value) VALUES ('lock-test', '1')").run();
          console.log('locked');
          setTimeout(() => { db.exec('COMMIT'); console.log('released'); }, 7000);`,
-        path.join(dir, 'vantyx.sqlite'),
+        target,
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -146,6 +164,23 @@ describe('a write lock held by another process', () => {
       });
       holder.on('exit', () => reject(new Error('the lock holder ended early')));
     });
+    return {
+      released: () => output.includes('released'),
+      release: async () => {
+        holder.kill();
+        await new Promise((resolve) => holder.once('close', resolve));
+      },
+    };
+  }
+
+  it('gives a writer 503 with a detail at once, and serves reads, signed-in ones too, while the lock lasts', async () => {
+    const user = await signUp();
+    const id = (await claimableTokens(server.db))[0];
+    const qrId = await qrIdIn(server.db, id);
+    assert.equal((await call(server, `v1/mobile/scan?${q([['id', qrId]])}`, { token: user.idToken })).status, 200);
+    const hash = await nfcProof(server, 'jcard');
+
+    const lock = await holdLocks(id);
     try {
       const claim = await call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: user.idToken });
       assert.equal(claim.status, 503);
@@ -159,11 +194,10 @@ describe('a write lock held by another process', () => {
       // Spending a proof's hash is a write: refused for now, and left for the retry.
       assert.equal((await call(server, `v1/mobile/scan?id=${hash}`, { token: user.idToken })).status, 503);
       // All of that was answered while the other process still held its lock.
-      assert.ok(!output.includes('released'), 'answered only after the lock ended');
+      assert.ok(!lock.released(), 'answered only after the lock ended');
     } finally {
-      holder.kill();
+      await lock.release();
     }
-    await new Promise((resolve) => holder.once('close', resolve));
     assert.equal((await call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: user.idToken })).status, 200);
     assert.equal((await call(server, `v1/mobile/scan?id=${hash}`, { token: user.idToken })).body.id, DEMO_CHIP_TOKENS[0]);
   });
@@ -234,6 +268,18 @@ describe('list reads on a budget', () => {
     assert.ok(wait >= 1 && wait <= 3, `Retry-After ${wait}`);
     assert.equal((await requestFrom('127.0.0.2', server.url + 'v1/mobile/sets/1')).status, 200);
     assert.equal((await requestFrom('127.0.0.3', server.url + 'v1/mobile/sets?perPage=25&page=1')).status, 200);
+  });
+
+  it('lets no more big pages through side by side than one after another', async () => {
+    const slow = await startServer({ limits: { listRowsBurst: 1000, listRowsPerSecond: 1 } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 30 }, () => requestFrom('127.0.0.4', slow.url + 'v1/mobile/sets?perPage=100&page=2')));
+      const served = answers.filter((a) => a.status === 200).length;
+      assert.ok(served >= 9 && served <= 11, `${served} pages of 100 served on a budget of 1,000 rows`);
+      assert.ok(answers.every((a) => a.status === 200 || a.status === 429));
+    } finally {
+      await slow.close();
+    }
   });
 });
 

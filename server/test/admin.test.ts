@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { buildServer } from '../app';
-import { counterState, flagCounterJump, lockedUntil, recordGenuine, recordWrongPack } from '../nfc/chipState';
-import { call, ensureEmulator, signUp, startServer, type TestServer } from './helpers';
+import { counterState, flagCounterJump, lockedUntil, recordGenuine, recordWrongPack, withChip } from '../nfc/chipState';
+import { call, ensureEmulator, freshDatabase, onPostgres, signUp, startServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
 const root = path.join(__dirname, '..', '..');
@@ -25,15 +25,20 @@ async function admin(...args: string[]): Promise<{ code: number; output: string 
 describe('the admin command', () => {
   let dir: string;
   let file: string;
+  let removeDb: () => Promise<void>;
   let server: TestServer;
 
   before(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'vantyx-admin-'));
-    file = path.join(dir, 'vantyx.sqlite');
+    // The command takes a file or a PostgreSQL address alike.
+    const fresh = onPostgres ? await freshDatabase() : null;
+    file = fresh?.target ?? path.join(dir, 'vantyx.sqlite');
+    removeDb = fresh?.remove ?? (async () => {});
     server = await startServer({ database: file });
   });
   after(async () => {
     await server.close();
+    await removeDb();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -65,30 +70,30 @@ describe('the admin command', () => {
 
   it('lists NTAGs locked after wrong answers, and unlocks one', async () => {
     const uid = '04AABBCCDDEE01';
-    const lockEnds = recordWrongPack(server.db, uid, Date.now(), { attempts: 1, lockMs: 60_000, maxLockMs: 60_000 });
+    const lockEnds = await withChip(server.db, uid, (trx) => recordWrongPack(trx, uid, Date.now(), { attempts: 1, lockMs: 60_000, maxLockMs: 60_000 }));
     assert.ok(lockEnds !== null);
     assert.match((await admin('--db', file, 'show')).output, new RegExp(`locked ${uid} until `));
     const unlocked = await admin('--db', file, 'unlock', '04:AA:BB:CC:DD:EE:01');
     assert.equal(unlocked.code, 0);
     assert.match(unlocked.output, /unlocked/);
-    assert.equal(lockedUntil(server.db, uid, Date.now()), null);
+    assert.equal(await lockedUntil(server.db, uid, Date.now()), null);
     assert.doesNotMatch((await admin('--db', file, 'show')).output, /locked/);
     assert.equal((await admin('--db', file, 'unlock', 'zz')).code, 2);
   });
 
   it('shows an NTAG counter with a jump held for review, and resets it', async () => {
     const uid = '04AABBCCDDEE02';
-    recordGenuine(server.db, uid, 41);
-    flagCounterJump(server.db, uid, 0xffffff, Date.now());
+    await withChip(server.db, uid, (trx) => recordGenuine(trx, uid, 41));
+    await flagCounterJump(server.db, uid, 0xffffff, Date.now());
     const shown = await admin('--db', file, 'counter', '04:AA:BB:CC:DD:EE:02', 'show');
     assert.equal(shown.code, 0);
     assert.match(shown.output, /last 41; 16777215 shown .* held for review/);
     assert.match((await admin('--db', file, 'show')).output, new RegExp(`counter ${uid}: last 41`));
     assert.equal((await admin('--db', file, 'counter', uid, 'reset')).code, 0);
-    assert.deepEqual(counterState(server.db, uid), { uid, lastCounter: null, reviewCounter: null, reviewAt: null });
+    assert.deepEqual(await counterState(server.db, uid), { uid, lastCounter: null, reviewCounter: null, reviewAt: null });
     // The next passed proof sets the counter again.
-    assert.equal(recordGenuine(server.db, uid, 7), true);
-    assert.equal(counterState(server.db, uid).lastCounter, 7);
+    assert.equal(await withChip(server.db, uid, (trx) => recordGenuine(trx, uid, 7)), true);
+    assert.equal((await counterState(server.db, uid)).lastCounter, 7);
     for (const args of [['counter', uid], ['counter', uid, 'set'], ['counter', 'zz', 'show'], ['counter', uid, 'show', 'more']]) {
       assert.equal((await admin('--db', file, ...args)).code, 2, args.join(' '));
     }

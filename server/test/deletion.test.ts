@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { userDataCounts } from '../accounts';
+import { sql } from 'kysely';
 import { openDatabase } from '../db';
 import { call, ensureEmulator, q, signIn, signUp, startServer, type TestServer, type TestUser } from './helpers';
 import { startIdentityProxy, type IdentityProxy } from './identityProxy';
@@ -33,18 +34,21 @@ const NOTHING_LEFT = { votes: 0, scans: 0, promoKeys: 0, coupons: 0, tokens: 0, 
 /** A user with two claimed tokens, a like, two scans, two claims and a stored e-mail. */
 async function userWithData(server: TestServer): Promise<TestUser> {
   const user = await signUp();
-  const tokens = server.db
-    .prepare(
-      `SELECT t.id, t.qr_id FROM tokens t JOIN sets s ON s.id = t.set_id
-       WHERE s.claimable = 1 AND t.owner_uid IS NULL ORDER BY random() LIMIT 2`,
-    )
-    .all() as { id: number; qr_id: string }[];
+  const tokens = await server.db
+    .selectFrom('tokens as t')
+    .innerJoin('sets as s', 's.id', 't.set_id')
+    .select(['t.id', 't.qr_id'])
+    .where('s.claimable', '=', 1)
+    .where('t.owner_uid', 'is', null)
+    .orderBy(sql`random()`)
+    .limit(2)
+    .execute();
   for (const token of tokens) {
     assert.equal((await call(server, `v1/mobile/scan?${q([['id', token.qr_id]])}`, { token: user.idToken })).status, 200);
     assert.equal((await call(server, `v1/mobile/claim/${token.id}`, { method: 'POST', token: user.idToken })).status, 200);
   }
   assert.equal((await call(server, 'v1/mobile/votes/set/1', { method: 'PUT', token: user.idToken, body: { value: 1 } })).status, 200);
-  assert.deepEqual(userDataCounts(server.db, user.uid), { ...NOTHING_LEFT, votes: 1, scans: 2, tokens: 2, users: 1, claimGrants: 2, claims: 2 });
+  assert.deepEqual(await userDataCounts(server.db, user.uid), { ...NOTHING_LEFT, votes: 1, scans: 2, tokens: 2, users: 1, claimGrants: 2, claims: 2 });
   return user;
 }
 
@@ -73,10 +77,10 @@ describe('account deletion under a busy database', () => {
       await lock.release();
     }
     assert.equal(await deleted(user), false);
-    assert.equal(userDataCounts(server.db, user.uid).tokens, 2);
+    assert.equal((await userDataCounts(server.db, user.uid)).tokens, 2);
     const done = await call(server, 'v1/auth/me', { method: 'DELETE', token: user.idToken });
     assert.deepEqual([done.status, done.body], [200, { deleted: true }]);
-    assert.deepEqual(userDataCounts(server.db, user.uid), NOTHING_LEFT);
+    assert.deepEqual(await userDataCounts(server.db, user.uid), NOTHING_LEFT);
     assert.equal(await deleted(user), true);
   });
 
@@ -94,7 +98,7 @@ describe('account deletion under a busy database', () => {
     } finally {
       await lock.release();
     }
-    assert.deepEqual(userDataCounts(server.db, user.uid), NOTHING_LEFT);
+    assert.deepEqual(await userDataCounts(server.db, user.uid), NOTHING_LEFT);
     assert.equal(await deleted(user), true);
   });
 });
@@ -139,7 +143,7 @@ describe('account deletion cut short by the process dying', () => {
     proxy.hold();
     const restarted = await startServer({ database: file });
     try {
-      assert.deepEqual(userDataCounts(restarted.db, user.uid), NOTHING_LEFT);
+      assert.deepEqual(await userDataCounts(restarted.db, user.uid), NOTHING_LEFT);
       const retry = call(restarted, 'v1/auth/me', { method: 'DELETE', token: user.idToken });
       await proxy.held(2);
       proxy.release();
@@ -158,15 +162,20 @@ describe('account deletion cut short by the process dying', () => {
     const user = await userWithData(first);
     await first.close();
     // What a deletion that died after its mark left: the mark, and all the data.
-    const db = openDatabase(file);
-    db.prepare('INSERT INTO deleted_users (uid, deleted_at) VALUES (?, ?)').run(user.uid, Date.now());
-    db.close();
+    const db = await openDatabase(file);
+    await db.insertInto('deleted_users').values({ uid: user.uid, deleted_at: Date.now(), finished_at: null }).execute();
+    await db.destroy();
 
     const restarted = await startServer({ database: file });
     try {
-      assert.deepEqual(userDataCounts(restarted.db, user.uid), NOTHING_LEFT);
-      const freed = restarted.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE owner_uid IS NULL AND claimed_at IS NULL').get() as { n: number };
-      assert.ok(freed.n > 0);
+      assert.deepEqual(await userDataCounts(restarted.db, user.uid), NOTHING_LEFT);
+      const freed = await restarted.db
+        .selectFrom('tokens')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('owner_uid', 'is', null)
+        .where('claimed_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      assert.ok(Number(freed.n) > 0);
     } finally {
       await restarted.close();
     }

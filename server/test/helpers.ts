@@ -1,11 +1,16 @@
-// Test helpers: a real backend on a free port over a fresh in-memory database,
+// Test helpers: a real backend on a free port over a fresh database (SQLite in
+// memory, or with VANTYX_TEST_DATABASE=postgres a new PostgreSQL database on the
+// server VANTYX_TEST_POSTGRES_URL names, else on one started for this file),
 // and identity tokens from the Auth emulator's REST API.
 import { randomUUID } from 'node:crypto';
 import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { DEMO_CHIP_TOKENS } from '../seed';
 import { buildServer, type ServerOptions } from '../app';
-import type { DB } from '../db';
+import { openDatabase, type DB } from '../db';
 import { startAuthEmulator } from '../../scripts/lib/emulator';
+import { startPostgres, postgresAt, type TestPostgres } from '../../scripts/lib/postgres';
 import { tagDetect } from '../../src/nfc/detect';
 import { tagManagerFlow } from '../../src/nfc/flow';
 import { makeServerReq } from '../../src/nfc/serverReq';
@@ -32,7 +37,39 @@ export function ensureEmulator(): Promise<() => Promise<void>> {
   return started;
 }
 
-// Stops the emulator this file started, once all of its tests are done.
+let postgres: Promise<TestPostgres> | null = null;
+
+/** The PostgreSQL server of this test file: the one VANTYX_TEST_POSTGRES_URL names, or one started for it. */
+export function ensurePostgres(): Promise<TestPostgres> {
+  postgres ??= process.env.VANTYX_TEST_POSTGRES_URL ? Promise.resolve(postgresAt(process.env.VANTYX_TEST_POSTGRES_URL)) : startPostgres();
+  return postgres;
+}
+
+export const onPostgres = process.env.VANTYX_TEST_DATABASE === 'postgres';
+
+/** Where a fresh test database lives, and how to remove it afterwards. */
+export async function freshDatabase(): Promise<{ target: string; remove: () => Promise<void> }> {
+  if (!onPostgres) return { target: ':memory:', remove: async () => {} };
+  const server = await ensurePostgres();
+  const target = await server.createDatabase();
+  return { target, remove: () => server.dropDatabase(target) };
+}
+
+/** A fresh, migrated, empty database of the dialect under test. */
+export async function openTestDatabase(): Promise<{ db: DB; close: () => Promise<void> }> {
+  const { target, remove } = await freshDatabase();
+  const db = await openDatabase(target);
+  return {
+    db,
+    close: async () => {
+      await db.destroy();
+      await remove();
+    },
+  };
+}
+
+// Stops the emulator this file started, once all of its tests are done. A PostgreSQL
+// server started for this file ends with its process, after every test's own clean-up.
 after(async () => {
   if (started) await (await started)();
 });
@@ -41,9 +78,18 @@ export type TestServer = { url: string; app: FastifyInstance; db: DB; close: () 
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   await ensureEmulator();
-  const app = await buildServer({ database: ':memory:', logger: false, ...options });
+  const fresh = options.database === undefined ? await freshDatabase() : { target: undefined, remove: async () => {} };
+  const app = await buildServer({ database: fresh.target!, logger: false, ...options });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url: `${url}/`, app, db: app.vantyx.db, close: () => app.close() };
+  return {
+    url: `${url}/`,
+    app,
+    db: app.vantyx.db,
+    close: async () => {
+      await app.close();
+      await fresh.remove();
+    },
+  };
 }
 
 export type TestUser = { idToken: string; uid: string; email: string; password: string };
@@ -122,4 +168,36 @@ export async function nfcProof(server: { url: string }, chipName: string): Promi
   const result = await tagManagerFlow((await reader.getTag())!, makeServerReq({ baseURL: server.url }), tagDetect, makeTransports(reader), 'android');
   if (result.status !== 'valid' || typeof result.hash !== 'string') throw new Error(`no proof: ${JSON.stringify(result)}`);
   return result.hash;
+}
+
+/** Unowned tokens of claimable sets on no demo chip, highest first. */
+export async function claimableTokens(db: DB): Promise<number[]> {
+  const rows = await db
+    .selectFrom('tokens as t')
+    .innerJoin('sets as s', 's.id', 't.set_id')
+    .select('t.id')
+    .where('s.claimable', '=', 1)
+    .where('t.owner_uid', 'is', null)
+    .where('t.id', 'not in', DEMO_CHIP_TOKENS)
+    .orderBy('t.id', 'desc')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export async function qrIdIn(db: DB, tokenId: number): Promise<string> {
+  return (await db.selectFrom('tokens').select('qr_id').where('id', '=', tokenId).executeTakeFirstOrThrow()).qr_id;
+}
+
+export async function ownerOf(db: DB, tokenId: number): Promise<string | null> {
+  return (await db.selectFrom('tokens').select('owner_uid').where('id', '=', tokenId).executeTakeFirstOrThrow()).owner_uid;
+}
+
+/** How many rows of `table` have `column` = `value`. */
+export async function rowsOf(db: DB, table: 'users' | 'scans' | 'votes' | 'claim_grants' | 'claims' | 'tokens' | 'promo_keys', column: string, value: string): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where(sql.ref(column), '=', value)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, demoPassword, ensureDemoAccounts } from '../seed';
-import { call, q, signIn, signUp, startServer, type TestServer, type TestUser } from './helpers';
+import { call, ownerOf, q, qrIdIn, rowsOf, signIn, signUp, startServer, type TestServer, type TestUser } from './helpers';
 
 let server: TestServer;
 let demoToken: string;
@@ -14,26 +14,30 @@ before(async () => {
 after(() => server.close());
 
 /** The QR identifier a token's printed code holds. */
-function qrIdFor(tokenId: number): string {
-  return (server.db.prepare('SELECT qr_id FROM tokens WHERE id = ?').get(tokenId) as { qr_id: string }).qr_id;
+function qrIdFor(tokenId: number): Promise<string> {
+  return qrIdIn(server.db, tokenId);
 }
 
 /** A signed-in scan of the token's QR code, which lets that user claim it. */
 async function scanQr(user: { idToken: string }, tokenId: number) {
-  const res = await call(server, `v1/mobile/scan?${q([['id', qrIdFor(tokenId)]])}`, { token: user.idToken });
+  const res = await call(server, `v1/mobile/scan?${q([['id', await qrIdFor(tokenId)]])}`, { token: user.idToken });
   assert.equal(res.status, 200);
   return res;
 }
 
 /** An unowned token of a claimable set that nobody has touched yet. */
-function freshClaimableToken(): number {
-  const row = server.db
-    .prepare(
-      `SELECT t.id FROM tokens t JOIN sets s ON s.id = t.set_id
-       WHERE s.claimable = 1 AND t.owner_uid IS NULL AND t.id NOT IN (SELECT token_id FROM coupons WHERE token_id IS NOT NULL)
-       ORDER BY t.id DESC LIMIT 1 OFFSET ?`,
-    )
-    .get(Math.floor(Math.random() * 200)) as { id: number };
+async function freshClaimableToken(): Promise<number> {
+  const row = await server.db
+    .selectFrom('tokens as t')
+    .innerJoin('sets as s', 's.id', 't.set_id')
+    .select('t.id')
+    .where('s.claimable', '=', 1)
+    .where('t.owner_uid', 'is', null)
+    .where('t.id', 'not in', (eb) => eb.selectFrom('coupons').select('token_id').where('token_id', 'is not', null).$narrowType<{ token_id: number }>())
+    .orderBy('t.id', 'desc')
+    .limit(1)
+    .offset(Math.floor(Math.random() * 200))
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -133,11 +137,11 @@ describe('scans', () => {
   it('resolves QR identifiers and keeps the signed-in history newest first without duplicates', async () => {
     const user = await signUp();
     for (const id of [10, 20, 10]) {
-      const res = await call(server, `v1/mobile/scan?${q([['id', qrIdFor(id)]])}`, { token: user.idToken });
+      const res = await call(server, `v1/mobile/scan?${q([['id', await qrIdFor(id)]])}`, { token: user.idToken });
       assert.equal(res.status, 200);
       assert.equal(res.body.id, id);
     }
-    await call(server, `v1/mobile/scan?${q([['id', qrIdFor(30)]])}`);
+    await call(server, `v1/mobile/scan?${q([['id', await qrIdFor(30)]])}`);
     const last = await call(server, 'v1/mobile/lastScanned?maxItems=1000', { token: user.idToken });
     assert.deepEqual(last.body.map((t: { id: number }) => t.id), [10, 20]);
     const one = await call(server, 'v1/mobile/lastScanned?maxItems=1', { token: user.idToken });
@@ -155,7 +159,7 @@ describe('scans', () => {
 describe('claims', () => {
   it('lets exactly one of two simultaneous claims win', async () => {
     const [a, b] = await Promise.all([signUp(), signUp()]);
-    const id = freshClaimableToken();
+    const id = await freshClaimableToken();
     await Promise.all([a, b].map((u) => scanQr(u, id)));
     const answers = await Promise.all([a, b].map((u) => call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: u.idToken })));
     const statuses = answers.map((r) => r.status).sort();
@@ -173,13 +177,17 @@ describe('claims', () => {
 
   it('refuses tokens of sets that cannot be claimed, and unknown tokens', async () => {
     const user = await signUp();
-    const row = server.db
-      .prepare('SELECT t.id FROM tokens t JOIN sets s ON s.id = t.set_id WHERE s.claimable = 0 AND t.owner_uid IS NULL LIMIT 1')
-      .get() as { id: number };
+    const row = await server.db
+      .selectFrom('tokens as t')
+      .innerJoin('sets as s', 's.id', 't.set_id')
+      .select('t.id')
+      .where('s.claimable', '=', 0)
+      .where('t.owner_uid', 'is', null)
+      .orderBy('t.id')
+      .executeTakeFirstOrThrow();
     assert.equal((await call(server, `v1/mobile/claim/${row.id}`, { method: 'POST', token: user.idToken })).status, 409);
     assert.equal((await call(server, 'v1/mobile/claim/99999999', { method: 'POST', token: user.idToken })).status, 404);
-    const owned = server.db.prepare('SELECT owner_uid FROM tokens WHERE id = ?').get(row.id) as { owner_uid: string | null };
-    assert.equal(owned.owner_uid, null);
+    assert.equal(await ownerOf(server.db, row.id), null);
   });
 });
 
@@ -216,7 +224,7 @@ describe('promotions and keys', () => {
     assert.equal(first.status, 200);
     assert.notEqual(first.body.value, second.body.value);
     // One live key per code and user: the second ended the first.
-    const liveKeys = server.db.prepare('SELECT value FROM promo_keys WHERE coupon_id = ? AND exp > ?').all(codeId, Date.now()) as { value: string }[];
+    const liveKeys = await server.db.selectFrom('promo_keys').select('value').where('coupon_id', '=', codeId).where('exp', '>', Date.now()).execute();
     assert.deepEqual(liveKeys.map((k) => k.value), [second.body.value]);
     assert.ok(first.body.redirectUrl.includes(first.body.value));
     assert.ok(first.body.exp > before && first.body.exp <= Date.now() + 10 * 60_000);
@@ -229,12 +237,16 @@ describe('promotions and keys', () => {
   });
 
   it('hands a token’s codes to whoever claims it', async () => {
-    const row = server.db
-      .prepare(
-        `SELECT c.id AS coupon, t.id AS token FROM coupons c JOIN tokens t ON t.id = c.token_id JOIN sets s ON s.id = t.set_id
-         WHERE s.claimable = 1 AND t.owner_uid IS NULL ORDER BY t.id DESC LIMIT 1`,
-      )
-      .get() as { coupon: number; token: number };
+    const row = await server.db
+      .selectFrom('coupons as c')
+      .innerJoin('tokens as t', 't.id', 'c.token_id')
+      .innerJoin('sets as s', 's.id', 't.set_id')
+      .select(['c.id as coupon', 't.id as token'])
+      .where('s.claimable', '=', 1)
+      .where('t.owner_uid', 'is', null)
+      .orderBy('t.id', 'desc')
+      .orderBy('c.id')
+      .executeTakeFirstOrThrow();
     const user = await signUp();
     const beforeClaim = await scanQr(user, row.token);
     assert.deepEqual(beforeClaim.body.promoCodes, []);
@@ -258,9 +270,12 @@ describe('extras', () => {
     const stranger = await signUp();
     assert.equal((await call(server, `v1/mobile/extras/url/${demoNft.id}`, { token: stranger.idToken })).status, 403);
     assert.equal((await call(server, `v1/mobile/extras/url/${demoNft.id}/${list.body[0].id}`, { token: stranger.idToken })).status, 403);
-    const foreign = server.db.prepare('SELECT id FROM extras WHERE set_id <> (SELECT set_id FROM tokens WHERE id = ?) LIMIT 1').get(demoNft.id) as {
-      id: number;
-    };
+    const foreign = await server.db
+      .selectFrom('extras')
+      .select('id')
+      .where('set_id', '<>', (eb) => eb.selectFrom('tokens').select('set_id').where('id', '=', demoNft.id))
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     assert.equal((await call(server, `v1/mobile/extras/url/${demoNft.id}/${foreign.id}`, { token: demoToken })).status, 404);
   });
 });
@@ -268,9 +283,9 @@ describe('extras', () => {
 describe('account deletion', () => {
   it('deletes the user’s data and identity, and frees their tokens', async () => {
     const user = await signUp();
-    const id = freshClaimableToken();
+    const id = await freshClaimableToken();
     await call(server, 'v1/mobile/votes/set/1', { method: 'PUT', token: user.idToken, body: { value: 1 } });
-    await call(server, `v1/mobile/scan?id=${qrIdFor(id)}`, { token: user.idToken });
+    await call(server, `v1/mobile/scan?id=${await qrIdFor(id)}`, { token: user.idToken });
     assert.equal((await call(server, `v1/mobile/claim/${id}`, { method: 'POST', token: user.idToken })).status, 200);
 
     const res = await call(server, 'v1/auth/me', { method: 'DELETE', token: user.idToken });
@@ -281,9 +296,6 @@ describe('account deletion', () => {
     await assert.rejects(signIn(user.email, user.password));
     const token = await call(server, `v1/mobile/tokens?ids=${id}`);
     assert.deepEqual(token.body[0].wallet, {});
-    for (const table of ['votes', 'scans']) {
-      const n = server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE uid = ?`).get(user.uid) as { n: number };
-      assert.equal(n.n, 0, table);
-    }
+    for (const table of ['votes', 'scans'] as const) assert.equal(await rowsOf(server.db, table, 'uid', user.uid), 0, table);
   });
 });

@@ -15,12 +15,13 @@ function renderToast() {
     handle.current = useToast();
     return null;
   }
-  render(
+  const view = render(
     <ToastContextProvider>
       <Grab />
     </ToastContextProvider>,
   );
   return {
+    unmount: () => view.unmount(),
     open: (message: string, variant: Parameters<Toast['openToast']>[1], duration?: number) =>
       act(() => handle.current!.openToast(message, variant, duration)),
     hide: () => act(() => handle.current!.hideToast()),
@@ -133,6 +134,19 @@ describe('toast', () => {
     expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 500, useNativeDriver: true }));
     toast.hide();
     expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 0, duration: 500, useNativeDriver: true }));
+    timing.mockRestore();
+  });
+
+  it('fades nothing once the provider is gone', () => {
+    const toast = renderToast();
+    toast.open('Promo code copied', 'success', 1500);
+    advance(1500);
+    toast.open('Deleting...', 'loading', 10000);
+    toast.unmount();
+    // A hide timer left behind would fire into a torn-down app.
+    const timing = jest.spyOn(Animated, 'timing');
+    advance(20000);
+    expect(timing).not.toHaveBeenCalled();
     timing.mockRestore();
   });
 });

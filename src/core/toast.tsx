@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -36,12 +36,7 @@ export function useToast(): ToastContextValue {
 // phones): the notice is there from the first screen on, so it does without
 // the heavier animation library that later screens load.
 function fade(value: Animated.Value, to: number) {
-  try {
-    Animated.timing(value, { toValue: to, duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
-  } catch {
-    // A hide timer runs to its end even after the app that set it is gone (tests tear it
-    // down): there is nothing left to fade then.
-  }
+  Animated.timing(value, { toValue: to, duration: TOAST_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
 }
 
 /** Holds the app's one notice. The Toast view is its last child, so it draws above everything. */
@@ -52,14 +47,31 @@ export function ToastContextProvider({ children }: { children: ReactNode }) {
   // Counts openToast calls, so that a fade-out started before a newer notice
   // does not wipe that notice when it ends.
   const generation = useRef(0);
+  // The pending hide and clear timers and the fade end with the provider: nothing is left to fade.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useCallback((run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+      animValue.stopAnimation();
+    };
+  }, [animValue]);
 
   const hideToast = useCallback(() => {
     const hiding = generation.current;
     fade(animValue, 0);
-    setTimeout(() => {
+    later(() => {
       if (generation.current === hiding) setMessage('');
     }, TOAST_FADE_MS);
-  }, [animValue]);
+  }, [animValue, later]);
 
   const openToast = useCallback(
     (text: string, kind: ToastVariant, duration: number = TOAST_DEFAULT_MS) => {
@@ -67,10 +79,10 @@ export function ToastContextProvider({ children }: { children: ReactNode }) {
       setMessage(text);
       setVariant(kind);
       fade(animValue, 1);
-      // Never cancelled: an earlier notice's timer hides whatever shows when it fires.
-      setTimeout(hideToast, duration);
+      // Not cancelled by a newer notice: an earlier notice's timer hides whatever shows when it fires.
+      later(hideToast, duration);
     },
-    [animValue, hideToast],
+    [animValue, hideToast, later],
   );
 
   const value = useMemo(

@@ -5,12 +5,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
-import { AnimatedTintImage, FULL_TILE_WIDTH, getPhotoUrl, PaginationItem, shownText, Text, WINDOW_WIDTH } from './';
-import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
-import type { Collection } from '../services/records';
-import { idText } from '../services/records';
+import { idText, type Collection } from '../services/records';
 import type { RootNavigation } from '../services/routes';
+// Each part by its own module: the elements' index leads to the detail sheet, whose
+// lazy parts import() this chunk.
+import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
 import { CAROUSEL_HEIGHT } from './carouselSize';
+import { getPhotoUrl } from './helpers/photos';
+import { PaginationItem } from './PaginationItem';
+import { FULL_TILE_WIDTH, WINDOW_WIDTH } from './sizes';
+import { shownText, Text } from './Text';
+import { AnimatedTintImage } from './TintImage';
 
 // The highlighted collections' carousel. It carries the carousel library, so it
 // is loaded on its own (see preloadCarousel) and never with the first screen.

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { ACCENT, LIGHT_SILVER } from '../core/theme';
+import { dataText } from '../locales/keys';
 import { WINDOW_WIDTH } from './sizes';
 import { Text } from './Text';
 
@@ -69,7 +70,7 @@ export function FavoritesTabs<K extends string>({ items, translation, onPress, a
             style={index > 0 ? styles.gap : undefined}
           >
             <Text
-              value={t(key, { ns: translation, defaultValue: key, nsSeparator: false })}
+              value={dataText(t, key, { ns: translation, defaultValue: key, nsSeparator: false })}
               color={key === active ? 'dark' : 'philippine'}
               fontSize={14}
             />

@@ -1,4 +1,4 @@
-import { WINDOW_HEIGHT } from './';
+import { WINDOW_HEIGHT } from './sizes';
 
 /** The carousel's height: 480 on tall windows, else 55 % of the window. */
 export function carouselHeight(windowHeight: number): number {

@@ -218,7 +218,7 @@ describe('DragUp header', () => {
   ])('a tap on the photo or the logo opens the zoom view (miniature %p → %p); its close button closes it', async (miniature, address) => {
     renderSheet({ photoUrl: 'https://x.test/p.png?size=portrait', logoUrl: 'https://x.test/logo.png?size=miniature', miniature });
     await act(async () => tap('drag-up-logo'));
-    const image = await screen.findByTestId('zoom-image', {}, { timeout: 15000 });
+    const image = await screen.findByTestId('zoom-image', {});
     expect(image.props.source).toEqual([{ uri: address }]);
     fireEvent.press(screen.getByTestId('zoom-close'));
     expect(screen.queryByTestId('zoom-overlay')).toBeNull();
@@ -251,7 +251,7 @@ describe('DragUp header', () => {
   it('keeps the skeleton until the first picture has loaded', async () => {
     renderSheet({ setImages: [{ fileUrl: 'https://x.test/a.png?size=portrait', main: true }, { fileUrl: 'https://x.test/b.png?size=portrait' }] });
     expect(screen.getByTestId('drag-up-skeleton')).toBeTruthy();
-    const carousel = await screen.findByTestId('set-images-carousel', {}, { timeout: 15000 });
+    const carousel = await screen.findByTestId('set-images-carousel', {});
     expect(carousel).toBeTruthy();
     expect(screen.getAllByTestId(/^pagination-dot-/)).toHaveLength(2);
     fireEvent(screen.getAllByTestId(/^carousel-image-/)[0].findByProps({ contentFit: 'cover' }), 'load', {});

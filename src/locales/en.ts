@@ -105,6 +105,7 @@ export const en = {
     deleteAccount: 'Delete account',
     logout: 'Logout',
     logoutSuccess: 'Logged out',
+    sessionEnded: 'You have been signed out: your account is no longer available. Please sign in again.',
     deleteSuccess: 'Deletion successful',
     deleteError: 'Error while deleting the account. Please try again later.',
     deleting: 'Deleting...',
@@ -200,6 +201,7 @@ export const en = {
     error: 'We are sorry',
     network: 'Network error. Please check your connection.',
     maintenance: 'App maintenance. Brief downtime expected. Apologies for any inconvenience.',
+    notFound: 'This page does not exist or is no longer available.',
   },
   termsAndConditions: {
     title: 'Terms & Conditions',

@@ -1,8 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { renderHook } from '@testing-library/react-native';
+import { useTranslation } from 'react-i18next';
+
 import i18n from './i18n';
 import { en } from './en';
+import { dataText, textOf, type TextKey } from './keys';
 import { pl } from './pl';
 
 const NAMESPACES = [
@@ -53,7 +57,7 @@ describe('look-up', () => {
     expect(i18n.options.fallbackLng).toEqual(['en']);
   });
 
-  it.each([
+  it.each<[TextKey, string]>([
     ['scan:setQrInFrame', 'Set the QR Code in a frame\nScanning will begin automatically'],
     ['scan:notGranted', 'Camera permissions not granted '],
     ['common:publicationDate', 'Published: '],
@@ -63,7 +67,7 @@ describe('look-up', () => {
     ['mynfts:daysLeft', ' days left'],
     ['nftDetails:claimDescription', "Tap 'Claim' to own your exclusive NFT. Claiming this token will assign it to your account."],
   ])('%s keeps its exact wording', (key, text) => {
-    expect(i18n.t(key)).toBe(text);
+    expect(textOf(i18n.t, key)).toBe(text);
   });
 
   it('breaks scan:setQrInFrame into two lines', () => {
@@ -74,15 +78,37 @@ describe('look-up', () => {
     ['error:unheardOf', 'unheardOf'],
     ['promotions:status.active', 'status.active'],
   ])('shows the key %s itself when neither table has it', (key, shown) => {
-    expect(i18n.t(key)).toBe(shown);
+    expect(dataText(i18n.t, key)).toBe(shown);
   });
 
-  it.each([
+  it.each<[TextKey, string]>([
     ['home:update', 'AKTUALIZUJ'],
     ['home:promotions', 'Promotions'],
     ['nftDetails:claimTitle', 'Claim your NFT'],
     ['mynfts:copied', 'Promo code copied'],
   ])('with Polish active, %s reads %j', (key, text) => {
-    expect(i18n.t(key, { lng: 'pl' })).toBe(text);
+    expect(textOf(i18n.getFixedT('pl'), key)).toBe(text);
+  });
+});
+
+describe('the compiler', () => {
+  // Each marked line must fail the type check: were the tables' types lost,
+  // `tsc` would report the unused @ts-expect-error instead.
+  it('refuses a key or a namespace the English table lacks, and a bare key outside common', () => {
+    // @ts-expect-error a key the scan table lacks
+    expect(i18n.t('scan:setQrInFrme')).toBe('setQrInFrme');
+    // @ts-expect-error a namespace no table has
+    expect(i18n.t('scanner:setQrInFrame')).toBe('setQrInFrame');
+    // @ts-expect-error a bare key reads from common, which has no setQrInFrame
+    expect(i18n.t('setQrInFrame')).toBe('setQrInFrame');
+    expect(i18n.t('scan:setQrInFrame')).toBe(en.scan.setQrInFrame);
+    expect(i18n.t('close')).toBe(en.common.close);
+  });
+
+  it('checks the screens\' own look-up too', () => {
+    const { t } = renderHook(() => useTranslation()).result.current;
+    // @ts-expect-error a misspelt key
+    expect(t('common:clsoe')).toBe('clsoe');
+    expect(t('common:close')).toBe(en.common.close);
   });
 });

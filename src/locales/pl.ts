@@ -106,6 +106,7 @@ export const pl: Translations = {
     deleteAccount: 'Usuń konto',
     logout: 'Wyloguj',
     logoutSuccess: 'Wylogowano',
+    sessionEnded: 'Wylogowano: Twoje konto nie jest już dostępne. Zaloguj się ponownie.',
     deleteSuccess: 'Usunięto pomyślne',
     deleteError: 'Błąd usuwania konta. Prosimy spróbować ponownie.',
     deleting: 'Usuwanie...',
@@ -190,6 +191,7 @@ export const pl: Translations = {
     error: 'Przepraszamy',
     network: 'Błąd sieci. Sprawdź swoje połączenie.',
     maintenance: 'Trwają prace. Oczekiwany krótki brak usługi. Przepraszamy za niedogodności.',
+    notFound: 'Ta strona nie istnieje lub nie jest już dostępna.',
   },
   termsAndConditions: {
     title: 'Zasady & Warunki',

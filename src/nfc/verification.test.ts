@@ -36,8 +36,7 @@ const chip = (name: string) => {
 };
 
 /** The token registered for a chip, straight from the backend's database. */
-const registeredToken = (uid: string) =>
-  (app.vantyx.db.prepare('SELECT token_id FROM nfc_chips WHERE uid = ?').get(uid) as { token_id: number } | undefined)?.token_id;
+const registeredToken = async (uid: string) => (await app.vantyx.db.selectFrom('nfc_chips').select('token_id').where('uid', '=', uid).executeTakeFirst())?.token_id;
 
 async function verify(subject: SimChip, platform: 'android' | 'ios', requester?: Requester) {
   const reader = createSimReader({ platform });
@@ -68,7 +67,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     expect(result.hash).toMatch(/^[0-9a-f]{32}$/);
     const found = await lookUp(result);
     expect(found.status).toBe(200);
-    expect(found).toMatchObject({ body: { id: registeredToken(String(tag.id)) } });
+    expect(found).toMatchObject({ body: { id: await registeredToken(String(tag.id)) } });
   });
 
   it.each([
@@ -94,18 +93,18 @@ describe('a tag the operator registered for plain UID look-up', () => {
     ['an NTAG213 with no proof registered', () => plainNtag, 'ntag21x'],
   ])('%s gets its UID back without a hash, and the UID resolves', async (_name, subject, detected) => {
     const db = app.vantyx.db;
-    const tokenId = (db.prepare('SELECT id FROM tokens ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const tokenId = (await db.selectFrom('tokens').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
     const uid = String(subject().tagRecord('android').id);
     const before = await verify(subject(), 'android');
     expect(before.result.uid).toBeUndefined();
-    db.prepare('INSERT INTO plain_tags (uid, token_id) VALUES (?, ?)').run(uid, tokenId);
+    await db.insertInto('plain_tags').values({ uid, token_id: tokenId }).execute();
     try {
       const { result } = await verify(subject(), 'android');
       expect(result).toMatchObject({ status: 'unverified', uid, detected });
       expect(result.hash).toBeUndefined();
       expect(await lookUp(result)).toMatchObject({ status: 200, body: { id: tokenId } });
     } finally {
-      db.prepare('DELETE FROM plain_tags WHERE uid = ?').run(uid);
+      await db.deleteFrom('plain_tags').where('uid', '=', uid).execute();
     }
   });
 });

@@ -21,7 +21,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
 
-jest.setTimeout(20000);
 
 type Handler = BackPressHandler;
 let registered: Handler[] = [];

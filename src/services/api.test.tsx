@@ -1,12 +1,15 @@
 /** @jest-environment node */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { _getInit, _getParams, customFetch, fetchErrorMessage, pathOf, paths, useApi, type Query } from './api';
+import { _getInit, _getParams, customFetch, fetchErrorMessage, pathOf, paths, sendAhead, statusOf, useApi, type ApiProblem, type Query } from './api';
 import { setTokenSource } from './identity';
 import { deferred, json, refusedURL, startTestServer, type Reply, type TestServer } from './testing/httpServer';
 
 // Wide enough for a loaded CI machine: the first exchange also pays for loading fetch.
-const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 1500 };
+// Ordinary requests get a budget a loaded machine keeps; the time-out cases set a short one.
+const ORDINARY_TIMEOUT = 30000;
+const SHORT_TIMEOUT = 1500;
+const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: ORDINARY_TIMEOUT };
 jest.mock('../core/config', () => ({
   get config() {
     return mockConfig;
@@ -29,6 +32,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   mockConfig.apiURL = server.url;
+  mockConfig.apiTimeout = ORDINARY_TIMEOUT;
   server.requests.length = 0;
   server.setHandler(() => json({}));
   mockNavigate.mockReset();
@@ -36,24 +40,30 @@ beforeEach(() => {
 });
 
 describe('customFetch outcomes', () => {
-  it.each<[string, Reply, { ok: boolean; data: unknown; error: unknown }]>([
+  it.each<[string, Reply, { ok: boolean; data: unknown; error?: unknown; problem?: ApiProblem }]>([
     ['200 with JSON', json({ id: 7, name: 'Shoe' }), { ok: true, data: { id: 7, name: 'Shoe' }, error: '' }],
     ['201 with JSON', json([1, 2], 201), { ok: true, data: [1, 2], error: '' }],
     ['200 with a JSON null', { status: 200, body: 'null' }, { ok: true, data: null, error: '' }],
     ['204', { status: 204 }, { ok: true, data: null, error: '' }],
-    ['an error status with detail', json({ detail: 'Token already claimed' }, 409), { ok: false, data: null, error: 'Token already claimed' }],
-    ['an error status without detail', json({ message: 'nope' }, 500), { ok: false, data: null, error: undefined }],
+    [
+      'an error status with detail',
+      json({ detail: 'Token already claimed' }, 409),
+      { ok: false, data: null, error: 'Token already claimed', problem: { kind: 'http', status: 409 } },
+    ],
+    ['an error status without detail', json({ message: 'nope' }, 500), { ok: false, data: null, problem: { kind: 'http', status: 500 } }],
+    ['a success status the client does not take', json({ id: 7 }, 202), { ok: false, data: null, problem: { kind: 'http', status: 202 } }],
   ])('%s', async (_name, reply, expected) => {
     server.setHandler(() => reply);
     await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual(expected);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply & { status: number }]>([
     ['200', { status: 200, body: 'hello, not json' }],
     ['an error status', { status: 502, body: '<html>Bad gateway</html>' }],
     // The parser quotes a short body: a gateway's words are not a lost connection.
     ['a gateway answering "fetch failed"', { status: 502, body: 'fetch failed' }],
     ['a gateway answering "Load failed"', { status: 503, body: 'Load failed' }],
+    ['a gateway answering "Network request failed"', { status: 502, body: 'Network request failed' }],
   ])('reports the JSON parser, not the body text, for a non-JSON body on %s', async (_name, reply) => {
     server.setHandler(() => reply);
     let parserMessage = '';
@@ -62,11 +72,17 @@ describe('customFetch outcomes', () => {
     } catch (error) {
       parserMessage = (error as Error).message;
     }
-    await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual({ ok: false, data: null, error: parserMessage });
+    await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual({
+      ok: false,
+      data: null,
+      error: parserMessage,
+      problem: { kind: 'invalidBody', status: reply.status },
+    });
     expect(parserMessage).not.toBe('');
   });
 
   it('aborts when no status arrives within apiTimeout', async () => {
+    mockConfig.apiTimeout = SHORT_TIMEOUT;
     const aborted = deferred<void>();
     server.setHandler((_request, { res }) => {
       // Answer only once the client has given up.
@@ -74,16 +90,18 @@ describe('customFetch outcomes', () => {
       return aborted.promise.then(() => json({ late: true }));
     });
     const result = await customFetch({ path: paths.partners, method: 'GET' });
-    expect(result).toEqual({ ok: false, data: null, error: expect.any(String) });
+    expect(result).toEqual({ ok: false, data: null, error: expect.any(String), problem: { kind: 'timeout' } });
     expect(result.error).not.toContain('Network request failed');
     await aborted.promise;
   });
 
   it('lets a slow body finish once the status is in', async () => {
+    // Long enough for the status to be in on a loaded machine; the body ends after it.
+    mockConfig.apiTimeout = 5000;
     server.setHandler((_request, { res }) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"items": [1, 2');
-      setTimeout(() => res.end(', 3]}'), mockConfig.apiTimeout * 2);
+      setTimeout(() => res.end(', 3]}'), mockConfig.apiTimeout + 1000);
       return 'handled';
     });
     await expect(customFetch({ path: paths.partners, method: 'GET' })).resolves.toEqual({ ok: true, data: { items: [1, 2, 3] }, error: '' });
@@ -95,6 +113,7 @@ describe('customFetch outcomes', () => {
       ok: false,
       data: null,
       error: 'Network request failed',
+      problem: { kind: 'offline' },
     });
   });
 });
@@ -154,8 +173,7 @@ describe('what goes out', () => {
     ['a missing last identifier', pathOf(paths.extras, 12, undefined)],
   ])('sends nothing for %s, which would leave its endpoint', async (_name, path) => {
     const result = await customFetch({ path, method: 'GET' });
-    expect(result.ok).toBe(false);
-    expect(result.error).toMatch(/path/);
+    expect(result).toEqual({ ok: false, data: null, error: expect.stringMatching(/path/), problem: { kind: 'invalidRequest' } });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -265,11 +283,12 @@ describe('useApi', () => {
   });
 
   it('ends a stalled token refresh within apiTimeout as a network failure, and sends nothing after', async () => {
+    mockConfig.apiTimeout = SHORT_TIMEOUT;
     const stalled = deferred<string | null>();
     setTokenSource(() => stalled.promise);
     const { result } = renderHook(() => useApi());
     await act(async () => {
-      await expect(result.current.authApi({ path: paths.myNFTs, method: 'GET' })).resolves.toEqual({ data: null });
+      await expect(result.current.authApi({ path: paths.myNFTs, method: 'GET' })).resolves.toEqual({ data: null, problem: { kind: 'offline' } });
     });
     expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'Error', params: { message: 'network' } });
     expect(result.current.loading).toBe(false);
@@ -286,12 +305,16 @@ describe('useApi', () => {
     const { result } = renderHook(() => useApi());
     server.setHandler(() => json({ detail: 'Not found' }, 404));
     await act(async () => {
-      await expect(result.current.authApi({ path: paths.sets, method: 'GET' })).resolves.toEqual({ data: null, error: 'Not found' });
+      await expect(result.current.authApi({ path: paths.sets, method: 'GET' })).resolves.toEqual({
+        data: null,
+        error: 'Not found',
+        problem: { kind: 'http', status: 404 },
+      });
     });
     server.setHandler(() => json({}, 500));
     await act(async () => {
       const answer = await result.current.authApi({ path: paths.sets, method: 'GET' });
-      expect(answer).toEqual({ data: null });
+      expect(answer).toEqual({ data: null, problem: { kind: 'http', status: 500 } });
       expect('error' in answer).toBe(false);
     });
     server.setHandler(() => ({ status: 204 }));
@@ -306,7 +329,7 @@ describe('useApi', () => {
     const { result } = renderHook(() => useApi());
     await act(async () => {
       const answer = await result.current.authApi({ path: paths.partners, method: 'GET' });
-      expect(answer).toEqual({ data: null });
+      expect(answer).toEqual({ data: null, problem: { kind: 'offline' } });
       expect('error' in answer).toBe(false);
     });
     expect(mockNavigate).toHaveBeenCalledTimes(1);
@@ -318,12 +341,14 @@ describe('useApi', () => {
       await expect(result.current.authApi({ path: paths.scan, method: 'GET', query: { id: 'x' } }, false)).resolves.toEqual({
         data: null,
         error: 'Network request failed',
+        problem: { kind: 'offline' },
       });
     });
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   it('does not redirect on a time-out', async () => {
+    mockConfig.apiTimeout = SHORT_TIMEOUT;
     const aborted = deferred<void>();
     server.setHandler((_request, { res }) => {
       res.on('close', () => aborted.resolve());
@@ -332,9 +357,106 @@ describe('useApi', () => {
     const { result } = renderHook(() => useApi());
     await act(async () => {
       const answer = await result.current.authApi({ path: paths.partners, method: 'GET' });
-      expect(answer.data).toBeNull();
-      expect(answer.error).toEqual(expect.any(String));
+      expect(answer).toEqual({ data: null, error: expect.any(String), problem: { kind: 'timeout' } });
     });
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  // The server's own words are an answer, whatever they say: only a lost connection leaves the screen.
+  it.each<[string, number]>([
+    ['a refusal', 409],
+    ['a server failure', 500],
+  ])('keeps the user on the screen for %s whose detail reads like a lost connection', async (_name, status) => {
+    server.setHandler(() => json({ detail: 'Network request failed' }, status));
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      const answer = await result.current.authApi({ path: paths.partners, method: 'GET' });
+      expect(answer).toEqual({ data: null, error: 'Network request failed', problem: { kind: 'http', status } });
+    });
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('statusOf', () => {
+  it.each<[ApiProblem | undefined, number | undefined]>([
+    [{ kind: 'http', status: 404 }, 404],
+    [{ kind: 'invalidBody', status: 502 }, 502],
+    [{ kind: 'offline' }, undefined],
+    [{ kind: 'timeout' }, undefined],
+    [{ kind: 'invalidRequest' }, undefined],
+    [undefined, undefined],
+  ])('%j → %p', (problem, status) => {
+    expect(statusOf(problem)).toBe(status);
+  });
+});
+
+describe('a request sent ahead at a press', () => {
+  const brands = (page: number) => ({ path: paths.partners, method: 'GET' as const, query: { perPage: 100, page } });
+
+  it("is the screen's own first request: one exchange and one token refresh, its loading flag raised while it runs", async () => {
+    const release = deferred<void>();
+    server.setHandler(() => release.promise.then(() => json({ data: [1] })));
+    const tokens = jest.fn(async () => 'token-1');
+    setTokenSource(tokens);
+    sendAhead(brands(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    // The screen opens and asks for the same page.
+    const { result } = renderHook(() => useApi());
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = result.current.authApi(brands(1));
+    });
+    expect(result.current.loading).toBe(true);
+    release.resolve();
+    await act(async () => {
+      await expect(answer).resolves.toEqual({ data: { data: [1] } });
+    });
+    expect(result.current.loading).toBe(false);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBe('token-1');
+    expect(tokens).toHaveBeenCalledTimes(1);
+  });
+
+  it('is taken once: the next identical request, and any other, asks the server', async () => {
+    server.setHandler(() => json({ data: [] }));
+    sendAhead(brands(1));
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      await result.current.authApi(brands(1));
+      await result.current.authApi(brands(1));
+      await result.current.authApi(brands(2));
+    });
+    expect(server.requests.map((request) => request.query)).toEqual([
+      [['perPage', '100'], ['page', '1']],
+      [['perPage', '100'], ['page', '1']],
+      [['perPage', '100'], ['page', '2']],
+    ]);
+  });
+
+  it('sends the same request ahead once while it waits to be taken, and never anything but a GET', async () => {
+    server.setHandler(() => json({ data: [] }));
+    sendAhead(brands(3));
+    sendAhead(brands(3));
+    sendAhead({ path: paths.partners, method: 'POST', body: { a: 1 } });
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    // Taken: the screen's request waited for the one exchange sent ahead, and nothing else went out.
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      await result.current.authApi(brands(3));
+    });
+    expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+  });
+
+  it("fails as the screen's own request would: the network page on a refused connection, only when the screen asks", async () => {
+    mockConfig.apiURL = await refusedURL();
+    sendAhead(brands(4));
+    expect(mockNavigate).not.toHaveBeenCalled();
+    const { result } = renderHook(() => useApi());
+    await act(async () => {
+      await expect(result.current.authApi(brands(4))).resolves.toEqual({ data: null });
+    });
+    // Once, by the screen: the request sent ahead took no navigation of its own.
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('NoTabs', { screen: 'Error', params: { message: 'network' } });
   });
 });

@@ -5,10 +5,10 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useMemo, useState } from 'react';
 
 import { config } from '../core/config';
-import { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, messageOf } from './endpoints';
+import { NETWORK_FAILED, fetchErrorMessage, messageOf } from './endpoints';
 import { getFreshIdToken } from './identity';
 
-export { NETWORK_FAILED, fetchErrorMessage, isNetworkFailure, paths } from './endpoints';
+export { NETWORK_FAILED, fetchErrorMessage, paths } from './endpoints';
 
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -25,18 +25,42 @@ export interface RequestSpec {
   query?: Query;
 }
 
-export interface FetchResult<T = unknown> {
-  ok: boolean;
-  data: T | null;
-  /** Empty on success; may be missing on failure (an error body without `detail`). */
-  error?: string;
-}
+/**
+ * What went wrong, as a small typed set beside the text a screen may show:
+ * callers decide by `kind` and `status`, never by matching the text.
+ */
+export type ApiProblem =
+  /** No answer: no connection, a refused one, an unknown host, a connection lost mid-answer, or an identity refresh that never ended. */
+  | { kind: 'offline' }
+  /** No status within the time-out. */
+  | { kind: 'timeout' }
+  /** An answer with a status other than 200, 201 or 204 and a JSON body: 4xx is a refusal, 5xx a server failure. */
+  | { kind: 'http'; status: number }
+  /** An answer whose body could not be read as JSON, whatever its status. */
+  | { kind: 'invalidBody'; status: number }
+  /** Nothing was sent: the path would leave its endpoint, or the request could not be made. */
+  | { kind: 'invalidRequest' };
+
+export type FetchResult<T = unknown> =
+  | { ok: true; data: T | null; error: '' }
+  /** `error` may be missing (an error body without `detail`). */
+  | { ok: false; data: null; error?: string; problem: ApiProblem };
 
 export interface ApiResponse<T = unknown> {
   data: T | null;
   error?: string;
+  /** Present when the request failed (a 204's data null is no failure). */
+  problem?: ApiProblem;
 }
 
+/** The status of the answer behind a failure, when one came. */
+export function statusOf(problem: ApiProblem | undefined): number | undefined {
+  return problem?.kind === 'http' || problem?.kind === 'invalidBody' ? problem.status : undefined;
+}
+
+function failed(problem: ApiProblem, error: string | undefined): FetchResult<never> {
+  return error === undefined ? { ok: false, data: null, problem } : { ok: false, data: null, error, problem };
+}
 
 // encodeURIComponent throws on a lone surrogate; such a text goes out with U+FFFD instead.
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
@@ -106,28 +130,35 @@ export async function customFetch<T = unknown>(
   token?: string | null,
   timeout: number = config.apiTimeout,
 ): Promise<FetchResult<T>> {
-  if (leavesItsEndpoint(spec.path)) {
-    return { ok: false, data: null, error: `Invalid request path: ${spec.path}` };
-  }
+  if (leavesItsEndpoint(spec.path)) return failed({ kind: 'invalidRequest' }, `Invalid request path: ${spec.path}`);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), Math.max(0, timeout));
+  let response: Response;
   try {
     const queryText = spec.query ? _getParams(spec.query) : '';
     const url = config.apiURL + spec.path + (queryText ? `?${queryText}` : '');
-    const response = await fetch(url, { ..._getInit(spec.method, spec.body, token), signal: controller.signal });
-    clearTimeout(timer);
-    if (response.status === 204) return { ok: true, data: null, error: '' };
-    if (response.status === 200 || response.status === 201) {
-      return { ok: true, data: (await response.json()) as T, error: '' };
-    }
-    return { ok: false, data: null, error: detailOf(await response.json()) };
+    response = await fetch(url, { ..._getInit(spec.method, spec.body, token), signal: controller.signal });
   } catch (error) {
+    const text = fetchErrorMessage(error);
+    if (controller.signal.aborted) return failed({ kind: 'timeout' }, text);
+    return failed({ kind: text === NETWORK_FAILED ? 'offline' : 'invalidRequest' }, text);
+  } finally {
     clearTimeout(timer);
-    // A parser's message may quote the body ("fetch failed" from a gateway): that is an
-    // answer, not a lost connection.
-    const isParserError = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SyntaxError';
-    return { ok: false, data: null, error: isParserError ? messageOf(error) : fetchErrorMessage(error) };
   }
+  const { status } = response;
+  if (status === 204) return { ok: true, data: null, error: '' };
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch (error) {
+    // A parser's message may quote the body ("fetch failed" from a gateway): that is an
+    // answer, not a lost connection. A connection lost while the body streams in is one.
+    const isParserError = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SyntaxError';
+    const text = isParserError ? messageOf(error) : fetchErrorMessage(error);
+    return failed(text === NETWORK_FAILED && !isParserError ? { kind: 'offline' } : { kind: 'invalidBody', status }, text);
+  }
+  if (status === 200 || status === 201) return { ok: true, data: body as T, error: '' };
+  return failed({ kind: 'http', status }, detailOf(body));
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -141,6 +172,57 @@ function within<T>(ms: number, work: Promise<T>): Promise<T | typeof TIMED_OUT> 
       resolve(value);
     });
   });
+}
+
+/**
+ * One request as every backend call makes it: the current user's freshly
+ * refreshed ID token, then one exchange, the two within one `timeout`. The
+ * identity SDK's own refresh waits up to a minute on a stalled network; a
+ * refresh that does not end in time means the network is not answering.
+ */
+export async function apiRequest<T = unknown>(spec: RequestSpec, timeout: number = config.apiTimeout): Promise<FetchResult<T>> {
+  const started = Date.now();
+  const token = await within(timeout, getFreshIdToken());
+  if (token === TIMED_OUT) return failed({ kind: 'offline' }, NETWORK_FAILED);
+  return customFetch<T>(spec, token, timeout - (Date.now() - started));
+}
+
+// A screen's first GETs sent at the press that opens it, while the screen is
+// still on its way: the screen's own first identical request takes the answer
+// instead of asking again. One use each, and only for a few seconds, so a
+// screen that asks later gets a fresh answer; nothing is ever asked twice.
+const AHEAD_MS = 5000;
+const ahead = new Map<string, { at: number; result: Promise<FetchResult<unknown>> }>();
+
+function aheadKey(spec: RequestSpec): string | null {
+  if (spec.method !== 'GET' || spec.body) return null;
+  return `${spec.path}?${spec.query ? _getParams(spec.query) : ''}`;
+}
+
+/**
+ * Sends now the GET that a screen about to open will make as its first
+ * request; that request then takes this answer. Call it only where the screen
+ * surely asks (else the answer goes unused). A failure is the screen's to
+ * report, as if it had asked itself.
+ */
+export function sendAhead(spec: RequestSpec): void {
+  const key = aheadKey(spec);
+  if (key === null) return;
+  const held = ahead.get(key);
+  if (held && Date.now() - held.at < AHEAD_MS) return;
+  const entry = { at: Date.now(), result: apiRequest(spec) };
+  ahead.set(key, entry);
+  setTimeout(() => {
+    if (ahead.get(key) === entry) ahead.delete(key);
+  }, AHEAD_MS);
+}
+
+function takeAhead<T>(spec: RequestSpec): Promise<FetchResult<T>> | undefined {
+  const key = aheadKey(spec);
+  const held = key === null ? undefined : ahead.get(key);
+  if (!held || key === null) return undefined;
+  ahead.delete(key);
+  return Date.now() - held.at < AHEAD_MS ? (held.result as Promise<FetchResult<T>>) : undefined;
 }
 
 export type AuthApi = <T = unknown>(
@@ -167,26 +249,19 @@ export function useApi(): ApiAccessor {
   const authApi = useCallback<AuthApi>(
     async <T>(spec: RequestSpec, redirectOnNetworkError = true, showLoading = true): Promise<ApiResponse<T>> => {
       if (showLoading) setLoading(true);
-      // One time-out for the token refresh and the exchange together: the identity
-      // SDK's own refresh waits up to a minute on a stalled network. A refresh
-      // that does not end in time means the network is not answering.
-      const started = Date.now();
-      const token = await within(config.apiTimeout, getFreshIdToken());
-      const result: FetchResult<T> =
-        token === TIMED_OUT
-          ? { ok: false, data: null, error: NETWORK_FAILED }
-          : await customFetch<T>(spec, token, config.apiTimeout - (Date.now() - started));
+      // The same request sent ahead at the press that opened the screen stands for it.
+      const result: FetchResult<T> = await (takeAhead<T>(spec) ?? apiRequest<T>(spec));
       if (showLoading) setLoading(false);
-      if (isNetworkFailure(result.error) && redirectOnNetworkError) {
+      if (result.ok) return { data: result.data };
+      if (result.problem.kind === 'offline' && redirectOnNetworkError) {
         try {
           navigation.navigate('NoTabs', { screen: 'Error', params: { message: 'network' } });
         } catch {
           // A screen already gone may have no navigator left to ask; the answer stands.
         }
-        return { data: null };
+        return { data: null, problem: result.problem };
       }
-      if (result.ok) return { data: result.data };
-      return result.error === undefined ? { data: null } : { data: null, error: result.error };
+      return result.error === undefined ? { data: null, problem: result.problem } : { data: null, error: result.error, problem: result.problem };
     },
     [navigation],
   );

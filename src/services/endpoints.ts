@@ -49,7 +49,3 @@ export function fetchErrorMessage(error: unknown): string {
   const message = messageOf(error);
   return TRANSPORT_FAILURES.some((text) => message.includes(text)) ? NETWORK_FAILED : message;
 }
-
-export function isNetworkFailure(error: string | undefined): boolean {
-  return typeof error === 'string' && error.includes(NETWORK_FAILED);
-}

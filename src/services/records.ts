@@ -68,6 +68,8 @@ export interface Token {
   wallet?: { user?: TokenOwner | null } | null;
   group?: { data?: Record<string, string>; set?: TokenSet };
   promoCodes?: Coupon[];
+  /** The product's QR identifier, given only to whoever holds the product: the token's own address. */
+  qrId?: string;
 }
 
 export interface Coupon {

@@ -21,7 +21,7 @@ import {
 } from './storage';
 import { deferred, json, startTestServer, type TestServer } from './testing/httpServer';
 
-const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
+const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 30000 };
 jest.mock('../core/config', () => ({
   get config() {
     return mockConfig;

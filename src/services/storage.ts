@@ -65,8 +65,32 @@ export async function hasAcceptedTerms(): Promise<boolean> {
   return Boolean(await getEncryptedStorageItem(STORAGE_KEYS.terms));
 }
 
+// Offers that must not cover the terms sheet wait for its acceptance.
+const termsWaiters = new Set<() => void>();
+
 export async function acceptTerms(): Promise<boolean> {
-  return setEncryptedStorageItem(STORAGE_KEYS.terms, 'true');
+  const stored = await setEncryptedStorageItem(STORAGE_KEYS.terms, 'true');
+  for (const resolve of [...termsWaiters]) resolve();
+  termsWaiters.clear();
+  return stored;
+}
+
+/**
+ * Resolves once the terms are accepted: at once when they were before, else
+ * when the user accepts them on the terms sheet (a first start).
+ */
+export async function whenTermsAccepted(): Promise<void> {
+  // Listening before the stored answer is read: an acceptance meanwhile is not missed.
+  let done: () => void = () => {};
+  const waiting = new Promise<void>((resolve) => {
+    done = resolve;
+    termsWaiters.add(resolve);
+  });
+  if (await hasAcceptedTerms()) {
+    termsWaiters.delete(done);
+    return;
+  }
+  await waiting;
 }
 
 /** The stored list as it is, or undefined when absent, empty or not a JSON list. */

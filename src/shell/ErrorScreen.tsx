@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Container } from '../elements/Container';
 import { ListHeaderFrame } from '../elements/ListHeaderFrame';
 import { Text } from '../elements/Text';
+import { dataText } from '../locales/keys';
 import type { NoTabsStackParamList } from '../services/routes';
 import { deferredDrawing } from '../core/deferred';
 import { P_16, P_20, P_24, P_8 } from '../core/theme';
@@ -36,7 +37,7 @@ export function ErrorPage({ message, onBack }: ErrorPageProps) {
         <ErrorIllustration />
         <Text value={t('error:error')} fontSize={22} color="dark" style={styles.title} />
         {message ? (
-          <Text testID="error-message" value={t(`error:${message}`)} fontSize={14} color="philippine" style={styles.message} />
+          <Text testID="error-message" value={dataText(t, `error:${message}`)} fontSize={14} color="philippine" style={styles.message} />
         ) : null}
       </View>
     </View>

@@ -1,17 +1,16 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Optional } from '../core/chunks';
-import { loadDeferred } from '../core/deferred';
 import { useReducedMotion } from '../core/reducedMotion';
 import { afterPaint } from '../core/startup';
 import { ACCENT, DARK } from '../core/theme';
+import LogoPlayer from './LogoPlayer.web';
 
 export const LOGO_SIZE = 101;
 
 // The mark as it stands at the end of its animation (ring, V and dot), drawn
-// at once while the player and its WASM arrive; the animation starts when they
-// have. An inline SVG of the page itself (no drawing library): the browser
+// in the first frame; the animation starts once that frame is on screen. An inline SVG of the page itself (no drawing library): the browser
 // counts it as the page's first contentful paint, which plain views are not.
 const CENTRE = LOGO_SIZE / 2;
 const V = `M${CENTRE - 17} ${CENTRE - 13}L${CENTRE} ${CENTRE + 16}L${CENTRE + 17} ${CENTRE - 13}`;
@@ -26,15 +25,13 @@ function StillMark() {
   );
 }
 
-// Its own chunk, under the deferred one (fetched after the still mark is on
-// screen): the first download goes without it.
-const LogoPlayer = lazy(() => loadDeferred().then((deferred) => deferred.loadLogoPlayer()));
-
-// Without the player (its chunk did not arrive) the still mark stays; with
-// reduced motion asked for, the player is never fetched.
+// The player is a few kilobytes of the first download (the page's own SVG, no
+// renderer to fetch), so it draws its first frame the moment it mounts. If it
+// cannot draw the data, the still mark stays; with reduced motion asked for,
+// the player never starts.
 export function LogoAnimation() {
   const reduceMotion = useReducedMotion();
-  // The player is asked for once the still mark is on screen.
+  // The player starts once the still mark is on screen (the first contentful paint).
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => setPainted(true)), []);
   return (

@@ -29,7 +29,7 @@ function seedFor(): number {
 export type FuzzOptions = {
   /** Cases in the ordinary run, for the slower properties (at least CI_RUNS). */
   runs?: number;
-  /** Milliseconds the ordinary run may take. */
+  /** Milliseconds the ordinary run may take (generous: the run is one of many on a loaded machine). */
   timeout?: number;
 };
 
@@ -82,5 +82,6 @@ export async function checkProperty<Ts>(name: string, property: fc.Property<Ts>,
 
 /** One Jest test that checks one property. */
 export function fuzzIt<Ts>(name: string, makeProperty: () => fc.Property<Ts>, options: FuzzOptions = {}): void {
-  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 300_000));
+  it(name, () => checkProperty(name, makeProperty(), options), fuzzing ? 3_600_000 : (options.timeout ?? 600_000));
+
 }

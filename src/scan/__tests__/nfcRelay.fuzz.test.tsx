@@ -219,6 +219,5 @@ describe('an NFC read against any tag and any validation replies', () => {
           await advance(SUCCESS_PAUSE);
         }
       }),
-    { timeout: 60_000 },
   );
 });

@@ -49,11 +49,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-function tokenOfChip(kind: 'jcard' | 'ntag', model?: string): number {
-  const row = server.vantyx.db
-    .prepare('SELECT token_id AS tokenId FROM nfc_chips WHERE kind = ? AND (? IS NULL OR model = ?) AND demo IS NOT NULL')
-    .get(kind, model ?? null, model ?? null) as { tokenId: number };
-  return row.tokenId;
+async function tokenOfChip(kind: 'jcard' | 'ntag', model?: string): Promise<number> {
+  let query = server.vantyx.db.selectFrom('nfc_chips').select('token_id as tokenId').where('kind', '=', kind).where('demo', 'is not', null);
+  if (model !== undefined) query = query.where('model', '=', model);
+  return (await query.executeTakeFirstOrThrow()).tokenId;
 }
 
 /** Holds the named chip to a fresh reader and lets the sheet wait for it in NFC mode. */
@@ -79,11 +78,11 @@ it.each([
   ['a genuine NTAG215', 'ntag215', 'android', () => tokenOfChip('ntag', 'NTAG_215')],
 ] as const)('%s lands on the details of its token', async (_name, chipName, platform, expectedToken) => {
   const { result, reader, unmount } = scanChip(chipName, platform);
-  await waitFor(() => expect(result.current.success).toBe(true), { timeout: 8000 });
-  await waitFor(() => expect(mockNavigate).toHaveBeenCalledTimes(1), { timeout: 8000 });
+  await waitFor(() => expect(result.current.success).toBe(true));
+  await waitFor(() => expect(mockNavigate).toHaveBeenCalledTimes(1));
   const [route, { screen, params }] = mockNavigate.mock.calls[0];
   expect([route, screen]).toEqual(['NoTabs', 'NFTDetails']);
-  expect(params.token.id).toBe(expectedToken());
+  expect(params.token.id).toBe(await expectedToken());
   // A tag's one-time proof never becomes the page's address.
   expect(params).not.toHaveProperty('link');
   expect(result.current.error).toBeUndefined();
@@ -91,17 +90,17 @@ it.each([
   expect(reader.state().connected).toBe(false);
   if (platform === 'ios') expect(reader.state().alertMessage).toBe('Verification in progress...');
   unmount();
-}, 20000);
+});
 
 it.each([
   ['a JavaCard applet with a forged key', 'jcard-forged'],
   ['a clone of a genuine NTAG', 'ntag-clone'],
 ])('%s is refused with the failure text', async (_name, chipName) => {
   const { result, reader, unmount } = scanChip(chipName);
-  await waitFor(() => expect(result.current.error).toBe('The associated NFT token has not been found'), { timeout: 8000 });
+  await waitFor(() => expect(result.current.error).toBe('The associated NFT token has not been found'));
   expect(result.current.success).toBe(false);
   expect(result.current.videoValue.value).toBe(2);
   expect(reader.state().connected).toBe(false);
   expect(mockNavigate).not.toHaveBeenCalled();
   unmount();
-}, 20000);
+});

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import '../../locales/i18n';
+import { setTokenSource } from '../../services/identity';
 import { telemetryRecorder, type TelemetryEvent } from '../../services/telemetry';
 import { useScanModal } from '../ScanModalContext';
 import type { ScanMode } from '../scanRules';
@@ -333,6 +334,44 @@ describe('QR codes', () => {
     expect(telemetryRecorder.events[0].params.apiError).toBe(apiError);
     expect(JSON.parse(String(telemetryRecorder.events[0].params.e))).toEqual(event);
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | null, string | undefined]>([
+    ['signed in', 'id-token-7', 'id-token-7'],
+    ['signed out', null, undefined],
+  ])('the look-up goes out %s with the bare identity token, or with no headers', async (_name, idToken, header) => {
+    setTokenSource(async () => idToken);
+    try {
+      const { session } = fakeSession();
+      const { fetchMock } = fakeBackend(() => ({ status: 200, body: token('A1') }));
+      const { result } = renderController(session);
+      await readQr(result, { type: 'qr', data: 'https://vantyx.com/nft/A1' });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      const init = (fetchMock.mock.calls[0] as unknown[])[1] as RequestInit;
+      expect((init.headers as Record<string, string> | undefined)?.Authorization).toBe(header);
+      expect(init.headers === undefined).toBe(idToken === null);
+    } finally {
+      setTokenSource(async () => null);
+    }
+  });
+
+  it('a stalled identity refresh ends within apiTimeout as no internet, with nothing sent', async () => {
+    setTokenSource(() => new Promise<string | null>(() => {}));
+    try {
+      const { session } = fakeSession();
+      const { fetchMock } = fakeBackend(() => ({ status: 200, body: token('A1') }));
+      const { result } = renderController(session);
+      await readQr(result, { type: 'qr', data: 'https://vantyx.com/nft/A1' });
+      await advance(9999);
+      expect(result.current).toMatchObject({ loading: true, error: undefined });
+      await advance(1);
+      expect(result.current).toMatchObject({ loading: false, error: NO_INTERNET });
+      expect(telemetryRecorder.events[0].params.apiError).toBe('Network request failed');
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(mockNavigate).not.toHaveBeenCalled();
+    } finally {
+      setTokenSource(async () => null);
+    }
   });
 
   it('logs a refused look-up before the failure shows', async () => {

@@ -2,6 +2,9 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TextInputInstance } from 'react-native';
 
+import { textOf } from '../../locales/keys';
+
+import type { ErrorKey } from './accountChecks';
 import { AuthInput } from './AuthInput';
 
 const TEXTS = {
@@ -33,7 +36,7 @@ type Props = {
   screen: keyof typeof TEXTS;
   credentials: ReturnType<typeof useCredentials>;
   /** Text keys, '' for none. */
-  errors: { email: string; password: string };
+  errors: { email: ErrorKey; password: ErrorKey };
   /** A password being chosen, not one being recalled. */
   newPassword?: boolean;
   /** The password is the form's last field: its Enter key sends the form. */
@@ -45,7 +48,7 @@ type Props = {
 export function EmailPasswordFields({ screen, credentials, errors, newPassword, last, onPasswordSubmit }: Props) {
   const { t } = useTranslation();
   const { email, setEmail, password, setPassword, passwordRef } = credentials;
-  const errorText = (key: string) => (key ? t(key) : '');
+  const errorText = (key: ErrorKey) => (key ? textOf(t, key) : '');
   const texts = TEXTS[screen];
   const id = TEST_IDS[screen];
   return (

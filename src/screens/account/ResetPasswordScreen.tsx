@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
+import { textOf } from '../../locales/keys';
 import { sendPasswordReset } from '../../services/auth';
 import type { RootNavigation } from '../../services/routes';
 import { P_8 } from '../../core/theme';
 import { useToast } from '../../core/toast';
-import { resetFailureKey, resetPasswordError } from './accountChecks';
+import { resetFailureKey, resetPasswordError, type ErrorKey } from './accountChecks';
 import { AccountScroll } from './AccountScroll';
 import { AuthInput } from './AuthInput';
 
@@ -21,8 +22,13 @@ export function ResetPasswordScreen() {
   const backToLogin = () => navigation.navigate('Login', undefined, { pop: true });
   const { openToast } = useToast();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
+  const [error, setError] = useState<ErrorKey>('');
   const submit = useRef<ButtonHandle>(null);
+  // The address just mailed, while its notice shows: the taps of one burst that
+  // land after a quick answer send no second e-mail.
+  const justSent = useRef<string | null>(null);
+  const sentTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(sentTimer.current), []);
 
   const send = async () => {
     // The notices show at the bottom, where the keyboard would hide them.
@@ -30,11 +36,17 @@ export function ResetPasswordScreen() {
     const found = resetPasswordError(email);
     setError(found);
     if (found) return;
+    if (justSent.current === email) return;
     try {
       await sendPasswordReset(email);
+      justSent.current = email;
+      clearTimeout(sentTimer.current);
+      sentTimer.current = setTimeout(() => {
+        justSent.current = null;
+      }, MAIL_SENT_NOTICE_MS);
       openToast(t('resetPassword:mailSent'), 'success', MAIL_SENT_NOTICE_MS);
     } catch (failure) {
-      openToast(t(resetFailureKey(failure)), 'error');
+      openToast(textOf(t, resetFailureKey(failure)), 'error');
     }
   };
 
@@ -49,7 +61,7 @@ export function ResetPasswordScreen() {
           placeholder={t('resetPassword:emailPlaceholder')}
           value={email}
           onChangeText={setEmail}
-          error={error ? t(error) : ''}
+          error={error ? textOf(t, error) : ''}
           last
           onSubmit={() => submit.current?.press()}
         />

@@ -136,8 +136,8 @@ describe('account deletion', () => {
     const [url, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${config.apiURL}v1/auth/me`);
     expect(init.method).toBe('DELETE');
-    // The identity service is left alone: deletion is the backend's.
-    expect(fakeAuthModule.logout).not.toHaveBeenCalled();
+    // The account is gone: the app signs out here too rather than show it signed in.
+    expect(fakeAuthModule.logout).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -154,6 +154,7 @@ describe('account deletion', () => {
     );
     expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
     expect(currentRoute()).toBe('Settings');
+    expect(fakeAuthModule.logout).not.toHaveBeenCalled();
   });
 
   it('opens the network error screen and still shows the error notice when the backend is unreachable', async () => {

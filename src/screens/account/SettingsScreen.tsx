@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Avatar, Container, Divider, ListHeader, Text } from '../../elements';
+import { textOf, type TextKey } from '../../locales/keys';
 import { useApi, paths } from '../../services/api';
 import { logout, useAuth } from '../../services/auth';
 import { config } from '../../core/config';
@@ -59,10 +60,13 @@ export function SettingsScreen() {
     }
     navigation.navigate('Home');
     openToast(t('settings:deleteSuccess'), 'success');
+    // The account no longer exists: keeping it shown as signed in would only
+    // have every later request refused.
+    await logout().catch(() => {});
   };
 
-  const confirm = (titleKey: string, messageKey: string, action: () => Promise<void>) =>
-    customAlert(t(titleKey), t(messageKey), t('settings:cancel'), t('settings:confirm'), () => void action());
+  const confirm = (titleKey: TextKey, messageKey: TextKey, action: () => Promise<void>) =>
+    customAlert(textOf(t, titleKey), textOf(t, messageKey), t('settings:cancel'), t('settings:confirm'), () => void action());
 
   if (!user) return null;
 

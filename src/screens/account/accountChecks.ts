@@ -2,13 +2,17 @@
 // the mapping of its refusals to the screens' own texts. Results are text keys
 // (namespace:key); an empty string means no error.
 
+import type { TextKey } from '../../locales/keys';
 import { isValidEmail } from './emailSyntax';
 
 /** Lengths count UTF-16 code units, as typed. */
 export const MIN_PASSWORD_LENGTH = 6;
 
-export type SignUpErrors = { email: string; password: string; confirmPassword: string };
-export type SignInErrors = { email: string; password: string };
+/** A text key, or '' for no error. */
+export type ErrorKey = TextKey | '';
+
+export type SignUpErrors = { email: ErrorKey; password: ErrorKey; confirmPassword: ErrorKey };
+export type SignInErrors = { email: ErrorKey; password: ErrorKey };
 
 export const noSignUpErrors: SignUpErrors = { email: '', password: '', confirmPassword: '' };
 export const noSignInErrors: SignInErrors = { email: '', password: '' };
@@ -23,7 +27,7 @@ export function signUpErrors(email: string, password: string, confirmPassword: s
     const mismatch = password === confirmPassword ? '' : 'createAccount:passwordMismatch';
     return { email: emailError, password: mismatch, confirmPassword: mismatch };
   }
-  const tooShort = (text: string) => (text.length < MIN_PASSWORD_LENGTH ? 'createAccount:passwordTooShort' : '');
+  const tooShort = (text: string): ErrorKey => (text.length < MIN_PASSWORD_LENGTH ? 'createAccount:passwordTooShort' : '');
   return { email: emailError, password: tooShort(password), confirmPassword: tooShort(confirmPassword) };
 }
 
@@ -34,7 +38,7 @@ export function signInErrors(email: string, password: string): SignInErrors {
   };
 }
 
-export function resetPasswordError(email: string): string {
+export function resetPasswordError(email: string): ErrorKey {
   return isValidEmail(email) ? '' : 'resetPassword:invalidEmail';
 }
 
@@ -51,15 +55,15 @@ export function failureMessage(failure: unknown): string {
 }
 
 // Tested in order; the first code found in the failure's message wins.
-type CodeRule = [codes: string[], key: string];
+type CodeRule = [codes: string[], key: TextKey];
 
-function pick(rules: CodeRule[], fallback: string, failure: unknown): string {
+function pick(rules: CodeRule[], fallback: TextKey, failure: unknown): TextKey {
   const message = failureMessage(failure);
   const rule = rules.find(([codes]) => codes.some((code) => message.includes(code)));
   return rule ? rule[1] : fallback;
 }
 
-export function signUpFailureKey(failure: unknown): string {
+export function signUpFailureKey(failure: unknown): TextKey {
   return pick(
     [
       [['email-already-in-use'], 'createAccount:emailAlreadyExists'],
@@ -71,7 +75,7 @@ export function signUpFailureKey(failure: unknown): string {
   );
 }
 
-export function signInFailureKey(failure: unknown): string {
+export function signInFailureKey(failure: unknown): TextKey {
   return pick(
     [
       [['invalid-email'], 'login:invalidEmail2'],
@@ -83,6 +87,6 @@ export function signInFailureKey(failure: unknown): string {
   );
 }
 
-export function resetFailureKey(failure: unknown): string {
+export function resetFailureKey(failure: unknown): TextKey {
   return pick([[['invalid-email', 'user-not-found'], 'resetPassword:userNotFound']], 'resetPassword:unknownErr', failure);
 }

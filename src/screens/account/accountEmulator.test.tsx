@@ -5,8 +5,6 @@ import { getAuthInstance, logout } from '../../services/auth';
 import { currentRoute, renderAccount } from './testHarness';
 
 const PASSWORD = 'vantyx-pass-7';
-// A freshly started emulator answers its first requests slowly.
-const SERVICE_WAIT = 20000;
 
 function uniqueEmail(): string {
   return `account-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
@@ -20,8 +18,15 @@ async function fillAndPress(values: Record<string, string>, button: string) {
 }
 
 async function toastText(): Promise<string> {
-  const message = await screen.findByTestId('toast-message', {}, { timeout: SERVICE_WAIT });
+  const message = await screen.findByTestId('toast-message');
   return String(message.props.children);
+}
+
+/** Signs out while the screens are mounted: the tab bar it leads to settles inside act. */
+async function signOut() {
+  await act(async () => {
+    await logout();
+  });
 }
 
 async function createThroughScreen(email: string) {
@@ -37,21 +42,20 @@ afterEach(async () => {
   await logout();
 });
 
-jest.setTimeout(60000);
 
 it('creates an account, signs it in and lands on Home', async () => {
   const email = uniqueEmail();
   await createThroughScreen(email);
-  await waitFor(() => expect(currentRoute()).toBe('Home'), { timeout: SERVICE_WAIT });
+  await waitFor(() => expect(currentRoute()).toBe('Home'));
   expect(getAuthInstance().currentUser?.email).toBe(email);
 });
 
 it('refuses the same address a second time with "Email already exists"', async () => {
   const email = uniqueEmail();
   await createThroughScreen(email);
-  await waitFor(() => expect(currentRoute()).toBe('Home'), { timeout: SERVICE_WAIT });
+  await waitFor(() => expect(currentRoute()).toBe('Home'));
   screen.unmount();
-  await logout();
+  await signOut();
 
   await createThroughScreen(email);
   expect(await toastText()).toBe('Email already exists');
@@ -65,9 +69,9 @@ describe('with an existing account', () => {
   beforeEach(async () => {
     email = uniqueEmail();
     await createThroughScreen(email);
-    await waitFor(() => expect(currentRoute()).toBe('Home'), { timeout: SERVICE_WAIT });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
     screen.unmount();
-    await logout();
+    await signOut();
   });
 
   it('shows "Given credentials are invalid" for a wrong password and signs in with the right one', async () => {
@@ -78,7 +82,7 @@ describe('with an existing account', () => {
     expect(currentRoute()).toBe('Login');
 
     await fillAndPress({ 'login-password': PASSWORD }, 'login-submit');
-    await waitFor(() => expect(currentRoute()).toBe('Home'), { timeout: SERVICE_WAIT });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
     expect(getAuthInstance().currentUser?.email).toBe(email);
   });
 

@@ -25,7 +25,6 @@ beforeEach(() => {
 
 afterEach(() => fetchSpy.mockRestore());
 
-jest.setTimeout(20000);
 
 async function openApp() {
   render(
@@ -36,7 +35,7 @@ async function openApp() {
     </ToastContextProvider>,
   );
   // The loader hands over to Home after its animation.
-  await waitFor(() => expect(screen.getByTestId('tab-Profile')).toBeOnTheScreen(), { timeout: 10000 });
+  await waitFor(() => expect(screen.getByTestId('tab-Profile')).toBeOnTheScreen());
 }
 
 async function pressTab(name: 'Home' | 'Profile') {

@@ -349,6 +349,33 @@ describe('ResetPasswordScreen', () => {
     expect(screen.getByTestId(EMAIL).props.value).toBe('ann@example.com');
   });
 
+  it('sends one e-mail for a burst of presses, the ones after a quick answer included, and again once the notice is gone', async () => {
+    let answer: () => void = () => {};
+    sendPasswordReset.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    await openReset();
+    fill({ [EMAIL]: 'ann@example.com' });
+    await press('reset-password-submit');
+    // Busy while the request runs.
+    expect(screen.getByTestId('reset-password-submit-busy')).toBeOnTheScreen();
+    await press('reset-password-submit');
+    await act(async () => answer());
+    expect(toastText()).toBe('Password reset e-mail was sent. Please check your mailbox and follow given steps.');
+    await press('reset-password-submit');
+    await press('reset-password-submit');
+    expect(sendPasswordReset).toHaveBeenCalledTimes(1);
+
+    // Another address is another request.
+    fill({ [EMAIL]: 'bob@example.com' });
+    await press('reset-password-submit');
+    await act(async () => answer());
+    expect(sendPasswordReset).toHaveBeenLastCalledWith('bob@example.com');
+    expect(sendPasswordReset).toHaveBeenCalledTimes(2);
+
+    await act(async () => jest.advanceTimersByTime(8000));
+    await press('reset-password-submit');
+    expect(sendPasswordReset).toHaveBeenCalledTimes(3);
+  });
+
   it('goes back to Login through the arrow', async () => {
     await openReset();
     fireEvent.press(screen.getByTestId('list-header-back'));

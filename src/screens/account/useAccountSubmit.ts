@@ -3,20 +3,21 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard } from 'react-native';
 
+import { textOf, type TextKey } from '../../locales/keys';
 import type { RootNavigation } from '../../services/routes';
 import { useToast } from '../../core/toast';
-import { hasErrors } from './accountChecks';
+import { hasErrors, type ErrorKey } from './accountChecks';
 
 /**
  * The main button of an e-mail sign-in form: checks the fields, and only when they pass
  * runs the account call; success goes Home, a refusal shows its notice. `errors` holds
  * text keys and changes only on a press.
  */
-export function useAccountSubmit<E extends Record<string, string>>(
+export function useAccountSubmit<E extends Record<string, ErrorKey>>(
   none: E,
   check: () => E,
   run: () => Promise<unknown>,
-  failureKey: (failure: unknown) => string,
+  failureKey: (failure: unknown) => TextKey,
 ) {
   const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
@@ -33,10 +34,10 @@ export function useAccountSubmit<E extends Record<string, string>>(
       await run();
       navigation.navigate('Home');
     } catch (failure) {
-      openToast(t(failureKey(failure)), 'error');
+      openToast(textOf(t, failureKey(failure)), 'error');
     }
   };
 
-  const errorText = (key: string) => (key ? t(key) : '');
+  const errorText = (key: ErrorKey) => (key ? textOf(t, key) : '');
   return { errors, errorText, submit };
 }

@@ -48,8 +48,8 @@ export function CatalogueList<T>({
   const list = useRef<FlashListRef<T>>(null);
   const search = useDebouncedCallback((text: string) => {
     onSearch(text);
-    // A new search shows its results from their start.
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    // A new search shows its results from their start (a list already there is left alone: no extra layout pass).
+    if (lastY.current !== 0) list.current?.scrollToOffset({ offset: 0, animated: false });
   }, SEARCH_DEBOUNCE_MS);
   const data = useMemo(() => drawable(items), [items]);
 

@@ -24,7 +24,7 @@ import { idText, type Collection, type TokenSet } from '../../services/records';
 import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
 import { useGoBack } from '../../elements/useGoBack';
-import { detailStyles, likePlace, RelatedTitle, useTopAfterBlur } from './parts';
+import { detailStyles, isUnknownRecord, likePlace, RelatedTitle, UnknownRecord, useTopAfterBlur } from './parts';
 
 /** One collection: its pictures and texts, its issuer, and its first sets. */
 export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps<'CollectionDetails'>) {
@@ -73,6 +73,8 @@ export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps
   const openSets = () => navigation.navigate('CollectionSets', { collectionId: record.id ?? routeCollection?.id }, { pop: true });
   const renderItem = useCallback<ListRenderItem<TokenSet>>(({ item }) => <SetTile item={item} withLogo={false} />, []);
   const empty = items.length === 0;
+
+  if (isUnknownRecord(collection)) return <UnknownRecord testID="screen-CollectionDetails" goBack={goBack} />;
 
   return (
     <Container testID="screen-CollectionDetails" topOnly>

@@ -18,7 +18,7 @@ import {
   Text,
   VerifiedBadge,
 } from '../../elements';
-import { pathOf, paths, useApi } from '../../services/api';
+import { useApi } from '../../services/api';
 import { useListQuery, useRecordQuery } from '../../services/queries';
 import { useLikeAction } from '../../services/queries/votes';
 import { idText, type Collection, type Partner } from '../../services/records';
@@ -26,7 +26,8 @@ import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
 import { openLink } from '../../core/openLink';
 import { useGoBack } from '../../elements/useGoBack';
-import { detailStyles, likePlace, RelatedTitle } from './parts';
+import { detailStyles, isUnknownRecord, likePlace, RelatedTitle, UnknownRecord } from './parts';
+import { partnerDetailsCollections, partnerRecord } from './requests';
 
 /** One brand: its pictures, texts and link, and its first collections. */
 export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'PartnerDetails'>) {
@@ -41,13 +42,13 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
 
   const partner = useRecordQuery<Partner>(api, {
     key: ['partner', id],
-    request: id === '' ? null : { path: pathOf(paths.partners, id), method: 'GET' },
+    request: id === '' ? null : partnerRecord(id),
     initial: routePartner,
     focus: 'never',
   });
   const collections = useListQuery<Collection>(api, {
     key: ['collections', 'partner', id, 'details'],
-    page: () => ({ path: paths.collections, method: 'GET', query: { perPage: config.per_page_details, filter: `partner_id:eq:${id}` } }),
+    page: () => partnerDetailsCollections(id),
     pageSize: config.per_page_details,
     focus: 'never',
     enabled: id !== '',
@@ -82,6 +83,8 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
 
   const like = useLikeAction(api, 'partner', record);
   const renderItem = useCallback<ListRenderItem<Collection>>(({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />, []);
+
+  if (isUnknownRecord(partner)) return <UnknownRecord testID="screen-PartnerDetails" goBack={hardwareBack} />;
 
   return (
     <Container testID="screen-PartnerDetails" topOnly goBack={hardwareBack}>

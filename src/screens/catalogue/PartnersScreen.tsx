@@ -12,6 +12,7 @@ import type { RootNavigation } from '../../services/routes';
 import { useGoBack } from '../../elements/useGoBack';
 import { RowCell } from './cells';
 import { CatalogueList } from './CatalogueList';
+import { sendBrandPageAhead, useBrandListMounted } from './ahead';
 import { partnersPage } from './requests';
 
 const BRAND_GAP = 16;
@@ -33,8 +34,13 @@ export function PartnersScreen() {
     matches: nameMatches,
   });
 
+  useBrandListMounted();
+
   const openPartner = useCallback(
-    (partner: Partner) => navigation.navigate('NoTabs', { screen: 'PartnerDetails', params: { partner, screen: 'Partners' } }),
+    (partner: Partner) => {
+      sendBrandPageAhead(partner);
+      navigation.navigate('NoTabs', { screen: 'PartnerDetails', params: { partner, screen: 'Partners' } });
+    },
     [navigation],
   );
   const renderItem = useCallback(

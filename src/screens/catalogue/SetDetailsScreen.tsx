@@ -26,7 +26,7 @@ import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
 import { openLink } from '../../core/openLink';
 import { useGoBack } from '../../elements/useGoBack';
-import { detailStyles, likePlace, RelatedTitle, useTopAfterBlur } from './parts';
+import { detailStyles, isUnknownRecord, likePlace, RelatedTitle, UnknownRecord, useTopAfterBlur } from './parts';
 
 /** One set: its picture carousel, texts and link, its issuer, and the other sets of its collection. */
 export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDetails'>) {
@@ -87,6 +87,8 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
   const renderItem = useCallback<ListRenderItem<TokenSet>>(({ item }) => <SetTile item={item} withLogo={false} />, []);
   const pictures = useMemo(() => getSetsPhotoUrl(record.setImages, 'portrait') ?? [], [record.setImages]);
   const empty = items.length === 0;
+
+  if (isUnknownRecord(set)) return <UnknownRecord testID="screen-SetDetails" goBack={goBack} />;
 
   return (
     <Container testID="screen-SetDetails" topOnly>

@@ -4,7 +4,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import { Alert, Text } from 'react-native';
 
@@ -24,12 +24,12 @@ const { ToastContextProvider } = require('../../core/toast') as typeof import('.
 const screens = require('./index') as typeof import('./index');
 const { CollectionSetsScreen } = require('./CollectionSetsScreen') as typeof import('./CollectionSetsScreen');
 
-// A shared machine can take its time over the first answers of a fresh backend.
-configure({ asyncUtilTimeout: 10000 });
-jest.setTimeout(60000);
 
 let server: FastifyInstance;
 let requests: string[];
+let inFlight = 0;
+/** While set, the screens' requests wait for it: what a screen shows before its answers. */
+let hold: Promise<void> | undefined;
 /** Requests answered with a failure instead of the backend's answer. */
 let failing: (path: string) => boolean;
 const realFetch = global.fetch;
@@ -45,15 +45,36 @@ afterAll(async () => {
 });
 beforeEach(() => {
   requests = [];
+  hold = undefined;
   failing = () => false;
   fullSetsList = false;
   global.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
     const path = decodeURIComponent(String(url).slice(mockTarget.apiURL.length));
     requests.push(path);
-    if (failing(path)) return new Response(JSON.stringify({ message: 'Unavailable' }), { status: 503 });
-    return realFetch(url, init);
+    inFlight += 1;
+    try {
+      await hold;
+      if (failing(path)) return new Response(JSON.stringify({ message: 'Unavailable' }), { status: 503 });
+      // The whole answer is read here, so that none is still arriving once the count is back to 0.
+      const answer = await realFetch(url, init);
+      const body = await answer.arrayBuffer();
+      return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
+    } finally {
+      inFlight -= 1;
+    }
   }) as typeof fetch;
 });
+
+/**
+ * Waits inside act until every request the screens sent is answered and its
+ * answer applied: the end of a test whose screens ask again on focus.
+ */
+async function settle() {
+  await act(async () => {
+    while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<NoTabsStackParamList>();
@@ -108,12 +129,25 @@ async function setRecord(id: number): Promise<SetAnswer> {
   return (await (await realFetch(`${mockTarget.apiURL}v1/mobile/sets/${id}`)).json()) as SetAnswer;
 }
 
+/** The backend's own record of a set, read while the mounted screens may still be settling (inside act). */
+async function backendRecord(id: number): Promise<SetAnswer> {
+  let record: SetAnswer | undefined;
+  await act(async () => {
+    record = await setRecord(id);
+  });
+  return record!;
+}
+
 describe('set details', () => {
   it('asks for the set and its siblings together, never lists the set itself, and reuses the screen for a related set', async () => {
     mount();
-    const two = await setRecord(2);
+    const two = await backendRecord(2);
+    let answer = () => {};
+    hold = new Promise((resolve) => (answer = resolve));
     await open({ screen: 'SetDetails', params: { set: { id: 2, name: 'From the tile', collection: { id: 1 } } } });
     expect(screen.getByText('From the tile')).toBeTruthy();
+    hold = undefined;
+    answer();
     await waitFor(() => expect(screen.getByText(two.name)).toBeTruthy());
     await waitFor(() => expect(setNames()).toHaveLength(6));
     expect(requests).toEqual(
@@ -138,6 +172,7 @@ describe('set details', () => {
     expect(setNames()).not.toContain(nextName);
     // One entry on the stack: back leaves the set screens.
     expect(navigation.getRootState()?.routes.find((r) => r.name === 'NoTabs')?.state?.routes ?? []).toHaveLength(1);
+    await settle();
   });
 
   it('shows the route record and an empty list when the backend fails, and opens the issuer and the full list', async () => {
@@ -147,7 +182,7 @@ describe('set details', () => {
     await waitFor(() => expect(heartDisabled()).toBe(true));
     expect(screen.getByText('Gone')).toBeTruthy();
 
-    const seven = await setRecord(7);
+    const seven = await backendRecord(7);
     await open({ screen: 'SetDetails', params: { set: { id: 7, collection: { id: seven.collection.id } } } });
     await waitFor(() => expect(screen.getByText(seven.name)).toBeTruthy());
     await waitFor(() => expect(screen.queryAllByTestId('set-tile').length).toBeGreaterThan(0));
@@ -156,6 +191,7 @@ describe('set details', () => {
     fireEvent.press(screen.getByTestId('related-title'));
     expect(current()).toBe('CollectionSets');
     expect(screen.getByTestId('probe-CollectionSets').props.children).toBe(JSON.stringify({ collectionId: seven.collection.id }));
+    await settle();
   });
 });
 
@@ -175,6 +211,7 @@ describe('collection details', () => {
     await waitFor(() => expect(current()).toBe('PartnerDetails'));
     fireEvent.press(screen.getAllByTestId('go-back-button').at(-1)!);
     await waitFor(() => expect(current()).toBe('CollectionDetails'));
+    await settle();
   });
 });
 
@@ -195,6 +232,7 @@ describe('partner details', () => {
     // Opened from the brand list: back goes to the brand list.
     fireEvent.press(screen.getByTestId('go-back-button'));
     expect(current()).toBe('Partners');
+    await settle();
   });
 
   it('a hidden brand cannot be liked; a brand with collections lists them with its "ALL >" link and a signed-out heart asks for an account', async () => {
@@ -221,6 +259,41 @@ describe('partner details', () => {
     fireEvent.press(within(title).getByText('ALL >'));
     expect(current()).toBe('PartnerCollections');
     expect(screen.getByTestId('probe-PartnerCollections').props.children).toBe(JSON.stringify({ partnerId: 1 }));
+    await settle();
+  });
+});
+
+describe('a record the backend does not know', () => {
+  it.each([
+    ['a brand', { screen: 'PartnerDetails', params: { partner: { id: 999999 } } }, 'v1/mobile/partners/999999'],
+    ['a collection', { screen: 'CollectionDetails', params: { collection: { id: 999999 } } }, 'v1/mobile/collections/999999'],
+    ['a set', { screen: 'SetDetails', params: { set: { id: 'abc' } } }, 'v1/mobile/sets/abc'],
+  ] as const)('%s opened by its address shows the failure page, with no badge and no heart', async (_what, params, asked) => {
+    mount();
+    await open(params as NonNullable<TabParamList['NoTabs']>);
+    expect(await screen.findByTestId('record-missing')).toBeTruthy();
+    expect(screen.getByTestId('record-missing-message')).toHaveTextContent('This page does not exist or is no longer available.');
+    expect(requests).toContain(asked);
+    expect(screen.queryByTestId('verified-badge')).toBeNull();
+    expect(screen.queryByTestId('like-button')).toBeNull();
+    // Its back arrow leaves it.
+    fireEvent.press(screen.getByTestId('list-header-back'));
+    await waitFor(() => expect(current()).toBe('Home'));
+  });
+
+  it('keeps a record handed over by a tile when its fresh copy fails', async () => {
+    let answered = 0;
+    global.fetch = (async () => {
+      answered += 1;
+      return new Response(JSON.stringify({ detail: 'Internal server error' }), { status: 500 });
+    }) as typeof fetch;
+    mount();
+    await open({ screen: 'PartnerDetails', params: { partner: { id: 3, name: 'Held brand' } } });
+    await waitFor(() => expect(answered).toBeGreaterThanOrEqual(2));
+    await act(async () => {});
+    expect(screen.getByText('Held brand')).toBeTruthy();
+    expect(screen.queryByTestId('record-missing')).toBeNull();
+    expect(screen.getByTestId('verified-badge')).toBeTruthy();
   });
 });
 
@@ -228,8 +301,13 @@ describe('partner details', () => {
 const stackRoutes = () => (navigation.getRootState()?.routes.find((r) => r.name === 'NoTabs')?.state?.routes ?? []).map((r) => r.name);
 
 async function firstCollectionOf(partnerId: number): Promise<number> {
-  const answer = (await (await realFetch(`${mockTarget.apiURL}v1/mobile/collections?perPage=6&filter=partner_id:eq:${partnerId}`)).json()) as { data: { id: number }[] };
-  return answer.data[0].id;
+  let id = 0;
+  // Inside act: the mounted screens may still be settling meanwhile.
+  await act(async () => {
+    const answer = (await (await realFetch(`${mockTarget.apiURL}v1/mobile/collections?perPage=6&filter=partner_id:eq:${partnerId}`)).json()) as { data: { id: number }[] };
+    id = answer.data[0].id;
+  });
+  return id;
 }
 
 describe('the stack', () => {
@@ -278,6 +356,7 @@ describe('the stack', () => {
     mount();
     await steps();
     await waitFor(() => expect(stackRoutes()).toEqual(expected));
+    await settle();
   });
 });
 
@@ -297,15 +376,17 @@ describe('related lists', () => {
     await waitFor(() => expect(requests.some((path) => list.test(path))).toBe(true));
     await waitFor(() => expect(tiles()).toHaveLength(0));
     expect(screen.queryByTestId('related-title')).toBeNull();
+    await settle();
   });
 
   it('a set opened by a link asks for the set first, then its siblings by the collection the set names', async () => {
     mount();
-    const two = await setRecord(2);
+    const two = await backendRecord(2);
     await open({ screen: 'SetDetails', params: { set: { id: 2 } } });
     await waitFor(() => expect(setNames()).toHaveLength(6));
     const siblings = `v1/mobile/sets?perPage=6&filter=collection_id:eq:${two.collection.id}&filter=id:ne:2`;
     expect(requests).toEqual(['v1/mobile/sets/2', siblings]);
     expect(setNames()).not.toContain(two.name);
+    await settle();
   });
 });

@@ -17,7 +17,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
 
-jest.setTimeout(20000);
 
 const collection = (id: number) => ({ id, name: `Collection ${id}` });
 const brand = (id: number) => ({ id, name: `Brand ${id}` });

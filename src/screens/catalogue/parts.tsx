@@ -4,8 +4,9 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AllButton, floatingTop, Text, TILE_GAP } from '../../elements';
-import { P_20 } from '../../core/theme';
+import { ErrorIllustration } from '../../assets/error/ErrorIllustration';
+import { AllButton, Container, floatingTop, ListHeader, Text, TILE_GAP } from '../../elements';
+import { P_16, P_20, P_24, P_8 } from '../../core/theme';
 
 export const SIDE = P_20;
 
@@ -57,6 +58,33 @@ export function RelatedTitle({ title, onAll, pressableTitle = false }: { title: 
   );
 }
 
+/**
+ * A record the backend refused (it does not know the id) while nothing of it
+ * is held but the id of an address: there is nothing to show, and a badge or a
+ * heart would vouch for a brand, collection or set that does not exist.
+ */
+export function isUnknownRecord(query: { record?: { name?: unknown } | null; error?: string }): boolean {
+  const name = query.record?.name;
+  return typeof query.error === 'string' && query.error !== '' && (typeof name !== 'string' || name === '');
+}
+
+/** The failure page in place of a detail screen whose record does not exist. */
+export function UnknownRecord({ testID, goBack }: { testID: string; goBack: () => boolean }) {
+  const { t } = useTranslation();
+  return (
+    <Container testID={testID} topOnly goBack={goBack} style={styles.missingFrame}>
+      <View testID="record-missing" style={styles.missing}>
+        <ListHeader goBack={goBack} label="" />
+        <View style={styles.missingBody}>
+          <ErrorIllustration />
+          <Text value={t('error:error')} fontSize={22} color="dark" style={styles.missingTitle} />
+          <Text testID="record-missing-message" value={t('error:notFound')} fontSize={14} color="philippine" style={styles.missingMessage} />
+        </View>
+      </View>
+    </Container>
+  );
+}
+
 export const detailStyles = StyleSheet.create({
   content: { paddingHorizontal: SIDE },
   list: { paddingHorizontal: SIDE },
@@ -69,4 +97,9 @@ export const detailStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 32, marginBottom: 16 },
   title: { flex: 1, marginRight: 16 },
+  missingFrame: { paddingHorizontal: P_16 },
+  missing: { flex: 1, paddingTop: P_8 },
+  missingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: P_8, paddingBottom: P_24 },
+  missingTitle: { marginTop: P_24, textAlign: 'center' },
+  missingMessage: { marginTop: P_8, textAlign: 'center', maxWidth: 320, lineHeight: P_20 },
 });

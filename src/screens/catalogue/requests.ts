@@ -1,4 +1,4 @@
-import { paths, type RequestSpec } from '../../services/api';
+import { pathOf, paths, type RequestSpec } from '../../services/api';
 import { idText, type Id } from '../../services/records';
 import { config } from '../../core/config';
 
@@ -43,4 +43,13 @@ export const filteredSearch = (path: string, filter: string) => (search: string)
   path,
   method: 'GET',
   query: { perPage: SEARCH_PAGE_SIZE, filter: [filter], search },
+});
+
+/** A brand page's own record and its first collections: what the page asks at its first focus. */
+export const partnerRecord = (id: string): RequestSpec => ({ path: pathOf(paths.partners, id), method: 'GET' });
+
+export const partnerDetailsCollections = (id: string): RequestSpec => ({
+  path: paths.collections,
+  method: 'GET',
+  query: { perPage: config.per_page_details, filter: `partner_id:eq:${id}` },
 });

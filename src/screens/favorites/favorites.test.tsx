@@ -15,7 +15,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
 
-jest.setTimeout(20000);
 
 const USER: FakeUser = { uid: 'u1', email: 'demo@vantyx.test', displayName: 'Demo', photoURL: null };
 const item = (id: number) => ({ id, name: `Item ${id}` });

@@ -16,7 +16,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
 
-jest.setTimeout(20000);
 
 /** A colour as the animation values give it. */
 const rgba = (hex: string) => {

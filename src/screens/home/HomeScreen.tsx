@@ -13,6 +13,7 @@ import type { TabScreenProps } from '../../services/routes';
 import { ACCENT, LIST_PADDING } from '../../core/theme';
 import { CollectionsCarousel } from './CollectionsCarousel';
 import { useHomeContext } from './HomeContext';
+import { sendBrandListAhead } from '../catalogue/ahead';
 import { HomeSection } from './HomeSection';
 import { settingsOutcome } from './settingsCheck';
 import { LastScanned, Partners, Promotions, YourFavorites } from './strips';
@@ -127,7 +128,10 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
             testID="section-partners"
             label={t('home:partners')}
             description={t('home:partnersDescription')}
-            onPress={() => navigation.navigate('Partners')}
+            onPress={() => {
+              sendBrandListAhead();
+              navigation.navigate('Partners');
+            }}
           />
           <Partners />
         </ScrollView>

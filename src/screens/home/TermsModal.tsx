@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withDelay, withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
 
-import { Button, Checkbox, Text, textStyle, WINDOW_HEIGHT } from '../../elements';
+import { Button, Checkbox, Text, textStyle } from '../../elements';
 import { acceptTerms } from '../../services/storage';
 import { config } from '../../core/config';
 import { openLink } from '../../core/openLink';
@@ -68,6 +68,8 @@ export function TermsModal({ isVisible, onTermsAccept }: TermsModalProps) {
   const [privacy, setPrivacy] = useState(false);
   const termsAlarm = useSharedValue(0);
   const privacyAlarm = useSharedValue(0);
+  // 65 % of the screen, or as tall as its content needs on a short one, up to all of it.
+  const { height } = useWindowDimensions();
 
   const accept = useCallback(() => {
     if (!terms || !privacy) {
@@ -82,8 +84,8 @@ export function TermsModal({ isVisible, onTermsAccept }: TermsModalProps) {
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => {}} statusBarTranslucent aria-label={t('termsAndConditions:title')}>
       <View testID="terms-modal" style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View testID="terms-sheet" style={[styles.sheet, { minHeight: height * 0.65, maxHeight: height }]}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
             <Text value={t('termsAndConditions:title')} color="secondary" fontSize={32} />
             <Text value={t('termsAndConditions:description')} color="secondary" fontSize={14} style={styles.description} />
             <TermsRow
@@ -122,7 +124,7 @@ export function TermsModal({ isVisible, onTermsAccept }: TermsModalProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'flex-end' },
   sheet: {
-    height: WINDOW_HEIGHT * 0.65,
+    justifyContent: 'space-between',
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -130,6 +132,7 @@ const styles = StyleSheet.create({
     paddingTop: 28,
     paddingBottom: 32,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingBottom: 16 },
   description: { marginTop: 12, marginBottom: 24 },
   row: { marginBottom: 20 },

@@ -1,4 +1,4 @@
-import { CommonActions, useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -56,28 +56,18 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** Opens a promotion over My NFTs, replacing the tabs' state so that back leads to My NFTs; other tabs keep theirs. */
+/**
+ * Opens a promotion over My NFTs, so that back leads to My NFTs; other tabs keep
+ * theirs. A navigation of its own, not a replaced state: in a browser it is a
+ * new history entry, and Back returns to Home.
+ */
 export function usePromotionOpener() {
   // A screen of the Home tab: its navigation is the tab navigator's.
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   return useCallback(
     (promo: PromoPackage) => {
-      const tabs = navigation.getState();
-      if (!tabs) return;
-      const routes = tabs.routes.map((route) =>
-        route.name === 'MyNFTs'
-          ? {
-              ...route,
-              state: {
-                index: 1,
-                routes: [{ name: 'MyNFTsScreen' }, { name: 'PromotionScreen', params: { promo, screen: 'Home' } }],
-              },
-            }
-          : route,
-      );
-      const index = routes.findIndex((route) => route.name === 'MyNFTs');
-      if (index < 0) return;
-      navigation.dispatch(CommonActions.reset({ index, routes } as Parameters<typeof CommonActions.reset>[0]));
+      // `initial: false`: the stack keeps My NFTs as its first screen, under the promotion.
+      navigation.navigate('MyNFTs', { screen: 'PromotionScreen', params: { promo, screen: 'Home' }, initial: false });
     },
     [navigation],
   );

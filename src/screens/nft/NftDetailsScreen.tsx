@@ -23,8 +23,10 @@ import { Text } from '../../elements/Text';
 import { TILE_GAP } from '../../elements/sizes';
 import { pathOf, paths, useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
+import { useUserChange } from '../../services/auth/useUserChange';
+import { maskEmail } from '../../services/mask';
 import { useListQuery, useQueryClient } from '../../services/queries';
-import { patchCachedTokens } from '../../services/queries/tokens';
+import { fetchToken, patchCachedTokens } from '../../services/queries/tokens';
 import { useLikeAction } from '../../services/queries/votes';
 import {
   flagOf,
@@ -38,6 +40,7 @@ import {
   type TokenExtraUrl,
   type TokenSet,
 } from '../../services/records';
+import { whenTermsAccepted } from '../../services/storage';
 import { config } from '../../core/config';
 import type { NoTabsScreenProps, RootNavigation } from '../../services/routes';
 import { openLink } from '../../core/openLink';
@@ -58,6 +61,18 @@ export const CLAIM_OFFER_DELAY_MS = 500;
 function withoutImages(token: Token): Token {
   const set = token.group?.set;
   return set ? { ...token, group: { ...token.group, set: { ...set, setImages: [] } } } : token;
+}
+
+/** The token as anyone but the user who left may see it: no codes, no heart, the owner masked. */
+function withoutUsersPart(token: Token): Token {
+  const set = token.group?.set;
+  const email = token.wallet?.user?.email;
+  return {
+    ...token,
+    promoCodes: [],
+    ...(token.wallet?.user && typeof email === 'string' ? { wallet: { ...token.wallet, user: { ...token.wallet.user, email: maskEmail(email) } } } : {}),
+    ...(set ? { group: { ...token.group, set: { ...set, userVoteValue: null } } } : {}),
+  };
 }
 
 function isExtraList(value: unknown): value is TokenExtra[] {
@@ -148,16 +163,25 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
     return () => clearTimeout(timer);
   }, [routeId]);
 
-  // The claim offer: once the token is taken over, and again for each new scan of it.
+  // The claim offer: once the token is taken over, and again for each new scan of it;
+  // on a first start only after the terms are accepted, never over their sheet.
   useEffect(() => {
     if (!ready) return undefined;
     const token = latestRouteToken.current;
     if (!flagOf(token.group?.set?.claimable) || isClaimed(token)) return undefined;
-    const timer = setTimeout(() => {
-      setClaimLoaded(true);
-      setClaimVisible(true);
-    }, CLAIM_OFFER_DELAY_MS);
-    return () => clearTimeout(timer);
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void whenTermsAccepted().then(() => {
+      if (!alive) return;
+      timer = setTimeout(() => {
+        setClaimLoaded(true);
+        setClaimVisible(true);
+      }, CLAIM_OFFER_DELAY_MS);
+    });
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
   }, [ready, refresh, routeId]);
 
   // Extras are listed only for the token's owner.
@@ -202,6 +226,27 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
     },
     [client],
   );
+  // Another user: what was the last one's (codes, heart, a code's window) goes at
+  // once, and the token is read again as the backend shows it to the new one.
+  const shownIdRef = useRef(shownId);
+  useLayoutEffect(() => {
+    shownIdRef.current = shownId;
+  });
+  const userRound = useRef(0);
+  useUserChange(user?.uid ?? null, (previous) => {
+    const round = ++userRound.current;
+    if (previous !== null) {
+      setShown(withoutUsersPart);
+      setPromoId('');
+      setPromoVisible(false);
+      setClaimVisible(false);
+    }
+    const id = shownIdRef.current;
+    void fetchToken(api, id).then((fresh) => {
+      if (fresh && round === userRound.current && idText(fresh.id) === shownIdRef.current) take(fresh);
+    });
+  });
+
   const onClaim = useCallback(
     (token: Token) => {
       take(token);

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExpiredCodeIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';
-import { isNetworkFailure, pathOf, paths, useApi } from '../../services/api';
+import { pathOf, paths, useApi } from '../../services/api';
 import { idText, textOf, type Id, type PromoKey } from '../../services/records';
 import type { RootNavigation } from '../../services/routes';
 import { ACCENT, P_16, P_20, P_24, PRIMARY } from '../../core/theme';
@@ -60,7 +60,7 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
     void authApi<PromoKey>({ path: pathOf(paths.promoKey, codeId, 'keys'), method: 'POST' }, false).then((reply) => {
       if (mine !== opening.current) return;
       if (isKey(reply.data)) setKey(reply.data);
-      else if (isNetworkFailure(reply.error)) {
+      else if (reply.problem?.kind === 'offline') {
         // The window closes first: left open, it would stay over the Error page with its loader.
         latestClose.current();
         navigation.navigate('NoTabs', { screen: 'Error', params: { message: 'network' } });

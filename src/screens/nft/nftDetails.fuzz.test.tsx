@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -20,6 +21,8 @@ describe('NFT details and the claim window, for any token against any backend', 
   fuzzIt('shows the token it was handed (or its empty parts), offers the claim only for a free claimable token, and survives the claim answer', () =>
     fc.asyncProperty(fc.oneof(arb.token.valid, arb.token.loose), arb.backendAnswers, fc.boolean(), async (token, backend, signedIn) => {
       resetFakeAuth(signedIn ? { uid: 'u1', email: 'ann@example.com', displayName: 'Ann', photoURL: null } : null);
+      // Terms accepted at an earlier start: the offer is not held back for them.
+      await AsyncStorage.setItem('terms', 'true');
       const result = await screens.show({ tab: 'NoTabs', screen: 'NFTDetails', params: { token, refresh: 1 } }, backend, {
         settle: [0, 0, CLAIM_OFFER_DELAY_MS + 10, 10],
       });

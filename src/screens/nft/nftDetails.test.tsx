@@ -1,11 +1,14 @@
 // The NFT details screen with its claim window and owner row, the backend
 // answered at the fetch boundary and the signed-in user set by the test.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 
 import type { Token, TokenSet } from '../../services/records';
-import { resetFakeAuth, type FakeUser } from '../account/fakeAuth';
+import { acceptTerms } from '../../services/storage';
+import { fakeAuth, resetFakeAuth, type FakeUser } from '../account/fakeAuth';
 import { currentParams, currentRoute, fakeBackend, navigationRef, renderApp, type FakeBackend, type FakeRoute } from '../testing/rewardsHarness';
+import { maskEmail } from '../../services/mask';
 import { ownerEmailFor } from './UserOwner';
 import { NftDetailsScreen } from './NftDetailsScreen';
 
@@ -46,9 +49,11 @@ async function openDetails(token: Token, refresh?: number) {
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetFakeAuth(ann);
+  // As after an earlier start; the first start has its own test.
+  await AsyncStorage.setItem('terms', 'true');
 });
 afterEach(() => {
   backend.restore();
@@ -81,6 +86,21 @@ describe('the claim offer', () => {
     expect(openURL).toHaveBeenCalledWith('https://discord.gg/vantyx-10');
   });
 
+  it('waits on a first start until the terms are accepted, never offering over their sheet', async () => {
+    await AsyncStorage.removeItem('terms');
+    serve();
+    await openDetails(unowned, 1);
+    await wait(5000);
+    expect(screen.queryByTestId('claim-window')).toBeNull();
+    await act(async () => {
+      await acceptTerms();
+    });
+    await wait(499);
+    expect(screen.queryByTestId('claim-window')).toBeNull();
+    await wait(1);
+    expect(screen.getByText('Claim your NFT')).toBeOnTheScreen();
+  });
+
   it('offers again for a new scan of the same token without loading anything again', async () => {
     serve();
     await openDetails(unowned, 1);
@@ -89,7 +109,7 @@ describe('the claim offer', () => {
     fireEvent.press(screen.getByTestId('claim-close'));
     expect(screen.queryByTestId('claim-window')).toBeNull();
 
-    act(() => navigationRef.navigate('NoTabs', { screen: 'NFTDetails', params: { token: unowned, refresh: 2 } }));
+    await act(async () => navigationRef.navigate('NoTabs', { screen: 'NFTDetails', params: { token: unowned, refresh: 2 } }));
     await wait(500);
     expect(screen.getByTestId('claim-window')).toBeOnTheScreen();
     expect(backend.calls).toHaveLength(asked);
@@ -203,6 +223,38 @@ describe('the details', () => {
     await act(async () => fireEvent.press(screen.getByText('Show coupon to the seller')));
     expect(backend.callsTo('v1/promo-codes/codes/8/keys', 'POST')).toHaveLength(1);
     expect(screen.getByTestId('promo-qr-value')).toHaveTextContent('K1');
+  });
+
+  it.each([
+    ['signs out', null, maskEmail('ann@example.com')],
+    ['is replaced by another user', { uid: 'u2', email: 'bob@example.com', displayName: null, photoURL: null }, maskEmail('ann@example.com')],
+  ])('drops the codes, the heart and the full owner address the moment the user %s, then shows the token as the backend has it for the next', async (_case, next, masked) => {
+    let answer: (value: { body: Token[] }) => void = () => {};
+    serve(({ path }) => (path === 'v1/mobile/tokens' ? new Promise((done) => (answer = done)) : undefined));
+    await openDetails({
+      ...ownedBy('ann@example.com'),
+      group: { ...unowned.group, set: { ...set, userVoteValue: 1 } },
+      promoCodes: [{ id: 8, onlineCode: 'ONCE', type: 'one-time', package: { name: 'Shop voucher' } }],
+    });
+    await wait(1);
+    expect(screen.getAllByTestId('promo-code')).toHaveLength(1);
+    expect(screen.getByTestId('like-button')).toBeSelected();
+    await act(async () => fireEvent.press(screen.getByText('Show coupon to the seller')));
+
+    await act(async () => fakeAuth.setUser(next));
+    expect(screen.queryAllByTestId('promo-code')).toHaveLength(0);
+    expect(screen.queryByTestId('promo-qr-window')).toBeNull();
+    expect(screen.getByTestId('like-button')).not.toBeSelected();
+    expect(screen.getByTestId('user-owner-email')).toHaveTextContent(masked);
+    expect(screen.queryByText('JOIN DISCORD')).toBeNull();
+
+    const asked = backend.callsTo('v1/mobile/tokens');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].query.getAll('ids')).toEqual(['42']);
+    await act(async () => answer({ body: [{ ...ownedBy(masked), group: { ...unowned.group, set: { ...set, userVoteValue: next ? 1 : 0 } } }] }));
+    if (next) expect(screen.getByTestId('like-button')).toBeSelected();
+    else expect(screen.getByTestId('like-button')).not.toBeSelected();
+    expect(screen.queryAllByTestId('promo-code')).toHaveLength(0);
   });
 
   it('asks for the other sets of the collection and links to them all; none means no title row', async () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,8 @@ import { GoBackButton } from '../../elements/GoBackButton';
 import { NftOwner } from '../../elements/NftOwner';
 import { Text } from '../../elements/Text';
 import { pathOf, paths, useApi } from '../../services/api';
+import { useAuth } from '../../services/auth';
+import { useUserChange } from '../../services/auth/useUserChange';
 import { idText, promoCodeOf, textOf, type PromoPackage } from '../../services/records';
 import type { MyNFTsScreenProps, RootNavigation } from '../../services/routes';
 import { P_10, P_20, PHILIPPINE_GRAY } from '../../core/theme';
@@ -38,15 +40,31 @@ export function PromotionScreen({ route }: MyNFTsScreenProps<'PromotionScreen'>)
   const [promo, setPromo] = useState<PromoPackage>(route.params?.promo ?? {});
   const [qrVisible, setQrVisible] = useState(false);
 
-  // Asked for once, when the screen is created; the route's record stays on a failure.
+  // Asked for when the screen is created, and again for each new user; the
+  // route's record stays on a failure, and a late answer for an earlier user
+  // is dropped.
   const id = idText(route.params?.promo?.id);
-  useEffect(() => {
+  const round = useRef(0);
+  const load = () => {
     if (id === '') return;
+    const mine = ++round.current;
     void authApi<PromoPackage>({ path: pathOf(paths.promos, id), method: 'GET' }).then((reply) => {
-      if (isPromo(reply.data)) setPromo(reply.data);
+      if (isPromo(reply.data) && mine === round.current) setPromo(reply.data);
     });
+  };
+  useEffect(() => {
+    load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The user's own coupon leaves with the user.
+  const { user } = useAuth();
+  useUserChange(user?.uid ?? null, (previous) => {
+    if (previous !== null) {
+      setPromo((shown) => ({ ...shown, userCode: null }));
+      setQrVisible(false);
+    }
+    load();
+  });
 
   const back = useCallback(() => {
     promotionBack(navigation, screen);

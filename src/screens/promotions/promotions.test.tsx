@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PromoPackage } from '../../services/records';
-import { resetFakeAuth } from '../account/fakeAuth';
+import { fakeAuth, resetFakeAuth } from '../account/fakeAuth';
 import { MyNFTsScreen } from '../mynfts/MyNFTsScreen';
 import { currentParams, currentRoute, fakeBackend, navigationRef, renderApp, type FakeBackend } from '../testing/rewardsHarness';
 import { AllPromotionsScreen, SEARCH_DEBOUNCE_MS } from './AllPromotionsScreen';
@@ -157,6 +157,31 @@ describe('PromotionScreen', () => {
     fireEvent.press(screen.getByTestId('promo-code-toggle'));
     expect(screen.getByText(code)).toBeOnTheScreen();
     if ('status' in fields) expect(screen.getByTestId('promotion-status')).toHaveTextContent('active');
+  });
+
+  it('drops the user’s own coupon the moment the user signs out, and shows what the record holds for a visitor', async () => {
+    resetFakeAuth({ uid: 'u1', email: 'ann@example.com', displayName: null, photoURL: null });
+    let signedOut = false;
+    let answer: () => void = () => {};
+    const own = { id: 5, name: 'Summer discount', type: 'reusable', userCode: { id: 77, onlineCode: 'MINE1234' } };
+    backend = fakeBackend(({ path }) => {
+      if (path !== 'v1/promo-codes/packages/5') return undefined;
+      if (!signedOut) return { body: own };
+      return new Promise((done) => (answer = () => done({ body: { ...own, userCode: null, globalOnlineCode: 'EVERYONE' } })));
+    });
+    renderApp({ myNFTs: { MyNFTsScreen: () => null, PromotionScreen }, start: { myNFTs: 'PromotionScreen', params: { promo: { id: 5 } } } });
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('promo-code-toggle'));
+    expect(screen.getByText('MINE1234')).toBeOnTheScreen();
+
+    signedOut = true;
+    await act(async () => fakeAuth.setUser(null));
+    expect(screen.queryByText('MINE1234')).toBeNull();
+    expect(screen.queryByTestId('promo-code')).toBeNull();
+    expect(backend.callsTo('v1/promo-codes/packages/5')).toHaveLength(2);
+    await act(async () => answer());
+    fireEvent.press(screen.getByTestId('promo-code-toggle'));
+    expect(screen.getByText('EVERYONE')).toBeOnTheScreen();
   });
 
   it('keeps the route’s record without a code when the fresh one fails', async () => {

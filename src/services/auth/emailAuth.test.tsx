@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { firebaseConfig } from '../../core/config';
 import { getFreshIdToken } from '../identity';
 import { AuthContextProvider, createAccount, getAuthInstance, logout, sendPasswordReset, signIn, useAuth } from './index';
+import { watchSessionEnd } from './instance';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST as string;
 const PASSWORD = 'correct-horse-7';
@@ -63,6 +64,39 @@ it('asks the service on every call, and gives null when the refresh is refused',
   // A cached token would still be handed out; a forced refresh of a disabled account fails.
   await getAdminAuth(admin).updateUser(user.uid, { disabled: true });
   expect(await getFreshIdToken()).toBeNull();
+});
+
+it.each([
+  ['deleted', (uid: string) => getAdminAuth(admin).deleteUser(uid)],
+  ['disabled', (uid: string) => getAdminAuth(admin).updateUser(uid, { disabled: true }).then(() => undefined)],
+] as const)('an account %s elsewhere is signed out here at its next request, and said so once', async (_how, end) => {
+  const ends = jest.fn();
+  const unwatch = watchSessionEnd(ends);
+  try {
+    const { user } = await createAccount(uniqueEmail(), PASSWORD);
+    await end(user.uid);
+    // Requests running side by side find the refusal together.
+    expect(await Promise.all([getFreshIdToken(), getFreshIdToken()])).toEqual([null, null]);
+    expect(getAuthInstance().currentUser).toBeNull();
+    expect(ends).toHaveBeenCalledTimes(1);
+  } finally {
+    unwatch();
+  }
+});
+
+it('keeps the user signed in when a refresh fails for want of a connection', async () => {
+  const ends = jest.fn();
+  const unwatch = watchSessionEnd(ends);
+  const { user } = await createAccount(uniqueEmail(), PASSWORD);
+  const spy = jest.spyOn(user, 'getIdToken').mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+  try {
+    expect(await getFreshIdToken()).toBeNull();
+    expect(getAuthInstance().currentUser?.uid).toBe(user.uid);
+    expect(ends).not.toHaveBeenCalled();
+  } finally {
+    spy.mockRestore();
+    unwatch();
+  }
 });
 
 describe('failures carry the service code in their message', () => {

@@ -19,6 +19,9 @@ export function createQueryClient(): QueryClient {
   const client = new QueryClient({
     defaultOptions: {
       queries: {
+        // The browser's offline flag would pause requests and leave screens blank;
+        // the API client's own failure path reports a lost connection instead.
+        networkMode: 'always',
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
@@ -28,7 +31,7 @@ export function createQueryClient(): QueryClient {
         // what a mounted screen holds stays while it is mounted.
         gcTime: 0,
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
   client.setQueryDefaults([EVERY_USER], { gcTime: Infinity });

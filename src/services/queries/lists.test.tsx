@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { onlineManager } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
@@ -11,7 +12,7 @@ import { deferred, json, startTestServer, type Reply, type TestServer } from '..
 import { QueryProvider } from './client';
 import { useListQuery, type ListQuery, type ListQueryOptions } from './lists';
 
-const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
+const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 30000 };
 jest.mock('../../core/config', () => ({
   get config() {
     return mockConfig;
@@ -321,5 +322,19 @@ describe('useListQuery', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     holdBob.resolve();
     await waitFor(() => expect(idsShown(handle.list)).toEqual([700, 701]));
+  });
+
+  it('asks even while the device reports no connection: the API client says what happened', async () => {
+    // The browser's offline flag is no proof: the request itself finds out,
+    // and a real failure takes the client's network path.
+    onlineManager.setOnline(false);
+    try {
+      server.setHandler(() => page(ids(1, 4), 1, 1));
+      const { handle } = mountList();
+      await waitFor(() => expect(idsShown(handle.list)).toEqual([1, 2, 3, 4]));
+      expect(server.requests.map(pageOf)).toEqual(['1']);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

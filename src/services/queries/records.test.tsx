@@ -14,7 +14,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useListQuery, type ListQuery } from './lists';
 import { useRecordQuery, type RecordQuery } from './records';
 
-const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 5000 };
+const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 30000 };
 jest.mock('../../core/config', () => ({
   get config() {
     return mockConfig;

@@ -5,6 +5,7 @@ import { LazyScanModal } from '../../scan/LazyScanModal';
 import { AuthContextProvider } from '../../services/auth/context';
 import { HomeContextProvider } from '../../screens/home/HomeContext';
 import { PRIMARY } from '../../core/theme';
+import { SessionEndNotice } from '../SessionEndNotice';
 import { HOME_FIRST_STATE } from './homeFirst';
 import { linking } from './linking';
 import { Tabs } from './Tabs';
@@ -22,6 +23,7 @@ export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={theme} linking={linking} initialState={startAtHome ? HOME_FIRST_STATE : undefined}>
         <AuthContextProvider>
+          <SessionEndNotice />
           <HomeContextProvider>
             <Tabs />
             <LazyScanModal />

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './tabIcons';
 import { useScanModal } from '../../scan/ScanModalContext';
+import { deferredIfArrived } from '../../core/deferred';
 import { DARK, GRAY } from '../../core/theme';
 import { openLinkAfterLoader } from './linking';
 import { ProfileTab, tabScreens } from './screens';
@@ -162,6 +163,8 @@ export function Tabs() {
         name="Partners"
         component={tabScreens.Partners}
         layout={hideOnBlur}
+        // The list's first page goes out at the press, while the screen is still on its way.
+        listeners={{ tabPress: () => deferredIfArrived()?.sendBrandListAhead() }}
         options={{
           ...tabName(t('navigator:partners')),
           tabBarButtonTestID: 'tab-Partners',

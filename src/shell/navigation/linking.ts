@@ -130,9 +130,13 @@ export function pathFromState(state: LinkState | NavigationState): string {
       return '/profile';
     case 'NFTLink':
       return withId('nft', params);
-    case 'NFTDetails':
-      // A product link's own address; a token reached by a tag scan has none to share.
-      return typeof params.link === 'string' && linkId(params.link) !== null ? `/nft/${params.link}` : '/';
+    case 'NFTDetails': {
+      // A product link's own address, else the QR identifier its holder was given;
+      // a token without one (another user's) has none to share.
+      if (typeof params.link === 'string' && linkId(params.link) !== null) return `/nft/${params.link}`;
+      const qrId = (params.token as { qrId?: unknown } | undefined)?.qrId;
+      return typeof qrId === 'string' && linkId(encodeURIComponent(qrId)) !== null ? `/nft/${qrId}` : '/';
+    }
     case 'PartnerDetails':
       return withId('brand', params.partner);
     case 'CollectionDetails':

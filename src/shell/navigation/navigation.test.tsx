@@ -5,6 +5,7 @@ import { PlatformPressable } from '@react-navigation/elements';
 import { BackHandler, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadDeferred } from '../../core/deferred';
 import { ScanModalContextProvider, useScanModal } from '../../scan/ScanModalContext';
 import { HOME_FIRST_STATE } from './homeFirst';
 import { linking, resetLinking } from './linking';
@@ -95,6 +96,10 @@ function pressHardwareBack(): boolean {
   });
   return consumed;
 }
+
+// The tab bar's signs come with the deferred chunk: fetched here up front, it
+// does not arrive in the middle of a test, outside its act().
+beforeAll(() => loadDeferred());
 
 beforeEach(() => {
   jest.useFakeTimers();

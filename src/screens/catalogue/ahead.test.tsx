@@ -1,0 +1,77 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { resetFakeAuth } from '../account/fakeAuth';
+import { setTokenSource } from '../../services/identity';
+import { fakeBackend, page, renderApp } from '../testing/appHarness';
+import { sendBrandListAhead } from './ahead';
+import { PartnersScreen } from './PartnersScreen';
+
+jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
+}));
+
+jest.setTimeout(20000);
+
+// A screen's first requests go out at the press that opens it, and the screen
+// then takes those answers: it asks for nothing more than it would have.
+
+const brand = (id: number) => ({ id, name: `Brand ${id}` });
+const BRAND_PAGE = ['v1/mobile/partners/7', 'v1/mobile/collections?perPage=6&filter=partner_id%3Aeq%3A7'];
+
+beforeEach(() => resetFakeAuth(null));
+
+describe('requests sent at the press', () => {
+  it("a brand row's press sends the brand page's record and collections before the page mounts; the page then asks nothing more", async () => {
+    const api = fakeBackend((url) => (url.pathname.endsWith('/mobile/partners') ? page(3, (id) => brand(id + 4), { page: 1, totalPages: 1 }) : undefined));
+    // Each request starts with a token refresh: how many had started by the time the brand page first drew.
+    let tokenAsks = 0;
+    setTokenSource(async () => {
+      tokenAsks += 1;
+      return null;
+    });
+    let startedBeforeMount: number | undefined;
+    const { PartnerDetailsScreen } = jest.requireActual<typeof import('./PartnerDetailsScreen')>('./PartnerDetailsScreen');
+    const { ToastContextProvider } = jest.requireActual<typeof import('../../core/toast')>('../../core/toast');
+    function BrandPage(props: Parameters<typeof PartnerDetailsScreen>[0]) {
+      startedBeforeMount ??= tokenAsks - before.tokens;
+      return (
+        <ToastContextProvider>
+          <PartnerDetailsScreen {...props} />
+        </ToastContextProvider>
+      );
+    }
+    renderApp({ Partners: PartnersScreen, noTabs: { PartnerDetails: BrandPage } }, { tab: 'Partners' });
+    await waitFor(() => expect(screen.getAllByTestId('partners-item')).toHaveLength(3));
+    const before = { requests: api.requests.length, tokens: tokenAsks };
+
+    fireEvent.press(screen.getByText('Brand 7'));
+    await waitFor(() => expect(screen.getByTestId('screen-PartnerDetails')).toBeOnTheScreen());
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+
+    expect(startedBeforeMount).toBe(BRAND_PAGE.length);
+    expect(api.requests.slice(before.requests)).toEqual(BRAND_PAGE);
+    expect(tokenAsks - before.tokens).toBe(BRAND_PAGE.length);
+  });
+
+  it('the brand list opened by a press takes its first page from the press; once it is there, a press sends nothing', async () => {
+    const api = fakeBackend((url) => (url.pathname.endsWith('/mobile/partners') ? page(2, brand, { page: 1, totalPages: 1 }) : undefined));
+    function Home() {
+      return <Text testID="home">Home</Text>;
+    }
+    renderApp({ Home, Partners: PartnersScreen });
+    await waitFor(() => expect(screen.getByTestId('home')).toBeOnTheScreen());
+    sendBrandListAhead();
+    await waitFor(() => expect(api.requests).toEqual(['v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt']));
+    const { navigationRef } = jest.requireActual<typeof import('../testing/appHarness')>('../testing/appHarness');
+    await act(async () => navigationRef.navigate('Partners'));
+    await waitFor(() => expect(screen.getAllByTestId('partners-item')).toHaveLength(2));
+    sendBrandListAhead();
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    expect(api.requests).toEqual(['v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt']);
+  });
+});
