@@ -77,14 +77,35 @@ async function noticesSettled(page: Page): Promise<void> {
     .catch(() => {});
 }
 
-/** Runs axe-core over `page` and sorts what it finds; throws nothing. */
+/** True when every blocking finding is a colour pair of a notice (which may have begun to fade during the audit). */
+async function onlyNoticeContrast(page: Page, blocking: AuditFinding[], selectors: string[][]): Promise<boolean> {
+  if (blocking.length === 0 || blocking.some((finding) => finding.rule !== 'color-contrast')) return false;
+  return page.evaluate(
+    (targets) => targets.every((target) => document.querySelector(target.join(' '))?.closest('[data-testid="toast-layer"]') != null),
+    selectors,
+  );
+}
+
+/**
+ * Runs axe-core over `page` and sorts what it finds; throws nothing. A notice
+ * that begins to fade while axe reads it shows blended colours: such a finding
+ * is checked again once the notices have settled (a few times at most).
+ */
 export async function auditReport(page: Page, name: string): Promise<AuditReport> {
+  for (let attempt = 1; ; attempt++) {
+    const { report, contrastTargets } = await auditOnce(page, name);
+    if (attempt >= 3 || !(await onlyNoticeContrast(page, report.blocking, contrastTargets).catch(() => false))) return report;
+  }
+}
+
+async function auditOnce(page: Page, name: string): Promise<{ report: AuditReport; contrastTargets: string[][] }> {
   await noticesSettled(page);
   // Legacy mode runs in the page itself: the default opens a blank page in the
   // context, which journeys that wait for popups or count requests would see.
   const results = await new AxeBuilder({ page }).setLegacyMode(true).disableRules(Object.keys(RULES_OFF)).analyze();
   const blocking: AuditFinding[] = [];
   const noted: AuditFinding[] = [];
+  const contrastTargets: string[][] = [];
   for (const violation of results.violations) {
     const impact = violation.impact ?? 'minor';
     const severe = impact === 'critical' || impact === 'serious';
@@ -106,8 +127,9 @@ export async function auditReport(page: Page, name: string): Promise<AuditReport
     });
     if (known.length > 0) noted.push(finding(known));
     if (unknown.length > 0) (severe ? blocking : noted).push(finding(unknown));
+    if (severe && violation.id === 'color-contrast') contrastTargets.push(...unknown.map((node) => node.target.map(String)));
   }
-  return { name, blocking, noted };
+  return { report: { name, blocking, noted }, contrastTargets };
 }
 
 function describe(findings: AuditFinding[]): string {

@@ -453,7 +453,7 @@ describe('a request sent ahead at a press', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
     const { result } = renderHook(() => useApi());
     await act(async () => {
-      await expect(result.current.authApi(brands(4))).resolves.toEqual({ data: null });
+      await expect(result.current.authApi(brands(4))).resolves.toEqual({ data: null, problem: { kind: 'offline' } });
     });
     // Once, by the screen: the request sent ahead took no navigation of its own.
     expect(mockNavigate).toHaveBeenCalledTimes(1);

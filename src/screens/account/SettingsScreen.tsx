@@ -58,11 +58,12 @@ export function SettingsScreen() {
       openToast(t('settings:deleteError'), 'error');
       return;
     }
+    // The account no longer exists: keeping it shown as signed in would only
+    // have every later request refused. Signed out before Home asks anything,
+    // so that no refused refresh reads as a session ended elsewhere.
+    await logout().catch(() => {});
     navigation.navigate('Home');
     openToast(t('settings:deleteSuccess'), 'success');
-    // The account no longer exists: keeping it shown as signed in would only
-    // have every later request refused.
-    await logout().catch(() => {});
   };
 
   const confirm = (titleKey: TextKey, messageKey: TextKey, action: () => Promise<void>) =>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { resetFakeAuth } from '../account/fakeAuth';
+import { loadDeferred } from '../../core/deferred';
 import { setTokenSource } from '../../services/identity';
 import { fakeBackend, page, renderApp } from '../testing/appHarness';
 import { sendBrandListAhead } from './ahead';
@@ -28,12 +29,7 @@ beforeEach(() => resetFakeAuth(null));
 describe('requests sent at the press', () => {
   it("a brand row's press sends the brand page's record and collections before the page mounts; the page then asks nothing more", async () => {
     const api = fakeBackend((url) => (url.pathname.endsWith('/mobile/partners') ? page(3, (id) => brand(id + 4), { page: 1, totalPages: 1 }) : undefined));
-    // Each request starts with a token refresh: how many had started by the time the brand page first drew.
     let tokenAsks = 0;
-    setTokenSource(async () => {
-      tokenAsks += 1;
-      return null;
-    });
     let startedBeforeMount: number | undefined;
     const { PartnerDetailsScreen } = jest.requireActual<typeof import('./PartnerDetailsScreen')>('./PartnerDetailsScreen');
     const { ToastContextProvider } = jest.requireActual<typeof import('../../core/toast')>('../../core/toast');
@@ -47,6 +43,16 @@ describe('requests sent at the press', () => {
     }
     renderApp({ Partners: PartnersScreen, noTabs: { PartnerDetails: BrandPage } }, { tab: 'Partners' });
     await waitFor(() => expect(screen.getAllByTestId('partners-item')).toHaveLength(3));
+    // The identity module installs its own token source when it loads (when is up to the
+    // machine's speed): loaded first, then each request's token refresh is counted, to
+    // tell how many had started by the time the brand page first drew.
+    await act(async () => {
+      await loadDeferred();
+    });
+    setTokenSource(async () => {
+      tokenAsks += 1;
+      return null;
+    });
     const before = { requests: api.requests.length, tokens: tokenAsks };
 
     fireEvent.press(screen.getByText('Brand 7'));
