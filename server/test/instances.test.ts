@@ -170,6 +170,13 @@ describe('several instances over one PostgreSQL database', () => {
     const users = await Promise.all(ids.map(() => signUp()));
     await Promise.all(users.map(async (user, i) => assert.equal((await scanOn(instances[0], user, ids[i])).status, 200)));
     const victim = instances[2];
+    // A few of the victim's tokens are held by another session, so that their
+    // claims are surely still in flight when it dies, however fast the rest go.
+    const held = ids.filter((_, i) => i % 2 === 0).slice(0, 5);
+    const holder = new pg.Client({ connectionString: databaseUrl });
+    await holder.connect();
+    await holder.query('BEGIN');
+    await holder.query('SELECT id FROM tokens WHERE id = ANY($1::bigint[]) FOR UPDATE', [held]);
     let answered = 0;
     let killed: Promise<unknown> | null = null;
     // Every claim goes to the instance that will be killed, or one beside it; the kill comes after the first answers.
@@ -179,7 +186,13 @@ describe('several instances over one PostgreSQL database', () => {
         try {
           const res = await claimOn(target, user, ids[i]);
           answered += 1;
-          if (answered === 10) killed = victim.kill('SIGKILL');
+          if (answered === 10) {
+            killed = victim.kill('SIGKILL').then(async (code) => {
+              await holder.query('ROLLBACK');
+              await holder.end();
+              return code;
+            });
+          }
           return res.status;
         } catch {
           return 'lost connection';
