@@ -37,17 +37,17 @@ test('the Loader paints its still mark, then plays the logo from the first downl
   // Every frame while the Loader shows: one with neither the still mark nor the player is a blink.
   await page.addInitScript(`
     window.__vantyxBlank = 0;
+    window.__vantyxStill = 0;
     const check = () => {
       const loader = document.querySelector('[data-testid="loader"]');
       if (loader && !loader.querySelector('[data-testid="loader-still"], [data-testid="loader-player"]')) window.__vantyxBlank++;
+      if (loader?.querySelector('[data-testid="loader-still"]')) window.__vantyxStill++;
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   `);
   // Not 'load': the held chunks would hold the load event too.
   await page.goto(stack.webUrl!, { waitUntil: 'commit' });
-  await page.getByTestId('loader-still').waitFor({ state: 'visible', timeout: 60000 });
-  await shot(page, 'startup-still-mark.png');
   // The animation plays while every later chunk is still held: the ring grows from frame to frame.
   const player = page.getByTestId('loader-player');
   await player.waitFor({ state: 'visible', timeout: 60000 });
@@ -55,6 +55,9 @@ test('the Loader paints its still mark, then plays the logo from the first downl
   const early = await ring();
   await page.waitForFunction((before) => document.querySelector('[data-testid="loader-player"] path')?.getAttribute('stroke-dasharray') !== before, early, { timeout: 30000 });
   await shot(page, 'startup-logo-playing.png');
+  // The still mark stands for at least one frame before the player takes over (a frame or two
+  // on a fast machine: counted frame by frame, since a look now and then could miss it).
+  assert.ok(Number(await page.evaluate('window.__vantyxStill')) > 0, 'the still mark painted first');
   release();
   await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
   assert.equal(await page.evaluate('window.__vantyxBlank'), 0, 'no frame without the mark while the Loader shows');
