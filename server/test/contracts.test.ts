@@ -3,13 +3,15 @@
 // acceptable value is read as.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
 import { call, q, signUp, startServer, type TestServer, type TestUser } from './helpers';
 
 let server: TestServer;
 let user: TestUser;
 
 before(async () => {
-  server = await startServer();
+  // Many list reads from one address: the read budget has tests of its own.
+  server = await startServer({ limits: { listRowsBurst: 1e9, listRowsPerSecond: 1e9 } });
   user = await signUp();
 });
 after(() => server.close());
@@ -162,5 +164,25 @@ describe('refused bodies', () => {
   it('answers an NFC request without a body 415 in the exchange’s shape', async () => {
     const res = await call(server, 'v1/nfc/validate', { method: 'POST' });
     assert.deepEqual([res.status, res.body], [415, { status: 'invalid', reason: 'send the body as application/json' }]);
+  });
+});
+
+describe('any query', () => {
+  const keys = ['page', 'perPage', 'search', 'filter', 'orderBy', 'order', 'highlighted', 'type', 'maxItems', 'ids', 'limit', 'size', 'id', '__proto__', 'constructor'];
+  const odd = ['', ' ', '0', '1', '-1', '1.5', '1e3', ' 5 ', '+5', '0x10', '101', '1001', '99999999999999999', 'true', 'DESC', 'name', 'id:eq:1', 'partner_id:ne:2', 'id:gt:1', 'x:eq:1', '%', 'é', "' OR 1=1", 'toString', 'owned', 'small'];
+  const lists = ['v1/mobile/partners', 'v1/mobile/collections', 'v1/mobile/sets', 'v1/promo-codes/packages', 'v1/mobile/tokens', 'v1/mobile/votedSets', 'v1/mobile/myNFTs', 'v1/mobile/lastVoted', 'v1/mobile/lastScanned', 'v1/mobile/scan', 'dev/demo', 'media/partners/1/logo.png'];
+
+  it('is answered, or refused with a 4xx and a detail, never failed', async () => {
+    const value = fc.oneof(fc.constantFrom(...odd), fc.string({ maxLength: 8 }), fc.string({ minLength: 190, maxLength: 520 }));
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...lists), fc.array(fc.tuple(fc.constantFrom(...keys), value), { maxLength: 6 }), fc.boolean(), async (path, pairs, signedIn) => {
+        const res = await call(server, `${path}?${q(pairs)}`, { token: signedIn ? user.idToken : undefined });
+        if (res.status === 200) return;
+        assert.ok(res.status >= 400 && res.status < 500, `${res.status} ${JSON.stringify(res.body)}`);
+        assert.equal(typeof res.body.detail, 'string');
+        assert.ok(res.body.detail.length > 0);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
