@@ -24,9 +24,6 @@ import { openSession, putSession, releaseSession, takeSession } from './sessions
 import { claimUuid, uuidInUse, type UuidCaps } from './usedUuids';
 import { createVerification, isByteArray } from './verify';
 
-export { MAX_COUNTER_JUMP, uidFromPages } from './verify';
-export type { NfcChipRegistration, NtagModel } from './schema';
-
 export type NfcContext = {
   db: DB;
   /** "local" (the local stack) accepts the seeded demo chips and serves their definitions to loopback callers. */
