@@ -13,6 +13,7 @@
 // The database: --db, else VANTYX_DATABASE_URL, else VANTYX_DB, else server/data/vantyx.sqlite.
 import path from 'node:path';
 import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { getSetting, isPostgresUrl, normalizeUid, openDatabase, setSetting, type DB } from '../server/db';
 import { counterState, flaggedCounters, lockedChips, resetCounter, unlockChip, type CounterState } from '../server/nfc/chipState';
 
@@ -21,16 +22,23 @@ const USAGE =
 
 type Result = { output: string; code: number };
 
-export async function runAdmin(argv: string[]): Promise<Result> {
-  const args = [...argv];
-  let target = process.env.VANTYX_DATABASE_URL || process.env.VANTYX_DB || path.join(__dirname, '..', 'server', 'data', 'vantyx.sqlite');
-  const dbAt = args.indexOf('--db');
-  if (dbAt !== -1) {
-    if (!args[dbAt + 1]) return { output: USAGE, code: 2 };
-    target = args[dbAt + 1];
-    args.splice(dbAt, 2);
+/** The database and the command's words, or what is wrong with the flags. */
+function parse(argv: string[]): { db?: string; words: string[] } | { error: string } {
+  try {
+    const { values, positionals } = parseArgs({ args: argv, options: { db: { type: 'string' } }, allowPositionals: true, strict: true });
+    if (values.db === '') return { error: 'option --db needs a database file or postgres:// address' };
+    return { db: values.db, words: positionals };
+  } catch (error) {
+    // parseArgs names the flag: an unknown one, or --db without its value.
+    return { error: (error as Error).message };
   }
-  const [command, value, ...rest] = args;
+}
+
+export async function runAdmin(argv: string[]): Promise<Result> {
+  const parsed = parse(argv);
+  if ('error' in parsed) return { output: `${parsed.error}\n${USAGE}`, code: 2 };
+  const target = parsed.db ?? (process.env.VANTYX_DATABASE_URL || process.env.VANTYX_DB || path.join(__dirname, '..', 'server', 'data', 'vantyx.sqlite'));
+  const [command, value, ...rest] = parsed.words;
   const check = usage(command, value, rest);
   if (check) return check;
   if (command === 'migrate') {

@@ -1,14 +1,14 @@
 // The Vantyx reference backend: one Fastify instance over its database (SQLite,
 // or PostgreSQL shared by any number of instances).
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_CLAIM_WINDOW_MS } from './claims';
 import { databaseSettingsFromEnv, isBusyError, isPostgres, openDatabase, ping, type DatabaseSettings, type DB } from './db';
 import { sql } from 'kysely';
 import { budgetListReads, capConnections, DEFAULT_LIMITS, envNumber, fastifyTimeouts, limitsFromEnv, retryBusyWrites, type ServerLimits } from './limits';
 import type { NfcLimits } from './nfc/routes';
 import type { Ctx, PromoSettings } from './context';
-import { HttpError, sendError } from './http';
+import { HttpError, refusal, sendError } from './http';
 import { createIdentity, type Identity, type Mode } from './identity';
 import { registerMediaRoutes } from './media';
 import { registerNfcRoutes } from './nfc/routes';
@@ -159,11 +159,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isBusyError(error)) {
       // Another process holds the database's write lock; the caller may retry shortly.
       return sendError(reply.header('Retry-After', '1'), 503, 'The service is busy, try again in a moment');
     }
+    const refused = refusal(error);
+    if (refused) return sendError(reply, refused.status, refused.detail);
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

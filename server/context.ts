@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Identity, Mode, User } from './identity';
-import { signInRequired } from './identity';
+import { bearer, signInRequired } from './identity';
 import { Records } from './records';
 
 import { isDeleted, writeAs } from './accounts';
@@ -68,4 +68,13 @@ export async function signedIn(ctx: Ctx, request: FastifyRequest): Promise<{ use
   const { user, records } = await recordsFor(ctx, request);
   if (!user) throw signInRequired();
   return { user, records };
+}
+
+/**
+ * For the routes of a signed-in user: a request with no identity token at all
+ * is answered 401 before its params, query and body are looked at (the token
+ * itself is verified by `signedIn` in the handler).
+ */
+export async function tokenRequired(request: FastifyRequest): Promise<void> {
+  if (bearer(request) === null) throw signInRequired();
 }

@@ -7,7 +7,8 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
 import { backgroundSvg, collectionSvg, logoSvg, ORIGINAL, promoSvg, setSvg } from './artwork';
-import { badRequest, notFound, parseId, single, type Query } from './http';
+import { z } from 'zod';
+import { idParam, notFound, once, withSchemas } from './http';
 
 export const SIZES = ['miniature', 'small', 'panoramic', 'portrait', 'raw_compressed'] as const;
 export type SizeName = (typeof SIZES)[number];
@@ -73,7 +74,17 @@ export async function render(picture: Picture, size: SizeName | 'original'): Pro
 
 export type MediaOptions = { cacheDir?: string; maxEntries?: number };
 
-export function registerMediaRoutes(app: FastifyInstance, db: DB, options: MediaOptions = {}) {
+const MediaParams = z.object({ kind: z.string(), id: idParam('Picture'), file: z.string() });
+const MediaQuery = z.object({
+  size: once('size').transform((size, ctx) => {
+    if (size === undefined || (SIZES as readonly string[]).includes(size)) return (size ?? 'original') as SizeName | 'original';
+    ctx.addIssue({ code: 'custom', message: `Unknown size "${size.slice(0, 40)}"; allowed: ${SIZES.join(', ')}` });
+    return z.NEVER;
+  }),
+});
+
+export function registerMediaRoutes(instance: FastifyInstance, db: DB, options: MediaOptions = {}) {
+  const app = withSchemas(instance);
   const memory = new Map<string, Promise<Buffer>>();
   const maxEntries = options.maxEntries ?? 300;
   if (options.cacheDir) mkdirSync(options.cacheDir, { recursive: true });
@@ -104,15 +115,10 @@ export function registerMediaRoutes(app: FastifyInstance, db: DB, options: Media
     return pending;
   }
 
-  app.get('/media/:kind/:id/:file', async (request, reply) => {
-    const params = request.params as { kind: string; id: string; file: string };
-    const sizeText = single(request.query as Query, 'size');
-    let size: SizeName | 'original' = 'original';
-    if (sizeText !== undefined) {
-      if (!(SIZES as readonly string[]).includes(sizeText)) throw badRequest(`Unknown size "${sizeText.slice(0, 40)}"; allowed: ${SIZES.join(', ')}`);
-      size = sizeText as SizeName;
-    }
-    const id = parseId(params.id, 'Picture');
+  app.get('/media/:kind/:id/:file', { schema: { params: MediaParams, querystring: MediaQuery } }, async (request, reply) => {
+    const { params } = request;
+    const { size } = request.query;
+    const { id } = params;
     const picture = await pictureOf(db, params.kind, id, params.file);
     if (!picture) throw notFound('Picture not found');
     const buffer = await cached(`${params.kind}/${id}/${params.file}?${size}`, () => render(picture, size));

@@ -4,7 +4,7 @@ import type { Auth } from 'firebase-admin/auth';
 import { count, lockTask, setSeq, type DB, type Q, type Tables } from './db';
 import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely';
 import { rng } from './artwork';
-import { seedNfcChips } from './nfc/routes';
+import { seedNfcChips } from './nfc/chips';
 import { QR_BASE, newQrId } from './qr';
 
 export const NO_END = 9007199254740991;

@@ -17,7 +17,8 @@ import { makeTransports } from '../../src/nfc/transportsCore';
 import type { Requester, ValidationRequest } from '../../src/nfc/types';
 import { splitSignatureAnswer } from './javacard';
 import { NXP_NTAG21X_ORIGINALITY_KEY, generateOriginalityKey, signOriginality, verifyOriginality } from './originality';
-import { registerNfcRoutes, resolveScanHash, seedNfcChips, type NfcContext } from './routes';
+import { resolveScanHash, seedNfcChips } from './chips';
+import { registerNfcRoutes, type NfcContext } from './routes';
 
 const NXP_UID = '04E10CDA993C80';
 const NXP_SIGNATURE = '8B76052EE42F5567BEB53238B3E3F9950707C0DCC956B5C5EFCFDB709B2D82B3';

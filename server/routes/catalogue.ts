@@ -2,23 +2,11 @@
 // viewer's votes when signed in.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { z } from 'zod';
 import type { Ctx } from '../context';
 import { inOrder, recordsFor } from '../context';
 import { count, nameContains } from '../db';
-import {
-  badRequest,
-  filters,
-  listPage,
-  many,
-  notFound,
-  order,
-  paging,
-  parseId,
-  searchParam,
-  boolParam,
-  type Order,
-  type Query,
-} from '../http';
+import { boolParam, filtersParam, idParam, listPage, listQuery, notFound, orderOf, orderParams, repeated, withSchemas, type Filter, type Order, type Paging } from '../http';
 import type { CollectionRow, PartnerRow, SetRow } from '../records';
 
 const ORDERS = (alias: string) => ({
@@ -30,11 +18,33 @@ const ORDERS = (alias: string) => ({
   id: `${alias}.id`,
 });
 
+/** A catalogue list's query: its order, its filters, a search, and the page. */
+const catalogueQuery = <S extends z.ZodRawShape>(alias: string, filters: Record<string, string>, extra: S) =>
+  listQuery({ ...orderParams(ORDERS(alias)), filter: filtersParam(filters), ...extra }, { searches: true });
+
+const PartnersQuery = catalogueQuery('p', { id: 'p.id', partner_id: 'p.id' }, {});
+const CollectionsQuery = catalogueQuery('c', { partner_id: 'c.partner_id', collection_id: 'c.id', id: 'c.id' }, { highlighted: boolParam('highlighted') });
+const SetsQuery = catalogueQuery('s', { collection_id: 's.collection_id', id: 's.id', partner_id: 'c.partner_id' }, {});
+const IdParams = (what: string) => z.object({ id: idParam(what) });
+
+// The app asks for tokens by identifiers in pieces of 100.
+export const MAX_IDS = 100;
+
+const TokensQuery = z.object({
+  ids: repeated().transform((texts, ctx) => {
+    if (texts.length > MAX_IDS) {
+      ctx.addIssue({ code: 'custom', message: `At most ${MAX_IDS} "ids" per request` });
+      return z.NEVER;
+    }
+    // Anything that cannot be an identifier names no token.
+    return [...new Set(texts.filter((t) => /^\d{1,16}$/.test(t)).map(Number))];
+  }),
+});
+
 type ListSql = { from: 'partners as p' | 'collections as c' | 'sets as s'; join?: boolean; where: Expression<SqlBool>[]; order: Order; alias: string };
 
 /** Counts and pages one list; every value travels as a bound parameter. */
-async function pageOf<T>(ctx: Ctx, list: ListSql, query: Query) {
-  const p = paging(query);
+async function pageOf<T>(ctx: Ctx, list: ListSql, p: Paging) {
   const base = () => {
     let qb = ctx.db.selectFrom(list.from as 'sets as s');
     // Sets are filtered by their collection's brand.
@@ -53,92 +63,70 @@ async function pageOf<T>(ctx: Ctx, list: ListSql, query: Query) {
   return { rows, total, p };
 }
 
-function addFilters(ctx: Ctx, list: ListSql, query: Query, allowed: Record<string, string>) {
-  for (const f of filters(query, allowed)) list.where.push(sql<SqlBool>`${sql.ref(f.column)} ${sql.raw(f.op)} ${f.value}`);
-  const search = searchParam(query);
-  if (search !== undefined) list.where.push(nameContains(ctx.db, `${list.alias}.name`, search));
+function addFilters(ctx: Ctx, list: ListSql, query: { filter: Filter[]; search?: string }) {
+  for (const f of query.filter) list.where.push(sql<SqlBool>`${sql.ref(f.column)} ${sql.raw(f.op)} ${f.value}`);
+  if (query.search !== undefined) list.where.push(nameContains(ctx.db, `${list.alias}.name`, query.search));
 }
 
-// The app asks for tokens by identifiers in pieces of 100.
-export const MAX_IDS = 100;
+export function registerCatalogueRoutes(instance: FastifyInstance, ctx: Ctx) {
+  const app = withSchemas(instance);
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/v1/mobile/partners', async (request) => {
-    const query = request.query as Query;
-    const list: ListSql = { from: 'partners as p', alias: 'p', where: [], order: order(query, ORDERS('p'), { column: 'p.name', direction: 'ASC' }) };
-    addFilters(ctx, list, query, { id: 'p.id', partner_id: 'p.id' });
+  app.get('/v1/mobile/partners', { schema: { querystring: PartnersQuery } }, async (request) => {
+    const { query } = request;
+    const list: ListSql = { from: 'partners as p', alias: 'p', where: [], order: orderOf(query, { column: 'p.name', direction: 'ASC' }) };
+    addFilters(ctx, list, query);
     const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = await pageOf<PartnerRow>(ctx, list, query);
+    const { rows, total, p } = await pageOf<PartnerRow>(ctx, list, query.paging);
     await records.prime('partner', rows);
     return listPage(await inOrder(rows, (r) => records.partner(r)), total, p);
   });
 
-  app.get('/v1/mobile/partners/:id', async (request) => {
-    const id = parseId((request.params as { id: string }).id, 'Partner');
+  app.get('/v1/mobile/partners/:id', { schema: { params: IdParams('Partner') } }, async (request) => {
     const { records } = await recordsFor(ctx, request);
-    const row = await records.partnerRow(id);
+    const row = await records.partnerRow(request.params.id);
     if (!row) throw notFound('Partner not found');
     return await records.partner(row);
   });
 
-  app.get('/v1/mobile/collections', async (request) => {
-    const query = request.query as Query;
-    const list: ListSql = {
-      from: 'collections as c',
-      alias: 'c',
-      where: [],
-      order: order(query, ORDERS('c'), { column: 'c.updated_at', direction: 'DESC' }),
-    };
-    addFilters(ctx, list, query, { partner_id: 'c.partner_id', collection_id: 'c.id', id: 'c.id' });
-    const highlighted = boolParam(query, 'highlighted');
-    if (highlighted !== undefined) {
-      list.where.push(sql<SqlBool>`c.highlighted = ${highlighted ? 1 : 0}`);
-    }
+  app.get('/v1/mobile/collections', { schema: { querystring: CollectionsQuery } }, async (request) => {
+    const { query } = request;
+    const list: ListSql = { from: 'collections as c', alias: 'c', where: [], order: orderOf(query, { column: 'c.updated_at', direction: 'DESC' }) };
+    addFilters(ctx, list, query);
+    if (query.highlighted !== undefined) list.where.push(sql<SqlBool>`c.highlighted = ${query.highlighted ? 1 : 0}`);
     const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = await pageOf<CollectionRow>(ctx, list, query);
+    const { rows, total, p } = await pageOf<CollectionRow>(ctx, list, query.paging);
     await records.prime('collection', rows);
     return listPage(await inOrder(rows, (r) => records.collection(r)), total, p);
   });
 
-  app.get('/v1/mobile/collections/:id', async (request) => {
-    const id = parseId((request.params as { id: string }).id, 'Collection');
+  app.get('/v1/mobile/collections/:id', { schema: { params: IdParams('Collection') } }, async (request) => {
     const { records } = await recordsFor(ctx, request);
-    const row = await records.collectionRow(id);
+    const row = await records.collectionRow(request.params.id);
     if (!row) throw notFound('Collection not found');
     return await records.collection(row);
   });
 
-  app.get('/v1/mobile/sets', async (request) => {
-    const query = request.query as Query;
-    const list: ListSql = {
-      from: 'sets as s',
-      join: true,
-      alias: 's',
-      where: [],
-      order: order(query, ORDERS('s'), { column: 's.id', direction: 'ASC' }),
-    };
-    addFilters(ctx, list, query, { collection_id: 's.collection_id', id: 's.id', partner_id: 'c.partner_id' });
+  app.get('/v1/mobile/sets', { schema: { querystring: SetsQuery } }, async (request) => {
+    const { query } = request;
+    const list: ListSql = { from: 'sets as s', join: true, alias: 's', where: [], order: orderOf(query, { column: 's.id', direction: 'ASC' }) };
+    addFilters(ctx, list, query);
     const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = await pageOf<SetRow>(ctx, list, query);
+    const { rows, total, p } = await pageOf<SetRow>(ctx, list, query.paging);
     await records.prime('set', rows);
     return listPage(await inOrder(rows, (r) => records.set(r)), total, p);
   });
 
-  app.get('/v1/mobile/sets/:id', async (request) => {
-    const id = parseId((request.params as { id: string }).id, 'Set');
+  app.get('/v1/mobile/sets/:id', { schema: { params: IdParams('Set') } }, async (request) => {
     const { records } = await recordsFor(ctx, request);
-    const row = await records.setRow(id);
+    const row = await records.setRow(request.params.id);
     if (!row) throw notFound('Set not found');
     return await records.set(row);
   });
 
   // Tokens by identifiers, answered in the asked order; unknown ones are left out.
-  app.get('/v1/mobile/tokens', async (request) => {
-    const texts = many(request.query as Query, 'ids');
-    if (texts.length > MAX_IDS) throw badRequest(`At most ${MAX_IDS} "ids" per request`);
-    const ids = texts.map((t) => (/^\d{1,16}$/.test(t) ? Number(t) : null));
+  app.get('/v1/mobile/tokens', { schema: { querystring: TokensQuery } }, async (request) => {
+    const wanted = request.query.ids;
     const { records } = await recordsFor(ctx, request);
-    const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
     if (wanted.length === 0) return [];
     const rows = new Map((await ctx.db.selectFrom('tokens').selectAll().where('id', 'in', wanted).execute()).map((row) => [row.id, row]));
     const found = wanted.map((id) => rows.get(id)).filter((row) => row !== undefined);

@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ExpressionBuilder } from 'kysely';
 import { writeAs } from '../accounts';
 import type { Ctx } from '../context';
-import { inOrder, recordsFor, signedIn } from '../context';
+import { inOrder, recordsFor, signedIn, tokenRequired } from '../context';
 import { count, nameContains, type Tables } from '../db';
-import { badRequest, HttpError, listPage, notFound, paging, parseId, searchParam, single, type Query } from '../http';
+import { z } from 'zod';
+import { HttpError, idParam, listPage, listQuery, notFound, once, withSchemas } from '../http';
 
 // Packages the user holds: a coupon given to them, or one attached to a token they own.
 const held = (eb: ExpressionBuilder<Tables & { pp: Tables['promo_packages'] }, 'pp'>, uid: string | null) =>
@@ -27,15 +28,23 @@ export function makeKey(length = 10): string {
   return Array.from(bytes, (b) => KEY_ALPHABET[b % KEY_ALPHABET.length]).join('');
 }
 
-export function registerPromoRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+const PackagesQuery = listQuery(
+  {
+    type: once('type').transform((type, ctx) => {
+      if (type === undefined || type === 'public' || type === 'owned') return type ?? 'public';
+      ctx.addIssue({ code: 'custom', message: '"type" must be public or owned' });
+      return z.NEVER;
+    }),
+  },
+  { searches: true },
+);
 
-  app.get('/v1/promo-codes/packages', async (request) => {
-    const query = request.query as Query;
-    const type = single(query, 'type') ?? 'public';
-    if (type !== 'public' && type !== 'owned') throw badRequest('"type" must be public or owned');
-    const p = paging(query);
-    const search = searchParam(query);
+export function registerPromoRoutes(instance: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  const app = withSchemas(instance);
+
+  app.get('/v1/promo-codes/packages', { schema: { querystring: PackagesQuery } }, async (request) => {
+    const { type, search, paging: p } = request.query;
     const { user, records } = type === 'owned' ? await signedIn(ctx, request) : await recordsFor(ctx, request);
     const base = () =>
       db.selectFrom('promo_packages as pp').where((eb) =>
@@ -56,8 +65,8 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: Ctx) {
     return listPage(await inOrder(rows, (r) => records.promoPackage(r)), total, p);
   });
 
-  app.get('/v1/promo-codes/packages/:id', async (request) => {
-    const id = parseId((request.params as { id: string }).id, 'Promotion');
+  app.get('/v1/promo-codes/packages/:id', { schema: { params: z.object({ id: idParam('Promotion') }) } }, async (request) => {
+    const { id } = request.params;
     const { user, records } = await recordsFor(ctx, request);
     const row = await db
       .selectFrom('promo_packages as pp')
@@ -70,9 +79,9 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // A fresh key for a code the user holds, valid for a few minutes.
-  app.post('/v1/promo-codes/codes/:id/keys', async (request) => {
+  app.post('/v1/promo-codes/codes/:id/keys', { preValidation: tokenRequired, schema: { params: z.object({ id: idParam('Promo code') }) } }, async (request) => {
     const { user } = await signedIn(ctx, request);
-    const id = parseId((request.params as { id: string }).id, 'Promo code');
+    const { id } = request.params;
     const coupon = await db
       .selectFrom('coupons as c')
       .innerJoin('promo_packages as p', 'p.id', 'c.package_id')

@@ -2,11 +2,12 @@
 // owned tokens, extras and the account itself.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { inOrder, recordsFor, signedIn } from '../context';
+import { inOrder, recordsFor, signedIn, tokenRequired } from '../context';
 import { count, nextSeq, normalizeUid, type Q } from '../db';
-import { badRequest, HttpError, intParam, listPage, notFound, paging, parseId, single, type Query } from '../http';
+import { z } from 'zod';
+import { HttpError, idParam, intParam, listPage, listQuery, notFound, once, parseId, withSchemas } from '../http';
 import type { CollectionRow, PartnerRow, Records, SetRow, TokenRow, VoteKind } from '../records';
-import { resolveScanHash } from '../nfc/routes';
+import { resolveScanHash } from '../nfc/chips';
 import { finishDeletion, markAndForget, writeAs } from '../accounts';
 import { signInRequired } from '../identity';
 import { claimToken, grantClaim, type ScanKind } from '../claims';
@@ -14,14 +15,47 @@ import { claimToken, grantClaim, type ScanKind } from '../claims';
 const VOTE_TABLES: Record<VoteKind, 'partners' | 'collections' | 'sets'> = { partner: 'partners', collection: 'collections', set: 'sets' };
 const MAX_SCAN_ID = 512;
 
-function voteValue(body: unknown): 0 | 1 {
-  if (!body || typeof body !== 'object' || Array.isArray(body) || !('value' in body)) {
-    throw badRequest('The body must be an object with "value" 0 or 1');
-  }
-  const value = (body as { value: unknown }).value;
-  if (value === 0 || value === 1 || value === '0' || value === '1') return Number(value) as 0 | 1;
-  throw badRequest('"value" must be 0 or 1');
-}
+const NOT_A_VOTE = 'The body must be an object with "value" 0 or 1';
+
+/** A vote: 1 likes, 0 takes the like back (as a number or its text). */
+const VoteBody = z.object(
+  {
+    value: z
+      .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: (issue) => (issue.input === undefined ? NOT_A_VOTE : '"value" must be 0 or 1') })
+      .transform((value) => Number(value) as 0 | 1),
+  },
+  { error: NOT_A_VOTE },
+);
+
+const VoteParams = z
+  .object({
+    kind: z.string().refine((kind) => Object.hasOwn(VOTE_TABLES, kind), { error: (issue) => `Unknown vote kind "${String(issue.input).slice(0, 40)}"` }),
+    id: z.string(),
+  })
+  .transform(({ kind, id }, ctx) => {
+    const what = kind[0].toUpperCase() + kind.slice(1);
+    const parsed = parseId(id);
+    if (parsed === null) {
+      ctx.addIssue({ code: 'custom', message: `${what} not found` });
+      return z.NEVER;
+    }
+    return { kind: kind as VoteKind, id: parsed, what };
+  });
+
+const PageQuery = listQuery({});
+const RecentQuery = (fallback: number) => z.object({ maxItems: intParam('maxItems', fallback, 1, 1000) });
+
+const ScanQuery = z.object({
+  id: once('id').transform((text, ctx) => {
+    const id = text?.trim();
+    if (!id) ctx.addIssue({ code: 'custom', message: '"id" is required' });
+    else if (id.length > MAX_SCAN_ID) ctx.addIssue({ code: 'custom', message: '"id" is too long' });
+    else return id;
+    return z.NEVER;
+  }),
+});
+
+const TokenParams = z.object({ token: idParam('NFT') });
 
 /** Why an item may not be liked, or null when it may. */
 function notLikable(kind: VoteKind, row: Record<string, unknown>): string | null {
@@ -60,18 +94,16 @@ export async function resolveScanned(db: Q, id: string): Promise<{ row: TokenRow
   return row && { row, kind: 'qr' };
 }
 
-export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerUserRoutes(instance: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
+  const app = withSchemas(instance);
 
-  app.put('/v1/mobile/votes/:kind/:id', async (request) => {
-    const params = request.params as { kind: string; id: string };
-    if (!Object.hasOwn(VOTE_TABLES, params.kind)) throw notFound(`Unknown vote kind "${params.kind.slice(0, 40)}"`);
-    const kind = params.kind as VoteKind;
+  app.put('/v1/mobile/votes/:kind/:id', { preValidation: tokenRequired, schema: { params: VoteParams, body: VoteBody } }, async (request) => {
+    const { kind, id, what } = request.params;
     const { user, records } = await signedIn(ctx, request);
-    const value = voteValue(request.body);
-    const id = parseId(params.id, kind[0].toUpperCase() + kind.slice(1));
+    const { value } = request.body;
     const row = (await db.selectFrom(VOTE_TABLES[kind]).selectAll().where('id', '=', id).executeTakeFirst()) as Record<string, unknown> | undefined;
-    if (!row) throw notFound(`${kind[0].toUpperCase() + kind.slice(1)} not found`);
+    if (!row) throw notFound(`${what} not found`);
     if (value === 1) {
       const why = notLikable(kind, row);
       if (why) throw new HttpError(403, why);
@@ -104,9 +136,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     ['/v1/mobile/votedCollections', 'collection'],
     ['/v1/mobile/votedSets', 'set'],
   ] as const) {
-    app.get(path, async (request) => {
+    app.get(path, { preValidation: tokenRequired, schema: { querystring: PageQuery } }, async (request) => {
       const { user, records } = await signedIn(ctx, request);
-      const p = paging(request.query as Query);
+      const p = request.query.paging;
       const total = count(await votedItems(user.uid, kind).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst());
       const rows = await votedItems(user.uid, kind)
         .selectAll('x')
@@ -119,9 +151,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   }
 
-  app.get('/v1/mobile/lastVoted', async (request) => {
+  app.get('/v1/mobile/lastVoted', { preValidation: tokenRequired, schema: { querystring: RecentQuery(5) } }, async (request) => {
     const { user, records } = await signedIn(ctx, request);
-    const maxItems = intParam(request.query as Query, 'maxItems', 5, 1, 1000);
+    const { maxItems } = request.query;
     const latest = async (kind: VoteKind) => {
       const rows = await votedItems(user.uid, kind).selectAll('x').orderBy('v.seq', 'desc').limit(maxItems).execute();
       await records.prime(kind, rows as { id: number }[]);
@@ -130,10 +162,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     return { collections: await latest('collection'), partners: await latest('partner'), sets: await latest('set') };
   });
 
-  app.get('/v1/mobile/scan', async (request) => {
-    const id = single(request.query as Query, 'id')?.trim();
-    if (!id) throw badRequest('"id" is required');
-    if (id.length > MAX_SCAN_ID) throw badRequest('"id" is too long');
+  app.get('/v1/mobile/scan', { schema: { querystring: ScanQuery } }, async (request) => {
+    const { id } = request.query;
     const { user, records } = await recordsFor(ctx, request);
     // Spending a hash and recording the scan stand or fall together: a busy
     // database answers 503 and leaves the hash for the retry.
@@ -161,9 +191,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     return await records.token(found.row, { proven: found.kind !== 'plain-tag' });
   });
 
-  app.get('/v1/mobile/lastScanned', async (request) => {
+  app.get('/v1/mobile/lastScanned', { preValidation: tokenRequired, schema: { querystring: RecentQuery(1000) } }, async (request) => {
     const { user, records } = await signedIn(ctx, request);
-    const maxItems = intParam(request.query as Query, 'maxItems', 1000, 1, 1000);
+    const { maxItems } = request.query;
     const rows = await db
       .selectFrom('scans as s')
       .innerJoin('tokens as t', 't.id', 's.token_id')
@@ -178,9 +208,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const windowMinutes = Math.round(ctx.claimWindowMs / 60_000);
 
-  app.post('/v1/mobile/claim/:id', async (request) => {
+  app.post('/v1/mobile/claim/:id', { preValidation: tokenRequired, schema: { params: z.object({ id: idParam('NFT') }) } }, async (request) => {
     const { user, records } = await signedIn(ctx, request);
-    const tokenId = parseId((request.params as { id: string }).id, 'NFT');
+    const tokenId = request.params.id;
     // A token that has an owner stays owned: answered without taking a connection for a transaction.
     const owned = await db.selectFrom('tokens').select('owner_uid').where('id', '=', tokenId).executeTakeFirst();
     const outcome = owned?.owner_uid ? 'taken' : await writeAs(db, user, (trx) => claimToken(trx, tokenId, user.uid, ctx.claimWindowMs));
@@ -193,9 +223,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     return await records.token((await db.selectFrom('tokens').selectAll().where('id', '=', tokenId).executeTakeFirst())!);
   });
 
-  app.get('/v1/mobile/myNFTs', async (request) => {
+  app.get('/v1/mobile/myNFTs', { preValidation: tokenRequired, schema: { querystring: PageQuery } }, async (request) => {
     const { user, records } = await signedIn(ctx, request);
-    const p = paging(request.query as Query);
+    const p = request.query.paging;
     const total = count(await db.selectFrom('tokens').select((eb) => eb.fn.countAll().as('n')).where('owner_uid', '=', user.uid).executeTakeFirst());
     const rows = await db
       .selectFrom('tokens')
@@ -210,23 +240,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     return listPage(await inOrder(rows, (r) => records.token(r)), total, p);
   });
 
-  async function ownedToken(request: Parameters<typeof signedIn>[1]) {
+  async function ownedToken(request: Parameters<typeof signedIn>[1], tokenId: number) {
     const { user } = await signedIn(ctx, request);
-    const tokenId = parseId((request.params as { token: string }).token, 'NFT');
     const token = await db.selectFrom('tokens').selectAll().where('id', '=', tokenId).executeTakeFirst();
     if (!token) throw notFound('NFT not found');
     if (token.owner_uid !== user.uid) throw new HttpError(403, 'Only the owner of this NFT can open its extras');
     return token;
   }
 
-  app.get('/v1/mobile/extras/url/:token', async (request) => {
-    const token = await ownedToken(request);
+  app.get('/v1/mobile/extras/url/:token', { preValidation: tokenRequired, schema: { params: TokenParams } }, async (request) => {
+    const token = await ownedToken(request, request.params.token);
     return db.selectFrom('extras').select(['id', 'type']).where('set_id', '=', token.set_id).orderBy('position').orderBy('id').execute();
   });
 
-  app.get('/v1/mobile/extras/url/:token/:extra', async (request) => {
-    const token = await ownedToken(request);
-    const extraId = parseId((request.params as { extra: string }).extra, 'Extra');
+  app.get('/v1/mobile/extras/url/:token/:extra', { preValidation: tokenRequired, schema: { params: TokenParams.extend({ extra: idParam('Extra') }) } }, async (request) => {
+    const token = await ownedToken(request, request.params.token);
+    const extraId = request.params.extra;
     const extra = await db.selectFrom('extras').select(['id', 'type', 'url']).where('id', '=', extraId).where('set_id', '=', token.set_id).executeTakeFirst();
     if (!extra) throw notFound('Extra not found');
     return extra;

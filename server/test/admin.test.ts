@@ -106,6 +106,13 @@ describe('the admin command', () => {
       assert.equal(result.code, 2, args.join(' '));
     }
     assert.equal((await admin('--db', path.join(dir, 'missing.sqlite'), 'show')).code, 1);
+    // A flag it does not know, or --db without its database, is named in the refusal.
+    for (const [args, named] of [[['--db', file, '--force', 'maintenance', 'on'], /'--force'/], [['maintenance', 'on', '--db'], /--db/]] as const) {
+      const result = await admin(...args);
+      assert.equal(result.code, 2, args.join(' '));
+      assert.match(result.output, named);
+      assert.match(result.output, /^usage: /m);
+    }
     assert.deepEqual((await call(server, 'v1/settings/mobile')).body, before);
   });
 });
