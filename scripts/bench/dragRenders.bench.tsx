@@ -25,9 +25,13 @@ function Screen() {
   );
 }
 
+// From a point on the header picture: the sheet follows the finger's own position.
+const FROM = 10;
+const at = (travel: number) => ({ y: FROM + travel, absoluteY: FROM + travel, translationY: travel });
+
 function drag(dy: number) {
-  const steps = Array.from({ length: 20 }, (_, i) => ({ state: State.ACTIVE, translationY: (dy * (i + 1)) / 20 }));
-  fireGestureHandler(getByGestureTestId('drag-up-pan'), [{ state: State.BEGAN, translationY: 0 }, ...steps, { state: State.END, translationY: dy }]);
+  const steps = Array.from({ length: 20 }, (_, i) => ({ state: State.ACTIVE, ...at((dy * (i + 1)) / 20) }));
+  fireGestureHandler(getByGestureTestId('drag-up-pan'), [{ state: State.BEGAN, ...at(0) }, ...steps, { state: State.END, ...at(dy) }]);
 }
 
 it('counts renders of the screen during drags', async () => {
