@@ -3,7 +3,7 @@
 // postgres:// address selects PostgreSQL through a pool of connections, which
 // any number of backend instances may share.
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, PostgresDialect, sql, type Expression, type LogEvent, type SqlBool, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, PostgresDialect, sql, type Expression, type LogEvent, type SqlBool, type SqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 import { envNumber } from './limits';
 import { isPostgresDb, migrate, pendingMigrations } from './store/migrations';
@@ -92,6 +92,30 @@ function queryLog(settings: DatabaseSettings) {
   return hear ? (event: LogEvent) => hear(event.query.sql) : undefined;
 }
 
+// Statements compiled once and kept: a list page runs the same few texts on
+// every request, and compiling them again was a good part of its cost. Bounded,
+// since some texts depend on their filters (an "in" list's length).
+const STATEMENTS_KEPT = 512;
+
+function keptStatements(sqlite: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        if (kept.size >= STATEMENTS_KEPT) kept.clear();
+        statement = sqlite.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string, settings: DatabaseSettings): DB {
   const sqlite = new Database(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
@@ -102,7 +126,7 @@ function openSqlite(file: string, settings: DatabaseSettings): DB {
   // Case-insensitive matching that also folds non-ASCII letters (SQLite's own
   // lower() folds ASCII only).
   sqlite.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLocaleLowerCase('en-US') : null));
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }), log: queryLog(settings) });
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }), log: queryLog(settings) });
 }
 
 function openPostgres(url: string, settings: DatabaseSettings): DB {
