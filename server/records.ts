@@ -2,62 +2,16 @@
 // picture addresses are absolute and take a "?size=" suffix.
 import { maskEmail } from '../src/services/mask';
 import type { Q } from './db';
+import type { Tables } from './store/tables';
 
 export type Viewer = { uid: string | null; email: string | null; base: string };
 
-export type PartnerRow = {
-  id: number;
-  name: string;
-  description: string;
-  tags: string;
-  url: string | null;
-  logo_bg_color: string | null;
-  visible: number;
-  created_at: number;
-  updated_at: number;
-};
-export type CollectionRow = {
-  id: number;
-  partner_id: number;
-  name: string;
-  description: string;
-  public: number;
-  highlighted: number;
-  created_at: number;
-  updated_at: number;
-};
-export type SetRow = {
-  id: number;
-  collection_id: number;
-  name: string;
-  description: string;
-  url: string | null;
-  status: string;
-  claimable: number;
-  created_at: number;
-  updated_at: number;
-};
-export type TokenRow = {
-  id: number;
-  set_id: number;
-  serial: string;
-  qr_id: string;
-  data: string;
-  owner_uid: string | null;
-  claimed_at: number | null;
-};
-export type PackageRow = {
-  id: number;
-  partner_id: number;
-  name: string;
-  description: string;
-  type: string;
-  status: string;
-  valid_to: number;
-  public: number;
-  global_online_code: string | null;
-  created_at: number;
-};
+// A row as the catalogue's tables hold it.
+export type PartnerRow = Tables['partners'];
+export type CollectionRow = Tables['collections'];
+export type SetRow = Tables['sets'];
+export type TokenRow = Tables['tokens'];
+export type PackageRow = Tables['promo_packages'];
 
 export type VoteKind = 'partner' | 'collection' | 'set';
 
