@@ -270,34 +270,48 @@ describe('a sheet that opens and closes under quick hands', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('Scan pressed before the sheet’s code has arrived opens the sheet once it has', async () => {
-    const browser = await harness.launch({ permissions: [] });
-    const page = await browser.context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked: () => void = () => {};
-    const requested = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(/\/ScanModal-[^/]*\.js$/, async (route) => {
-      asked();
-      await held;
-      await route.continue();
+  // Before the sheet's code has arrived: still on its way, or its first fetch failed.
+  const early = [
+    { name: 'still on its way', failFirst: false },
+    { name: 'whose first fetch failed', failFirst: true },
+  ];
+  for (const { name, failFirst } of early) {
+    test(`Scan pressed before the sheet’s code (${name}) opens the sheet once the code is there`, async () => {
+      const browser = await harness.launch({ permissions: [] });
+      const page = await browser.context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked: () => void = () => {};
+      const requested = new Promise<void>((resolve) => (asked = resolve));
+      let fetches = 0;
+      await page.route(/\/ScanModal-[^/]*\.js$/, async (route) => {
+        fetches += 1;
+        if (failFirst && fetches === 1) {
+          await route.abort('internetdisconnected');
+          asked();
+          return;
+        }
+        asked();
+        await held;
+        await route.continue();
+      });
+      await page.goto(stack.webUrl!);
+      await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
+      await requested;
+      await page.getByTestId('scan-button').click();
+      release();
+      await page.getByTestId('scan-switch').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('scan-overlay').waitFor({ state: 'attached', ...WAIT });
+      await waitFullyOpen(page);
+      await shot(page, `scan-sheet-opened-after-its-code-${failFirst ? 'refetched' : 'held'}.png`);
+      // It closes like any other opening.
+      await closeSheet(page);
+      await page.getByTestId('scan-switch').waitFor({ state: 'detached', ...WAIT });
+      assert.deepEqual(errors, []);
     });
-    await page.goto(stack.webUrl!);
-    await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
-    await requested;
-    await page.getByTestId('scan-button').click();
-    release();
-    await page.getByTestId('scan-switch').waitFor({ state: 'visible', ...WAIT });
-    await page.getByTestId('scan-overlay').waitFor({ state: 'attached', ...WAIT });
-    await waitFullyOpen(page);
-    await shot(page, 'scan-sheet-opened-after-its-code.png');
-    // It closes like any other opening.
-    await closeSheet(page);
-    await page.getByTestId('scan-switch').waitFor({ state: 'detached', ...WAIT });
-    assert.deepEqual(errors, []);
-  });
+  }
 });
 
 describe('what a failed look-up says', () => {
