@@ -198,13 +198,16 @@ async function waitSheetAbove(page: Page, y: number) {
 }
 
 describe('a sheet that opens and closes under quick hands', () => {
-  // Where the sheet is on its way up when its switch is pressed and the sheet is closed at once.
+  // Where the sheet is on its way up when its switch is pressed, and what closes it then:
+  // the close icon, or a chip read in NFC mode (its token's details open).
   const moments = [
-    { name: 'half way up', above: 0.55 },
-    { name: 'almost up', above: 0.13 },
-  ];
-  for (const moment of moments) {
-    test(`the switch pressed ${moment.name}, then closed: the sheet ends fully closed, stays so, and the tab bar takes its presses`, async () => {
+    { name: 'half way up', above: 0.55, end: 'close' },
+    { name: 'almost up', above: 0.13, end: 'close' },
+    { name: 'half way up', above: 0.55, end: 'nfc' },
+  ] as const;
+  for (const [index, moment] of moments.entries()) {
+    const ending = moment.end === 'close' ? 'then closed' : 'then a chip read';
+    test(`the switch pressed ${moment.name}, ${ending}: the sheet ends fully closed, stays so, and the tab bar takes its presses`, async () => {
       const { page, errors } = await openApp({ cameraAllowed: false });
       const view = page.viewportSize()!;
       const start = await layoutState(page);
@@ -213,7 +216,17 @@ describe('a sheet that opens and closes under quick hands', () => {
         await page.getByTestId('scan-switch').waitFor({ state: 'attached', ...WAIT });
         await waitSheetAbove(page, moment.above * view.height);
         await page.getByTestId('scan-switch').click({ force: true });
-        await page.getByTestId('scan-close').click({ force: true });
+        if (moment.end === 'close') {
+          // Pressed once the sheet has all but arrived, still before it reports standing open:
+          // a pointer misses a close icon that moves fast.
+          await waitSheetAbove(page, 0.13 * view.height);
+          await page.getByTestId('scan-close').click({ force: true });
+        } else {
+          await page.locator('[data-testid="scan-switch"][aria-checked="true"]').waitFor(WAIT);
+          await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, WAIT);
+          await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
+          await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
+        }
         // Closed means closed: nothing of it is left to press or focus.
         await page.getByTestId('scan-switch').waitFor({ state: 'detached', ...WAIT });
         await page.getByTestId('scan-overlay').waitFor({ state: 'detached', ...WAIT });
@@ -225,13 +238,21 @@ describe('a sheet that opens and closes under quick hands', () => {
           view.height,
           WAIT,
         );
+        if (moment.end === 'nfc') {
+          await page.evaluate(() => window.__vantyxNfc!.remove());
+          // A signed-out visitor is asked to sign up to claim the token.
+          await page.getByTestId('claim-close').click();
+          await page.getByTestId('claim-window').waitFor({ state: 'detached', ...WAIT });
+          await page.getByTestId('tab-Home').click();
+          await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
+        }
         // The keyboard cannot pull the closed sheet back over the screen.
         await page.locator('body').click({ position: { x: 5, y: 200 } });
         for (let press = 0; press < 14; press += 1) await page.keyboard.press('Tab');
         assert.equal((await layoutState(page)).focusInSheet, false, `${round} round: Tab reached the closed sheet`);
         await assertInPlace(page, start, `${round} round, after Tab`);
         assert.ok((await sheetTop(page)) >= view.height - 1, `${round} round: the closed sheet came back into view`);
-        if (round === 'first') await shot(page, `scan-sheet-closed-after-quick-switch-${moments.indexOf(moment)}.png`);
+        if (round === 'first') await shot(page, `scan-sheet-closed-after-quick-switch-${index}.png`);
         // Plain presses reach the tabs under where the sheet was.
         await page.getByTestId('tab-Partners').click();
         await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Partners"]').waitFor(WAIT);
@@ -244,7 +265,7 @@ describe('a sheet that opens and closes under quick hands', () => {
       await page.getByTestId('scan-overlay').waitFor({ state: 'attached', ...WAIT });
       await waitFullyOpen(page);
       assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'false', 'the switch is back on QR');
-      await shot(page, `scan-sheet-reopened-after-quick-switch-${moments.indexOf(moment)}.png`);
+      await shot(page, `scan-sheet-reopened-after-quick-switch-${index}.png`);
       assert.deepEqual(errors, []);
     });
   }
