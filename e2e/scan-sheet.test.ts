@@ -168,6 +168,173 @@ describe('the closed sheet and the keyboard', () => {
   });
 });
 
+/** Where the sheet's top edge stands, in page pixels. */
+function sheetTop(page: Page) {
+  return page.evaluate(() => document.querySelector('[data-testid="scan-modal"]')?.getBoundingClientRect().top ?? Number.NaN);
+}
+
+/** Waits until the sheet stands fully open: its bottom edge on the screen's. */
+async function waitFullyOpen(page: Page) {
+  await page.waitForFunction(
+    (height) => {
+      const sheet = document.querySelector('[data-testid="scan-modal"]');
+      return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - height) < 2;
+    },
+    page.viewportSize()!.height,
+    WAIT,
+  );
+}
+
+/** Waits until the sheet's top edge has risen above `y` on its way up. */
+async function waitSheetAbove(page: Page, y: number) {
+  await page.waitForFunction(
+    (limit) => {
+      const top = document.querySelector('[data-testid="scan-modal"]')?.getBoundingClientRect().top;
+      return top !== undefined && top < limit;
+    },
+    y,
+    WAIT,
+  );
+}
+
+describe('a sheet that opens and closes under quick hands', () => {
+  // Where the sheet is on its way up when its switch is pressed, and what closes it then:
+  // the close icon, or a chip read in NFC mode (its token's details open).
+  const moments = [
+    { name: 'half way up', above: 0.55, end: 'close' },
+    { name: 'almost up', above: 0.13, end: 'close' },
+    { name: 'half way up', above: 0.55, end: 'nfc' },
+  ] as const;
+  for (const [index, moment] of moments.entries()) {
+    const ending = moment.end === 'close' ? 'then closed' : 'then a chip read';
+    test(`the switch pressed ${moment.name}, ${ending}: the sheet ends fully closed, stays so, and the tab bar takes its presses`, async () => {
+      const { page, errors } = await openApp({ cameraAllowed: false });
+      const view = page.viewportSize()!;
+      const start = await layoutState(page);
+      for (const round of ['first', 'second']) {
+        await page.getByTestId('scan-button').click();
+        await page.getByTestId('scan-switch').waitFor({ state: 'attached', ...WAIT });
+        await waitSheetAbove(page, moment.above * view.height);
+        await page.getByTestId('scan-switch').click({ force: true });
+        if (moment.end === 'close') {
+          // Pressed once the sheet has all but arrived, still before it reports standing open:
+          // a pointer misses a close icon that moves fast.
+          await waitSheetAbove(page, 0.13 * view.height);
+          await page.getByTestId('scan-close').click({ force: true });
+        } else {
+          await page.locator('[data-testid="scan-switch"][aria-checked="true"]').waitFor(WAIT);
+          await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, WAIT);
+          await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
+          await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
+        }
+        // Closed means closed: nothing of it is left to press or focus.
+        await page.getByTestId('scan-switch').waitFor({ state: 'detached', ...WAIT });
+        await page.getByTestId('scan-overlay').waitFor({ state: 'detached', ...WAIT });
+        await page.waitForFunction(
+          (height) => {
+            const sheet = document.querySelector('[data-testid="scan-modal"]');
+            return sheet !== null && sheet.getBoundingClientRect().top >= height - 1;
+          },
+          view.height,
+          WAIT,
+        );
+        if (moment.end === 'nfc') {
+          await page.evaluate(() => window.__vantyxNfc!.remove());
+          // A signed-out visitor is asked to sign up to claim the token.
+          await page.getByTestId('claim-close').click();
+          await page.getByTestId('claim-window').waitFor({ state: 'detached', ...WAIT });
+          await page.getByTestId('tab-Home').click();
+          await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
+        }
+        // The keyboard cannot pull the closed sheet back over the screen.
+        await page.locator('body').click({ position: { x: 5, y: 200 } });
+        for (let press = 0; press < 14; press += 1) await page.keyboard.press('Tab');
+        assert.equal((await layoutState(page)).focusInSheet, false, `${round} round: Tab reached the closed sheet`);
+        await assertInPlace(page, start, `${round} round, after Tab`);
+        assert.ok((await sheetTop(page)) >= view.height - 1, `${round} round: the closed sheet came back into view`);
+        if (round === 'first') await shot(page, `scan-sheet-closed-after-quick-switch-${index}.png`);
+        // Plain presses reach the tabs under where the sheet was.
+        await page.getByTestId('tab-Partners').click();
+        await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Partners"]').waitFor(WAIT);
+        await page.getByTestId('tab-Home').click();
+        await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor(WAIT);
+      }
+      // And it opens fully again, from the keyboard as well.
+      await page.getByTestId('tab-Scan').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('scan-overlay').waitFor({ state: 'attached', ...WAIT });
+      await waitFullyOpen(page);
+      assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'false', 'the switch is back on QR');
+      await shot(page, `scan-sheet-reopened-after-quick-switch-${index}.png`);
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  test('Escape right after a mouse opening closes the sheet; the focus is in the sheet from the start', async () => {
+    const { page, errors } = await openApp({ cameraAllowed: false });
+    const view = page.viewportSize()!;
+    for (const round of ['first', 'second']) {
+      await page.getByTestId('scan-button').click();
+      await page.getByTestId('scan-switch').waitFor({ state: 'attached', ...WAIT });
+      // Still on its way up (on a fast machine): the sheet already holds the focus and hears Escape.
+      assert.equal((await focusedTestId(page)).inSheet, true, `${round} round: the focus is in the opening sheet`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('scan-switch').waitFor({ state: 'detached', ...WAIT });
+      await page.waitForFunction(
+        (height) => (document.querySelector('[data-testid="scan-modal"]')?.getBoundingClientRect().top ?? 0) >= height - 1,
+        view.height,
+        WAIT,
+      );
+      assert.equal((await layoutState(page)).focusInSheet, false, `${round} round: the focus stayed in the closed sheet`);
+    }
+    await shot(page, 'scan-sheet-closed-by-early-escape.png');
+    assert.deepEqual(errors, []);
+  });
+
+  // Before the sheet's code has arrived: still on its way, or its first fetch failed.
+  const early = [
+    { name: 'still on its way', failFirst: false },
+    { name: 'whose first fetch failed', failFirst: true },
+  ];
+  for (const { name, failFirst } of early) {
+    test(`Scan pressed before the sheet’s code (${name}) opens the sheet once the code is there`, async () => {
+      const browser = await harness.launch({ permissions: [] });
+      const page = await browser.context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked: () => void = () => {};
+      const requested = new Promise<void>((resolve) => (asked = resolve));
+      let fetches = 0;
+      await page.route(/\/ScanModal-[^/]*\.js$/, async (route) => {
+        fetches += 1;
+        if (failFirst && fetches === 1) {
+          await route.abort('internetdisconnected');
+          asked();
+          return;
+        }
+        asked();
+        await held;
+        await route.continue();
+      });
+      await page.goto(stack.webUrl!);
+      await page.getByTestId('screen-Home').waitFor({ state: 'visible', ...WAIT });
+      await requested;
+      await page.getByTestId('scan-button').click();
+      release();
+      await page.getByTestId('scan-switch').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('scan-overlay').waitFor({ state: 'attached', ...WAIT });
+      await waitFullyOpen(page);
+      await shot(page, `scan-sheet-opened-after-its-code-${failFirst ? 'refetched' : 'held'}.png`);
+      // It closes like any other opening.
+      await closeSheet(page);
+      await page.getByTestId('scan-switch').waitFor({ state: 'detached', ...WAIT });
+      assert.deepEqual(errors, []);
+    });
+  }
+});
+
 describe('what a failed look-up says', () => {
   test('a server failure and a silent server do not read as "not found"; a refusal does', async () => {
     const { page } = await openApp({ camera: qrClip('qr-token', demoToken.qrText) });

@@ -2,7 +2,8 @@
 // fetched once the Loader's first frame is on screen and the sheet is mounted,
 // closed, while the Loader still shows (the Scan button appears only with
 // Home), so the first press opens it at once. A press that comes before the
-// code (a slow network) opens the sheet as soon as it has been laid out.
+// code (a slow network) mounts the sheet open: it slides up as soon as it has
+// been laid out.
 import { Suspense, lazy, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { ChunkBoundary, chunkLoader } from '../core/chunks';
@@ -22,6 +23,7 @@ export function LazyScanModal() {
   const [wanted, setWanted] = useState(false);
   const [Sheet, setSheet] = useState(() => lazy(loadScanModal));
   const openWhenReady = useRef(false);
+  const [openAtMount, setOpenAtMount] = useState(false);
 
   useEffect(() => afterPaint(() => setWanted(true)), []);
 
@@ -29,23 +31,20 @@ export function LazyScanModal() {
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(sheetRef, () => ({
     open: () => {
       openWhenReady.current = true;
+      setOpenAtMount(true);
       setWanted(true);
     },
     close: () => {
       openWhenReady.current = false;
+      setOpenAtMount(false);
     },
   }), []);
-
-  const onReady = useCallback(() => {
-    if (!openWhenReady.current) return;
-    openWhenReady.current = false;
-    sheetRef.current?.open();
-  }, [sheetRef]);
 
   const onChunkError = useCallback(() => {
     // The next press asks for the chunk again; a failed preload shows nothing.
     const pressed = openWhenReady.current;
     openWhenReady.current = false;
+    setOpenAtMount(false);
     setWanted(false);
     setSheet(() => lazy(loadScanModal));
     return pressed;
@@ -55,21 +54,8 @@ export function LazyScanModal() {
   return (
     <ChunkBoundary onChunkError={onChunkError}>
       <Suspense fallback={null}>
-        <Sheet />
-        <Ready onReady={onReady} />
+        <Sheet openAtMount={openAtMount} />
       </Suspense>
     </ChunkBoundary>
   );
-}
-
-// Mounts after the sheet inside the same boundary: by then the sheet has bound
-// its handle. It waits for the sheet's first layout, which it needs to move.
-const LAID_OUT_MS = 150;
-
-function Ready({ onReady }: { onReady: () => void }) {
-  useEffect(() => {
-    const timer = setTimeout(onReady, LAID_OUT_MS);
-    return () => clearTimeout(timer);
-  }, [onReady]);
-  return null;
 }

@@ -16,11 +16,11 @@ import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 import { ScanQrNfc } from './ScanQrNfc';
 import type { ScanMode } from './scanRules';
 import { ScanSwitch } from './ScanSwitch';
-import { useSheetFocus } from './sheetFocus';
+import { useSheetFocus, useUnscrolledLayers } from './sheetFocus';
 import { useNfc } from './useNfc';
 
-/** Longer than the sheet's closing slide. */
-const CLOSE_SETTLE_MS = 800;
+/** Longer than the sheet's slides. */
+const SETTLE_MS = 800;
 
 const MIN_HEIGHT = Platform.OS === 'android' ? WINDOW_HEIGHT : SHEET_HEIGHT;
 
@@ -29,8 +29,12 @@ function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} />;
 }
 
-/** The one scan sheet of the app, above every screen; opened through `useScanModal`. */
-export function ScanModal() {
+/**
+ * The one scan sheet of the app, above every screen; opened through `useScanModal`.
+ * `openAtMount`: a press came before the sheet's code did, so it starts opening at once.
+ */
+export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
+  const [startOpen] = useState(openAtMount);
   const { t } = useTranslation();
   const { sheetRef } = useScanModal();
   const sheet = useRef<BottomSheet>(null);
@@ -38,7 +42,7 @@ export function ScanModal() {
   const [open, setOpen] = useState(false);
   // The content mounts from the open call to the close event: a closed sheet holds nothing to
   // focus, read out or press, and nothing in it asks for the camera.
-  const [visible, setVisible] = useState(false);
+  const [visible, setVisible] = useState(startOpen);
   const root = useRef<HostInstance>(null);
   const progress = useSharedValue(0);
   // On Android the sheet reaches the top of the window, under the translucent status bar.
@@ -46,22 +50,55 @@ export function ScanModal() {
   const topPad = Platform.OS === 'android' ? insets.top : 0;
   const { error, success, loading, paused, videoValue, onScanQrCode, resetModal } = useNfc(mode, open);
 
-  const close = useCallback(() => sheet.current?.close(), []);
-  useSheetFocus(open, root, close);
+  // Where the sheet is meant to end. The library reports neither a slide that another
+  // one cut short (a close while it still slides up) nor one it dropped (an open before
+  // its first layout), so each slide is checked once it should be over.
+  const wantOpen = useRef(startOpen);
+  const opened = useRef(false);
+  const finishClose = useRef<() => void>(() => {});
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settleLater = useCallback(() => {
+    const check = () => {
+      settle.current = null;
+      if (wantOpen.current) {
+        // Until it stands open: an open call the library dropped is sent again.
+        if (opened.current) return;
+        sheet.current?.expand();
+        settle.current = setTimeout(check, SETTLE_MS);
+        return;
+      }
+      // Not `forceClose`: on a sheet already closed it stays set and blocks every later opening.
+      sheet.current?.close();
+      finishClose.current();
+    };
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(check, SETTLE_MS);
+  }, []);
+  const close = useCallback(() => {
+    wantOpen.current = false;
+    sheet.current?.close();
+    settleLater();
+  }, [settleLater]);
+  // From the open call on, not from the end of the slide: the focus and Escape work at once.
+  useSheetFocus(open, root, close, visible);
+  useUnscrolledLayers(root);
 
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(
     sheetRef,
     () => ({
       open: () => {
+        wantOpen.current = true;
         setVisible(true);
         sheet.current?.expand();
+        settleLater();
       },
       close,
     }),
-    [close],
+    [close, settleLater],
   );
 
   const onClosed = useCallback(() => {
+    opened.current = false;
     setOpen(false);
     resetModal();
     cancelAnimation(progress);
@@ -69,6 +106,9 @@ export function ScanModal() {
     setMode('QR');
     setVisible(false);
   }, [progress, resetModal]);
+  useEffect(() => {
+    finishClose.current = onClosed;
+  }, [onClosed]);
 
   // The library does not always report the end of a slide that another change cut
   // short, so a close is also finished from its start: what shows only while open
@@ -77,6 +117,12 @@ export function ScanModal() {
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) {
+        // Opened after a close was asked for: on to the closed end.
+        if (!wantOpen.current) {
+          close();
+          return;
+        }
+        opened.current = true;
         setOpen(true);
         return;
       }
@@ -85,18 +131,24 @@ export function ScanModal() {
       closing.current = null;
       onClosed();
     },
-    [onClosed],
+    [close, onClosed],
   );
   const onAnimate = useCallback(
     (_from: number, to: number) => {
       if (closing.current) clearTimeout(closing.current);
       closing.current = null;
-      if (to < 0) closing.current = setTimeout(onClosed, CLOSE_SETTLE_MS);
+      if (to < 0) closing.current = setTimeout(onClosed, SETTLE_MS);
     },
     [onClosed],
   );
-  useEffect(() => () => {
-    if (closing.current) clearTimeout(closing.current);
+  useEffect(() => {
+    if (startOpen) settleLater();
+    return () => {
+      if (closing.current) clearTimeout(closing.current);
+      if (settle.current) clearTimeout(settle.current);
+    };
+    // Once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The back button closes the sheet and goes no further.
@@ -132,7 +184,8 @@ export function ScanModal() {
   const idle = !failed && !success && !loading;
 
   return (
-    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="scan-modal-root" aria-hidden={!visible}>
+    // A closed sheet takes no press, wherever the library left it.
+    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents={visible || open ? 'box-none' : 'none'} testID="scan-modal-root" aria-hidden={!visible}>
       {open ? (
         // Keyboard and screen-reader users close with Escape or the close icon; the overlay is for pointers only.
         <Pressable style={styles.overlay} onPress={close} testID="scan-overlay" accessible={false} focusable={false} tabIndex={-1}>
@@ -141,7 +194,7 @@ export function ScanModal() {
       ) : null}
       <BottomSheet
         ref={sheet}
-        index={-1}
+        index={startOpen ? 0 : -1}
         enableDynamicSizing
         topInset={0}
         handleComponent={null}

@@ -13,16 +13,27 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-export function useSheetFocus(open: boolean, rootRef: RefObject<HostInstance | null>, onEscape: () => void): void {
+/**
+ * `shown`: from the open call to the end of the close, so the focus moves in and
+ * Escape works while the sheet still slides up; `open`: it stands open. Until then
+ * Tab goes nowhere: moved to a control still below the screen, the focus would
+ * scroll the layers that clip the sheet.
+ */
+export function useSheetFocus(open: boolean, rootRef: RefObject<HostInstance | null>, onEscape: () => void, shown = open): void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   }, [onEscape]);
+  const standing = useRef(open);
+  useEffect(() => {
+    standing.current = open;
+  }, [open]);
 
+  const active = shown || open;
   useEffect(() => {
     const root = rootRef.current as unknown as HTMLElement | null;
-    if (!open || !root || typeof document === 'undefined') return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!active || !root || typeof document === 'undefined') return undefined;
+    const opener = document.activeElement instanceof HTMLElement && !root.contains(document.activeElement) ? document.activeElement : null;
     const dialog = root.querySelector<HTMLElement>('[role="dialog"]') ?? root;
     if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
     dialog.focus({ preventScroll: true });
@@ -34,7 +45,7 @@ export function useSheetFocus(open: boolean, rootRef: RefObject<HostInstance | n
         return;
       }
       if (event.key !== 'Tab') return;
-      const items = focusables(root);
+      const items = standing.current ? focusables(root) : [];
       const at = items.indexOf(document.activeElement as HTMLElement);
       if (items.length === 0) {
         event.preventDefault();
@@ -59,5 +70,27 @@ export function useSheetFocus(open: boolean, rootRef: RefObject<HostInstance | n
       document.removeEventListener('focusin', onFocusIn);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [open, rootRef]);
+  }, [active, rootRef]);
+}
+
+/**
+ * The layers that hold and clip the sheet are no scroll boxes for the user, yet a
+ * browser scrolls them to bring a control into view (one below the screen's edge
+ * while the sheet slides): scrolled, they leave the sheet short of either end, a
+ * closed one as a strip over the tab bar. Any such scroll is undone at once; the
+ * demo chips' row is the one real scroller in there.
+ */
+export function useUnscrolledLayers(rootRef: RefObject<HostInstance | null>): void {
+  useEffect(() => {
+    const root = rootRef.current as unknown as HTMLElement | null;
+    if (!root || typeof root.addEventListener !== 'function') return undefined;
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !root.contains(target) || target.closest('[data-testid="demo-chip-picker"]')) return;
+      if (target.scrollTop !== 0) target.scrollTop = 0;
+      if (target.scrollLeft !== 0) target.scrollLeft = 0;
+    };
+    root.addEventListener('scroll', onScroll, true);
+    return () => root.removeEventListener('scroll', onScroll, true);
+  }, [rootRef]);
 }

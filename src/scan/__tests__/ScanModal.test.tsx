@@ -15,11 +15,25 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 // The sheet as @gorhom/bottom-sheet behaves to its user: expand and close end in onChange(index).
+// With `cutShort` set, the next slide stops where it is and reports nothing, as the library's
+// does when the sheet's content changes while it moves.
+const mockSheet = { cutShort: false, calls: [] as string[] };
 jest.mock('@gorhom/bottom-sheet', () => {
   const { View } = jest.requireActual('react-native');
   const { useImperativeHandle } = jest.requireActual('react');
   function BottomSheet({ ref, onChange, children }: { ref: unknown; onChange?: (index: number) => void; children: ReactNode }) {
-    useImperativeHandle(ref as never, () => ({ expand: () => onChange?.(0), close: () => onChange?.(-1) }), [onChange]);
+    useImperativeHandle(
+      ref as never,
+      () => {
+        const slide = (name: string, index: number) => () => {
+          mockSheet.calls.push(name);
+          if (mockSheet.cutShort) mockSheet.cutShort = false;
+          else onChange?.(index);
+        };
+        return { expand: slide('expand', 0), close: slide('close', -1) };
+      },
+      [onChange],
+    );
     return <View>{children}</View>;
   }
   return { __esModule: true, default: BottomSheet, BottomSheetView: View };
@@ -112,6 +126,8 @@ const caption = () => screen.getByTestId('scan-caption').props.children;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockSheet.cutShort = false;
+  mockSheet.calls.length = 0;
   mockNavigate.mockReset();
   mockPlayers.length = 0;
   mockCameraAnswer = 'granted';
@@ -124,6 +140,28 @@ afterEach(() => {
 });
 
 describe('ScanModal', () => {
+  it.each([
+    ['a close', 'close', 'close'],
+    ['an opening', 'expand', 'expand'],
+  ] as const)('ends fully open or closed when the library stops %s short of its end', async (_what, cut, again) => {
+    renderModal();
+    if (cut === 'expand') mockSheet.cutShort = true;
+    await openSheet();
+    if (cut === 'close') {
+      mockSheet.cutShort = true;
+      fireEvent.press(screen.getByTestId('scan-close'));
+    }
+    mockSheet.calls.length = 0;
+    await advance(1000);
+    expect(mockSheet.calls).toEqual([again]);
+    if (cut === 'close') {
+      expect(screen.queryByTestId('scan-close')).toBeNull();
+      expect(screen.getByTestId('scan-modal-root', { includeHiddenElements: true })).toHaveProp('pointerEvents', 'none');
+    } else {
+      expect(screen.getByTestId('scan-overlay')).toBeOnTheScreen();
+    }
+  });
+
   it('holds no controls while closed, before the first opening and after a close', async () => {
     renderModal();
     const controls = () => ['scan-switch', 'scan-close', 'scan-area', 'scan-camera'].filter((id) => screen.queryByTestId(id) !== null);
