@@ -3,7 +3,7 @@
 // EVERY_USER for the whole run, so they survive tab switches, sign-in and
 // sign-out, and asked when the page gains focus while they hold nothing (an
 // empty answer too); a pull asks for the first two again.
-import type { Query, QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useRef } from 'react';
 
 import { config } from '../../core/config';
@@ -30,9 +30,6 @@ export const publicPromotionsRequest = {
   query: { perPage: config.per_page_home, type: 'public' },
 } as const;
 
-// A strip that holds nothing is stale: each gain of focus asks for it again.
-const staleWhileEmpty = (query: Query<unknown[], Error, unknown[], readonly unknown[]>) => ((query.state.data?.length ?? 0) > 0 ? Infinity : 0);
-
 function useHomeStrip<T>(authApi: AuthApi, key: readonly unknown[], request: typeof highlightedCollectionsRequest | typeof newestPartnersRequest | typeof publicPromotionsRequest, keep: (list: T[]) => T[] = (list) => list) {
   const latest = useRef(authApi);
   useLayoutEffect(() => {
@@ -43,7 +40,8 @@ function useHomeStrip<T>(authApi: AuthApi, key: readonly unknown[], request: typ
   return useRefreshOnFocus<T[], readonly unknown[]>({
     queryKey,
     queryFn: async () => keep((await fetchPage<T>(latest.current, request, false)).data),
-    staleTime: staleWhileEmpty as never,
+    // A strip that holds nothing is stale: each gain of focus asks for it again.
+    staleTime: (query) => ((query.state.data?.length ?? 0) > 0 ? Infinity : 0),
   });
 }
 
