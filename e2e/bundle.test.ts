@@ -50,8 +50,7 @@ test('the first download holds no screen and none of the heavy libraries', () =>
   for (const file of files) {
     const sources = sourcesOf(file);
     for (const later of LATER) {
-      // The home data holder is the one thin piece of a screen folder the shell holds.
-      const found = sources.filter((source) => source.includes(later) && !source.endsWith('src/screens/home/HomeContext.tsx'));
+      const found = sources.filter((source) => source.includes(later));
       assert.deepEqual(found.slice(0, 3), [], `${path.basename(file)} holds ${later}`);
     }
     // Only the gesture root's context, not the gesture library.

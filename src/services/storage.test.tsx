@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
@@ -16,9 +16,9 @@ import {
   hasAcceptedTerms,
   acceptTerms,
   setEncryptedStorageItem,
-  useLastScanned,
-  type LastScannedState,
 } from './storage';
+import { QueryProvider } from './queries';
+import { useLastScanned, type LastScannedState } from './queries/lastScanned';
 import { deferred, json, startTestServer, type TestServer } from './testing/httpServer';
 
 const mockConfig = { apiURL: 'http://127.0.0.1:1/', apiTimeout: 30000 };
@@ -176,6 +176,12 @@ describe('useLastScanned', () => {
   });
 
   const Tab = createBottomTabNavigator();
+  const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+  /** Leaves the screen for another tab and comes back: a new gain of focus. */
+  const refocus = async () => {
+    await act(async () => navigationRef.navigate('Other'));
+    await act(async () => navigationRef.navigate('Home'));
+  };
   function mount(limit?: number) {
     const handle: { current?: LastScannedState } = {};
     function Screen() {
@@ -186,13 +192,19 @@ describe('useLastScanned', () => {
       return <Text>{state.lastScanned.length}</Text>;
     }
     render(
-      <NavigationContainer>
-        <Tab.Navigator>
-          <Tab.Screen name="Home" component={Screen} />
-        </Tab.Navigator>
+      <NavigationContainer ref={navigationRef}>
+        <QueryProvider>
+          <Tab.Navigator>
+            <Tab.Screen name="Home" component={Screen} />
+            <Tab.Screen name="Other" component={Other} />
+          </Tab.Navigator>
+        </QueryProvider>
       </NavigationContainer>,
     );
     return handle;
+  }
+  function Other() {
+    return <Text>other</Text>;
   }
   const shownIds = (state?: LastScannedState) => state?.lastScanned.map((token: Token) => token.id);
   const user = { uid: 'u1', email: 'ann@example.com' };
@@ -276,15 +288,26 @@ describe('useLastScanned', () => {
 
     // Signed in, a failed answer keeps what is shown.
     server.setHandler(() => json({ detail: 'Unavailable' }, 503));
-    await act(async () => mockAuth.set({ ...user, uid: 'u2' }));
+    await refocus();
     await waitFor(() => expect(server.requests).toHaveLength(3));
     await waitFor(() => expect(handle.current?.loading).toBe(false));
     expect(shownIds(handle.current)).toEqual([40, 41]);
 
-    // Signed out, a failed answer empties it.
-    await act(async () => mockAuth.set(null));
+    // Another user never sees the last one's list, not even when their own fails.
+    await act(async () => mockAuth.set({ ...user, uid: 'u2' }));
     await waitFor(() => expect(server.requests).toHaveLength(4));
-    expect(server.requests[3].query).toEqual([
+    expect(server.requests[3].pathname).toBe('/v1/mobile/lastScanned');
+    await waitFor(() => expect(handle.current?.loading).toBe(false));
+    expect(handle.current?.lastScanned).toEqual([]);
+
+    // Signed out, a failed answer empties it.
+    server.setHandler(() => json([{ id: 3 }, { id: 1 }]));
+    await act(async () => mockAuth.set(null));
+    await waitFor(() => expect(shownIds(handle.current)).toEqual([3, 1]));
+    server.setHandler(() => json({ detail: 'Unavailable' }, 503));
+    await refocus();
+    await waitFor(() => expect(server.requests).toHaveLength(6));
+    expect(server.requests[5].query).toEqual([
       ['ids', '3'],
       ['ids', '1'],
     ]);

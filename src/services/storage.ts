@@ -2,12 +2,8 @@
 // the acceptance of the terms. Values are plain text (neither is secret); the
 // operations keep their historical "Encrypted" names.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 
-import { paths, useApi } from './api';
-import { useAuth } from './auth';
-import { idText, type Id, type Token } from './records';
+import { idText, type Id } from './records';
 
 export const STORAGE_KEYS = {
   /** JSON list of token identifiers, most recent first, no duplicates. */
@@ -131,53 +127,4 @@ export async function getLastScanned(limit?: number): Promise<Id[] | undefined> 
   // Only identifiers, each once (the first place counts), whatever the text holds.
   const ids = [...new Set(list.filter((id): id is Id => idText(id) !== ''))];
   return limit === undefined ? ids : ids.slice(0, Math.max(0, limit));
-}
-
-export interface LastScannedState {
-  lastScanned: Token[];
-  loading: boolean;
-}
-
-/**
- * The recently scanned tokens to show, refreshed on focus and when the user
- * changes: the backend's list for a signed-in user, else the tokens of the
- * device's list. `limit`: 5 for the home row, 1000 for the full screen.
- */
-export function useLastScanned(limit?: number): LastScannedState {
-  const { authApi, loading, enableLoading, disableLoading } = useApi();
-  const { user } = useAuth();
-  const [lastScanned, setLastScanned] = useState<Token[]>([]);
-
-  const refresh = useCallback(async () => {
-    if (user) {
-      const { data } = await authApi<Token[]>({
-        path: paths.lastScanned,
-        method: 'GET',
-        query: { maxItems: limit ?? DEFAULT_LAST_SCANNED_ITEMS },
-      });
-      if (Array.isArray(data)) setLastScanned(data);
-      return;
-    }
-    const ids = await getLastScanned(limit);
-    if (!ids || ids.length === 0) return;
-    // The backend answers at most IDS_PER_REQUEST identifiers a request (a longer
-    // address is refused by common proxies too): ask in pieces, merged in order.
-    const pieces: Id[][] = [];
-    for (let i = 0; i < ids.length; i += IDS_PER_REQUEST) pieces.push(ids.slice(i, i + IDS_PER_REQUEST));
-    enableLoading();
-    const answers = await Promise.all(
-      pieces.map((piece) => authApi<Token[]>({ path: paths.tokensByIds, method: 'GET', query: { ids: piece } }, true, false)),
-    );
-    disableLoading();
-    if (answers.every((answer) => Array.isArray(answer.data))) setLastScanned(answers.flatMap((answer) => answer.data as Token[]));
-    else setLastScanned((shown) => (shown.length > 0 ? [] : shown));
-  }, [authApi, disableLoading, enableLoading, limit, user]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
-  );
-
-  return { lastScanned, loading };
 }

@@ -22,7 +22,6 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScanModalContextProvider } from '../scan/ScanModalContext';
-import { HomeContextProvider } from '../screens/home/HomeContext';
 import { AuthContextProvider } from '../services/auth';
 import { QueryProvider } from '../services/queries';
 import { myNFTsScreens, noTabsScreens, profileScreens, tabScreens } from '../shell/navigation/screens';
@@ -161,7 +160,7 @@ export function screenRenderer({ frame = 'screen' }: ScreenFrame = {}) {
         <NavigationContainer initialState={stateOf(route)} onStateChange={(next) => (state = next as InitialState)}>
           <AuthContextProvider>
             <QueryProvider>
-              <HomeContextProvider>{frame === 'app' ? <Tabs /> : <SingleScreen name={name} />}</HomeContextProvider>
+              {frame === 'app' ? <Tabs /> : <SingleScreen name={name} />}
             </QueryProvider>
           </AuthContextProvider>
         </NavigationContainer>,

@@ -18,7 +18,7 @@ import {
   Text,
 } from '../../elements';
 import { pathOf, paths, useApi } from '../../services/api';
-import { useListQuery, useRecordQuery } from '../../services/queries';
+import { collectionKeys, setKeys, useListQuery, useRecordQuery } from '../../services/queries';
 import { useLikeAction } from '../../services/queries/votes';
 import { idText, type Collection, type TokenSet } from '../../services/records';
 import { config } from '../../core/config';
@@ -37,13 +37,13 @@ export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps
   const listRef = useRef<FlatList<TokenSet>>(null);
 
   const collection = useRecordQuery<Collection>(api, {
-    key: ['collection', id],
+    key: collectionKeys.record(id),
     request: id === '' ? null : { path: pathOf(paths.collections, id), method: 'GET' },
     initial: routeCollection,
     focus: 'never',
   });
   const sets = useListQuery<TokenSet>(api, {
-    key: ['sets', 'collection', id, 'details'],
+    key: setKeys.ofCollection(id, 'details'),
     page: () => ({ path: paths.sets, method: 'GET', query: { perPage: config.per_page_details, filter: `collection_id:eq:${id}` } }),
     pageSize: config.per_page_details,
     focus: 'never',
@@ -55,6 +55,7 @@ export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps
   const items = sets.items;
 
   // Fetched at every focus and whenever another collection is shown; the list goes back to its top on blur.
+  // By hand: the record and its sets go out together at the focus, the record first.
   const { refetch } = collection;
   const { loadFirst } = sets;
   const top = useTopAfterBlur(listRef);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Container, SetSkeletons, SetTile, Text } from '../../elements';
 import { paths, useApi } from '../../services/api';
-import { useListQuery } from '../../services/queries';
+import { setKeys, useListQuery } from '../../services/queries';
 import type { TokenSet } from '../../services/records';
 import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
@@ -25,7 +25,7 @@ export function CollectionSetsScreen({ route }: NoTabsScreenProps<'CollectionSet
   const api = useApi();
   const filter = collectionSetsFilter(route.params?.collectionId);
   const sets = useListQuery<TokenSet>(api, {
-    key: ['sets', 'collection', filter ?? ''],
+    key: setKeys.ofCollection(filter ?? '', 'all'),
     page: filteredPage(paths.sets, filter ?? ''),
     search: filteredSearch(paths.sets, filter ?? ''),
     pageSize: config.per_page_list,

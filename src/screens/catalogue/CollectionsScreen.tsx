@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elements';
 import { useApi } from '../../services/api';
-import { useListQuery } from '../../services/queries';
+import { collectionKeys, useListQuery } from '../../services/queries';
 import type { Collection } from '../../services/records';
 import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
@@ -23,7 +23,7 @@ export function CollectionsScreen({ navigation }: NoTabsScreenProps<'Collections
   const { t } = useTranslation();
   const api = useApi();
   const collections = useListQuery<Collection>(api, {
-    key: ['collections', 'all'],
+    key: collectionKeys.list(),
     page: collectionsPage,
     search: collectionsSearch,
     pageSize: config.per_page_list,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elements';
 import { paths, useApi } from '../../services/api';
-import { useListQuery } from '../../services/queries';
+import { collectionKeys, useListQuery } from '../../services/queries';
 import type { Collection } from '../../services/records';
 import { config } from '../../core/config';
 import type { NoTabsScreenProps } from '../../services/routes';
@@ -25,7 +25,7 @@ export function PartnerCollectionsScreen({ route }: NoTabsScreenProps<'PartnerCo
   const api = useApi();
   const filter = partnerCollectionsFilter(route.params?.partnerId);
   const collections = useListQuery<Collection>(api, {
-    key: ['collections', 'partner', filter ?? ''],
+    key: collectionKeys.ofPartner(filter ?? '', 'all'),
     page: filteredPage(paths.collections, filter ?? ''),
     search: filteredSearch(paths.collections, filter ?? ''),
     pageSize: config.per_page_list,

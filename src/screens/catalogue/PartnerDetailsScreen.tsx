@@ -19,7 +19,7 @@ import {
   VerifiedBadge,
 } from '../../elements';
 import { useApi } from '../../services/api';
-import { useListQuery, useRecordQuery } from '../../services/queries';
+import { collectionKeys, partnerKeys, useListQuery, useRecordQuery } from '../../services/queries';
 import { useLikeAction } from '../../services/queries/votes';
 import { idText, type Collection, type Partner } from '../../services/records';
 import { config } from '../../core/config';
@@ -41,13 +41,13 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   const listRef = useRef<FlatList<Collection>>(null);
 
   const partner = useRecordQuery<Partner>(api, {
-    key: ['partner', id],
+    key: partnerKeys.record(id),
     request: id === '' ? null : partnerRecord(id),
     initial: routePartner,
     focus: 'never',
   });
   const collections = useListQuery<Collection>(api, {
-    key: ['collections', 'partner', id, 'details'],
+    key: collectionKeys.ofPartner(id, 'details'),
     page: () => partnerDetailsCollections(id),
     pageSize: config.per_page_details,
     focus: 'never',
@@ -56,7 +56,8 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   const record = partner.record ?? routePartner ?? {};
   const items = collections.items;
 
-  // A brand is fetched at each focus while it shows no collections.
+  // A brand is fetched at each focus while it shows no collections: by hand, since
+  // the rule reads the list, which no staleness of the record can see.
   const { refetch } = partner;
   const { loadFirst } = collections;
   const empty = items.length === 0;

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Container, PartnersItem, PartnersItemSkeletons } from '../../elements';
 import { useApi } from '../../services/api';
 import { nameMatches } from '../../services/paging';
-import { useListQuery } from '../../services/queries';
+import { partnerKeys, useListQuery } from '../../services/queries';
 import type { Partner } from '../../services/records';
 import { config } from '../../core/config';
 import type { RootNavigation } from '../../services/routes';
@@ -24,7 +24,7 @@ export function PartnersScreen() {
   const { goBack } = useGoBack();
   const api = useApi();
   const brands = useListQuery<Partner>(api, {
-    key: ['partners', 'all'],
+    key: partnerKeys.list(),
     // The same brands for every user: kept, with their search and meta, whoever signs in or out.
     perUser: false,
     page: partnersPage,

@@ -19,7 +19,7 @@ import {
   Text,
 } from '../../elements';
 import { pathOf, paths, useApi } from '../../services/api';
-import { useListQuery, useRecordQuery } from '../../services/queries';
+import { setKeys, useListQuery, useRecordQuery } from '../../services/queries';
 import { useLikeAction } from '../../services/queries/votes';
 import { idText, type TokenSet } from '../../services/records';
 import { config } from '../../core/config';
@@ -41,7 +41,7 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
   // Until the fresh record arrives the header shows no pictures, so a previous set's leave at once.
   const initial = useMemo(() => (routeSet ? { ...routeSet, setImages: [] } : undefined), [routeSet]);
   const set = useRecordQuery<TokenSet>(api, {
-    key: ['set', id],
+    key: setKeys.record(id),
     request: id === '' ? null : { path: pathOf(paths.sets, id), method: 'GET' },
     initial,
     focus: 'never',
@@ -49,7 +49,7 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
   // A set opened by a link carries no collection: its siblings are asked once the set has told it.
   const collectionId = idText(routeSet?.collection?.id) || idText(set.record?.collection?.id);
   const siblings = useListQuery<TokenSet>(api, {
-    key: ['sets', 'collection', collectionId, 'without', id],
+    key: setKeys.besides(collectionId, id),
     page: () => ({
       path: paths.sets,
       method: 'GET',
@@ -66,6 +66,7 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
   // The set itself never shows among its siblings, whatever the server answers.
   const items = siblings.items.filter((item) => idText(item?.id) !== id);
 
+  // By hand: the set and its siblings go out together at the focus, the set first.
   const { refetch } = set;
   const { loadFirst } = siblings;
   const top = useTopAfterBlur(listRef);

@@ -17,7 +17,7 @@ import {
   WINDOW_WIDTH,
 } from '../../elements';
 import { paths, useApi, type RequestSpec } from '../../services/api';
-import { useListQuery } from '../../services/queries';
+import { favoriteKeys, useListQuery } from '../../services/queries';
 import type { Collection, Partner, TokenSet } from '../../services/records';
 import { config } from '../../core/config';
 import { LIST_PADDING } from '../../core/theme';
@@ -128,9 +128,9 @@ export function FavoritesScreen() {
   const tabs = [t('favorites:COLLECTIONS'), t('favorites:PRODUCTS'), t('favorites:PARTNERS')] as const;
   const [active, setActive] = useState<string>(tabs[0]);
 
-  const collections = useListQuery<Collection>(api, { key: ['favorites', 'collections'], page: collectionsPage, pageSize: config.per_page_list, focus: 'always' });
-  const sets = useListQuery<TokenSet>(api, { key: ['favorites', 'sets'], page: setsPage, pageSize: config.per_page_list, focus: 'always' });
-  const partners = useListQuery<Partner>(api, { key: ['favorites', 'partners'], page: partnersPage, pageSize: config.per_page_list, focus: 'always' });
+  const collections = useListQuery<Collection>(api, { key: favoriteKeys.collections(), page: collectionsPage, pageSize: config.per_page_list, focus: 'always' });
+  const sets = useListQuery<TokenSet>(api, { key: favoriteKeys.sets(), page: setsPage, pageSize: config.per_page_list, focus: 'always' });
+  const partners = useListQuery<Partner>(api, { key: favoriteKeys.partners(), page: partnersPage, pageSize: config.per_page_list, focus: 'always' });
 
   let list: ReactElement;
   if (active === tabs[1]) list = <SetsTab data={sets.items} loading={api.loading} onEndReached={sets.loadMore} />;

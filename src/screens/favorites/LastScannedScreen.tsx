@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Container, ListHeader, SetSkeletons, SetTile } from '../../elements';
 import type { Token, TokenSet } from '../../services/records';
-import { useLastScanned } from '../../services/storage';
+import { useLastScanned } from '../../services/queries/lastScanned';
 import type { RootNavigation } from '../../services/routes';
 import { LIST_PADDING } from '../../core/theme';
 import { GridCell } from '../catalogue/cells';

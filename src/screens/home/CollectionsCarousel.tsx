@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
 import { drawable } from '../listKeys';
 import { CAROUSEL_HEIGHT } from '../../elements/carouselSize';
-import { useHomeContext } from './HomeContext';
+import type { Collection } from '../../services/records';
 import { loadCarousel } from './loadCarousel';
 
 const CarouselView = lazy(loadCarousel);
@@ -14,9 +14,8 @@ function Placeholder() {
 }
 
 /** The highlighted collections, or one placeholder card while there are none. */
-export function CollectionsCarousel() {
-  const { collections } = useHomeContext();
-  const shown = useMemo(() => drawable(collections), [collections]);
+export function CollectionsCarousel({ collections }: { collections: Collection[] | undefined }) {
+  const shown = useMemo(() => drawable(collections ?? []), [collections]);
   if (shown.length === 0) return <Placeholder />;
   return (
     <Suspense fallback={<Placeholder />}>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FULL_TILE_WIDTH } from '../../elements';
 import { ERROR, SECONDARY } from '../../core/theme';
-import { resetFakeAuth, type FakeUser } from '../account/fakeAuth';
+import { fakeAuth, resetFakeAuth, type FakeUser } from '../account/fakeAuth';
 import { currentRoute, fakeBackend, go, navigationRef, renderApp, type Answer, type FakeFetch } from '../testing/appHarness';
 import { HomeScreen } from './HomeScreen';
 import { FLASH_HOLD_MS, FLASH_IN_MS } from './TermsModal';
@@ -159,6 +159,32 @@ describe('request schedule', () => {
     expect(currentRoute().name).toBe('Profile');
   });
 
+  it('signing in and out behind another tab asks the user\'s strips once, at the next visit, and keeps the shared ones', async () => {
+    const api = backend({ lastVoted: { body: { collections: [collection(7)] } } });
+    await openHome();
+    await waitFor(() => expect(api.to('mobile/partners')).toHaveLength(1));
+    await go(() => navigationRef.navigate('Profile'));
+    api.forget();
+
+    await act(async () => fakeAuth.setUser(USER));
+    await go(() => navigationRef.navigate('Home'));
+    expect(await screen.findByTestId('favorite-collection')).toBeTruthy();
+    await waitFor(() => expect(api.to('mobile/lastScanned')).toHaveLength(1));
+    expect(api.to('mobile/lastVoted')).toHaveLength(1);
+    expect(screen.getAllByTestId('partner-badge')).toHaveLength(2);
+
+    await go(() => navigationRef.navigate('Profile'));
+    await act(async () => fakeAuth.setUser(null));
+    await go(() => navigationRef.navigate('Home'));
+    // The user's favourites go with the user; nothing is asked for a signed-out visitor's.
+    expect(await screen.findByText('Sign in to like brands and their collections')).toBeTruthy();
+    expect(screen.queryByTestId('favorite-collection')).toBeNull();
+    expect(api.to('mobile/lastVoted')).toHaveLength(1);
+    expect(api.to('mobile/lastScanned')).toHaveLength(1);
+    expect(api.requests.filter((line) => /mobile\/(collections|partners)|promo-codes/.test(line))).toEqual([]);
+    expect(screen.getAllByTestId('partner-badge')).toHaveLength(2);
+  });
+
   it('pull-to-refresh asks both holder lists again, and nothing while one still runs', async () => {
     const api = backend();
     await openHome();
@@ -170,7 +196,7 @@ describe('request schedule', () => {
 
     const slow = fakeBackend((url) => (/mobile\/(partners|collections)$/.test(url.pathname) ? 'pending' : undefined));
     await act(async () => pull());
-    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true));
     await act(async () => pull());
     expect(slow.to('mobile/partners')).toHaveLength(1);
     expect(slow.to('mobile/collections')).toHaveLength(1);

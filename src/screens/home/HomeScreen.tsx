@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,7 +11,8 @@ import { config } from '../../core/config';
 import type { TabScreenProps } from '../../services/routes';
 import { ACCENT, LIST_PADDING } from '../../core/theme';
 import { CollectionsCarousel } from './CollectionsCarousel';
-import { useHomeContext } from './HomeContext';
+import { EVERY_USER, settingsKeys, useQueryClient } from '../../services/queries';
+import { pullInFlight, useHighlightedCollections, useNewestPartners } from './homeQueries';
 import { sendBrandListAhead } from '../catalogue/ahead';
 import { HomeSection } from './HomeSection';
 import { settingsOutcome } from './settingsCheck';
@@ -29,23 +29,36 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
   const { t } = useTranslation();
   const { authApi } = useApi();
   const { user } = useAuth();
-  const home = useHomeContext();
+  const client = useQueryClient();
+  const collections = useHighlightedCollections(authApi);
+  const partners = useNewestPartners(authApi);
+  const homeFetching = collections.isFetching || partners.isFetching;
   // True at first, so that nothing shows until the stored answer is read.
   const [termsAccepted, setTermsAccepted] = useState(true);
   const [updateVisible, setUpdateVisible] = useState(false);
 
-  const latest = useRef(home);
+  const latest = useRef({ collections, partners });
 
+  // By hand, through the library: the check runs at moments no focus marks (a
+  // new visit's parameters, the terms' acceptance), and its answer is never
+  // drawn, only acted on, so nothing of it is kept.
   const checkSettings = useCallback(async () => {
-    const { data } = await authApi<MobileSettings>(settingsRequest);
+    const data = await client
+      .fetchQuery({
+        queryKey: [EVERY_USER, ...settingsKeys.mobile()],
+        queryFn: async () => (await authApi<MobileSettings>(settingsRequest)).data,
+        staleTime: 0,
+        gcTime: 0,
+      })
+      .catch(() => null);
     const outcome = settingsOutcome(data, config.version);
     if (outcome === 'maintenance') navigation.navigate('NoTabs', { screen: 'Error', params: { message: 'maintenance' } });
     else if (outcome === 'update') setUpdateVisible(true);
-  }, [authApi, navigation]);
+  }, [authApi, client, navigation]);
 
   const checkRef = useRef(checkSettings);
   useLayoutEffect(() => {
-    latest.current = home;
+    latest.current = { collections, partners };
     checkRef.current = checkSettings;
   });
 
@@ -61,25 +74,18 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
     };
   }, [route.params]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const { collections, partners, fetchCollections, fetchPartners } = latest.current;
-      if (collections.length === 0) void fetchCollections();
-      if (partners.length === 0) void fetchPartners();
-    }, []),
-  );
-
   const onTermsAccept = useCallback(() => {
     setTermsAccepted(true);
     void checkRef.current();
   }, []);
 
+  // A pull asks for both again, whatever they hold; nothing while either is on its way.
   const refresh = useCallback(() => {
-    const { loading, fetchCollections, fetchPartners } = latest.current;
-    if (loading) return;
-    void fetchCollections();
-    void fetchPartners();
-  }, []);
+    const { collections: held, partners: brands } = latest.current;
+    if (pullInFlight(client)) return;
+    void held.refetch();
+    void brands.refetch();
+  }, [client]);
 
   const hideUpdate = useCallback(() => setUpdateVisible(false), []);
 
@@ -90,7 +96,7 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
           testID="home-scroll"
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={home.loading} onRefresh={refresh} progressViewOffset={40} colors={[ACCENT]} tintColor={ACCENT} />}
+          refreshControl={<RefreshControl refreshing={homeFetching} onRefresh={refresh} progressViewOffset={40} colors={[ACCENT]} tintColor={ACCENT} />}
         >
           <View style={styles.header}>
             <VantyxLogo />
@@ -102,7 +108,7 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
             description={t('home:collectionsDescription')}
             onPress={() => navigation.navigate('NoTabs', { screen: 'Collections' })}
           />
-          <CollectionsCarousel />
+          <CollectionsCarousel collections={collections.data} />
           <HomeSection
             testID="section-promotions"
             label={t('home:promotions')}
@@ -133,7 +139,7 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
               navigation.navigate('Partners');
             }}
           />
-          <Partners />
+          <Partners partners={partners.data} loading={homeFetching} />
         </ScrollView>
       </View>
       <UpdateModal visible={updateVisible} onHide={hideUpdate} />

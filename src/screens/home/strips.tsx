@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -15,27 +15,21 @@ import {
 } from '../../elements';
 import { paths, useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
-import type { Collection, LastVoted, ListPage, Partner, PromoPackage, Token, TokenSet } from '../../services/records';
-import { useLastScanned } from '../../services/storage';
+import type { Collection, LastVoted, Partner, PromoPackage, Token, TokenSet } from '../../services/records';
+import { ApiError, favoriteKeys, useRefreshOnFocus, useScopedKey } from '../../services/queries';
+import { useLastScanned } from '../../services/queries/lastScanned';
 import { useScanModal } from '../../scan/ScanModalContext';
-import { config } from '../../core/config';
 import type { RootNavigation, TabParamList } from '../../services/routes';
 import { drawable, keyOf } from '../listKeys';
 import { HomeEmptyState, HomePromotionsEmptyState, SignInEmptyState } from './EmptyStates';
-import { useHomeContext } from './HomeContext';
+import { usePublicPromotions } from './homeQueries';
 
 // The horizontal strips of the home page. Each strip holds its own list and
-// busy flag, except the brands, which the home data holder keeps.
+// query, except the brands, which the home page holds for its pull.
 
 const GAP = 10;
 export const LAST_SCANNED_COUNT = 5;
 export const FAVORITES_COUNT = 5;
-
-export const publicPromotionsRequest = {
-  path: paths.promos,
-  method: 'GET',
-  query: { perPage: config.per_page_home, type: 'public' },
-} as const;
 
 function Strip<T>({ data, renderItem, testID, keyFor }: { data: T[]; renderItem: ListRenderItem<T>; testID: string; keyFor?: (item: T, index: number) => string }) {
   return (
@@ -75,18 +69,11 @@ export function usePromotionOpener() {
 
 export const Promotions = memo(function Promotions() {
   const { t } = useTranslation();
-  const { authApi, loading } = useApi();
-  const [promos, setPromos] = useState<PromoPackage[]>([]);
+  const { authApi } = useApi();
+  const query = usePublicPromotions(authApi);
+  const promos = query.data ?? [];
+  const loading = query.isFetching;
   const openPromotion = usePromotionOpener();
-
-  useFocusEffect(
-    useCallback(() => {
-      if (promos.length > 0) return;
-      void authApi<ListPage<PromoPackage>>(publicPromotionsRequest).then(({ data }) => {
-        if (Array.isArray(data?.data)) setPromos(drawable(data.data));
-      });
-    }, [authApi, promos.length]),
-  );
 
   const renderItem = useCallback<ListRenderItem<PromoPackage>>(
     ({ item }) => <Promo promo={item} onPress={() => openPromotion(item)} />,
@@ -143,23 +130,28 @@ const favoriteKey = (item: Favorite, index: number) => keyOf(item, index, `${ite
 
 export const YourFavorites = memo(function YourFavorites() {
   const navigation = useNavigation<RootNavigation>();
-  const { authApi, loading } = useApi();
+  const { authApi } = useApi();
   const { user } = useAuth();
   const { t } = useTranslation();
-  const [favorites, setFavorites] = useState<Favorite[]>([]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (!user) {
-        setFavorites((shown) => (shown.length > 0 ? [] : shown));
-        return;
-      }
-      void authApi<LastVoted>({ path: paths.lastVoted, method: 'GET', query: { maxItems: FAVORITES_COUNT } }).then(({ data }) => {
-        const list = favoritesOf(data);
-        if (list) setFavorites(list);
-      });
-    }, [authApi, user]),
-  );
+  const latest = useRef(authApi);
+  useLayoutEffect(() => {
+    latest.current = authApi;
+  });
+  // The user's own: asked at every gain of focus while signed in; signed out there are none.
+  const query = useRefreshOnFocus<Favorite[], readonly unknown[]>({
+    queryKey: useScopedKey(favoriteKeys.lastVoted(FAVORITES_COUNT)),
+    queryFn: async () => {
+      const { data, error } = await latest.current<LastVoted>({ path: paths.lastVoted, method: 'GET', query: { maxItems: FAVORITES_COUNT } }, true, false);
+      const list = favoritesOf(data);
+      // An answer without collections keeps what is shown.
+      if (!list) throw new ApiError(error ?? 'The answer holds no favourites');
+      return list;
+    },
+    enabled: user !== null,
+    staleTime: 0,
+  });
+  const favorites = query.data ?? [];
+  const loading = query.isFetching;
 
   const wide = favorites.length <= 1;
   const renderItem = useCallback<ListRenderItem<Favorite>>(
@@ -189,9 +181,9 @@ export const YourFavorites = memo(function YourFavorites() {
   return <Strip testID="favorites-strip" data={favorites} renderItem={renderItem} keyFor={favoriteKey} />;
 });
 
-export const Partners = memo(function Partners() {
-  const { partners, loading } = useHomeContext();
-  const shown = useMemo(() => drawable(partners), [partners]);
+/** The newest brands, which the home page holds (a pull asks for them again). */
+export const Partners = memo(function Partners({ partners, loading }: { partners: Partner[] | undefined; loading: boolean }) {
+  const shown = useMemo(() => drawable(partners ?? []), [partners]);
   const renderItem = useCallback<ListRenderItem<Partner>>(({ item }) => <PartnerBadge partner={item} />, []);
   if (shown.length === 0) {
     return loading ? (

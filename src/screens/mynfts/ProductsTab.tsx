@@ -9,7 +9,7 @@ import { Text } from '../../elements/Text';
 import { TILE_GAP } from '../../elements/sizes';
 import { paths, useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
-import { useListQuery } from '../../services/queries';
+import { tokenKeys, useListQuery } from '../../services/queries';
 import { idText, type Token } from '../../services/records';
 import { config } from '../../core/config';
 import type { RootNavigation } from '../../services/routes';
@@ -24,7 +24,7 @@ export function ProductsTab({ active }: { active: boolean }) {
   const navigation = useNavigation<RootNavigation>();
   const api = useApi();
   const products = useListQuery<Token>(api, {
-    key: ['myNFTs'],
+    key: tokenKeys.mine(),
     page: (page) => ({ path: paths.myNFTs, method: 'GET', query: { perPage: config.per_page_list, page } }),
     pageSize: config.per_page_list,
     focus: 'never',

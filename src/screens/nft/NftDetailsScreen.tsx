@@ -25,7 +25,7 @@ import { pathOf, paths, useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
 import { useUserChange } from '../../services/auth/useUserChange';
 import { maskEmail } from '../../services/mask';
-import { useListQuery, useQueryClient } from '../../services/queries';
+import { ApiError, setKeys, tokenKeys, useListQuery, useQuery, useQueryClient, useScopedKey } from '../../services/queries';
 import { fetchToken, patchCachedTokens } from '../../services/queries/tokens';
 import { useLikeAction } from '../../services/queries/votes';
 import {
@@ -90,6 +90,10 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
   const client = useQueryClient();
   const api = useApi();
   const { authApi } = api;
+  const latestAuthApi = useRef(authApi);
+  useLayoutEffect(() => {
+    latestAuthApi.current = authApi;
+  });
   const routeToken: Token = route.params?.token ?? {};
   const refresh = route.params?.refresh;
 
@@ -110,7 +114,7 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
 
   // Keyed by the token: another token, even of the same set, asks again.
   const others = useListQuery<TokenSet>(api, {
-    key: ['sets', 'others', routeId, collectionId, setId],
+    key: setKeys.besidesToken(routeId, collectionId, setId),
     page: () => ({
       path: paths.sets,
       method: 'GET',
@@ -121,7 +125,8 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
     enabled: collectionId !== '',
     keepOnFailure: false,
   });
-  // Asked at every focus while the list is empty (an empty answer too), and for each new token.
+  // Asked at every focus while the list is empty (an empty answer too), and for each new token:
+  // by hand, since no focus rule of the list asks for its first page again after an empty answer.
   const { loadFirst: loadOthers } = others;
   const othersEmpty = others.loaded.length === 0;
   const latestOthersEmpty = useRef(othersEmpty);
@@ -189,21 +194,21 @@ export function NftDetailsScreen({ route }: NoTabsScreenProps<'NFTDetails'>) {
   const myEmail = textOf(user?.email);
   const shownId = idText(shown.id);
   const isOwner = ownerEmail !== '' && myEmail !== '' && ownerEmail.toLowerCase() === myEmail.toLowerCase();
-  const [extrasOf, setExtrasOf] = useState<{ tokenId: string; list: TokenExtra[] }>({ tokenId: '', list: [] });
-  useEffect(() => {
-    if (!isOwner || shownId === '') return undefined;
-    let alive = true;
-    void authApi<TokenExtra[]>({ path: pathOf(paths.extras, shownId), method: 'GET' }).then((reply) => {
-      if (alive && isExtraList(reply.data)) {
-        setExtrasOf({ tokenId: shownId, list: reply.data.filter((entry) => typeof entry === 'object' && entry !== null) });
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, [isOwner, shownId, authApi]);
-  const extras = isOwner && extrasOf.tokenId === shownId ? extrasOf.list : [];
+  const extrasQuery = useQuery<TokenExtra[]>({
+    queryKey: useScopedKey(tokenKeys.extras(shownId)),
+    queryFn: async () => {
+      const reply = await latestAuthApi.current<TokenExtra[]>({ path: pathOf(paths.extras, shownId), method: 'GET' });
+      // An answer without a list keeps what is shown.
+      if (!isExtraList(reply.data)) throw new ApiError(reply.error ?? 'The answer holds no list');
+      return reply.data.filter((entry) => typeof entry === 'object' && entry !== null);
+    },
+    enabled: isOwner && shownId !== '',
+    // Asked each time the token becomes the user's, not at a focus.
+    staleTime: 0,
+  });
+  const extras = isOwner ? (extrasQuery.data ?? []) : [];
 
+  // A press's own request, by hand: its answer opens a link once and is never held.
   const openExtra = useCallback(
     async (extra: TokenExtra) => {
       const reply = await authApi<TokenExtraUrl>({ path: pathOf(paths.extras, shownId, idText(extra.id)), method: 'GET' }, false, false);

@@ -13,7 +13,7 @@ import { SearchInput } from '../../elements/SearchInput';
 import { SetSkeletons } from '../../elements/Skeleton';
 import { TILE_GAP } from '../../elements/sizes';
 import { useApi } from '../../services/api';
-import { useListQuery } from '../../services/queries';
+import { promotionKeys, useListQuery } from '../../services/queries';
 import { idText, type PromoPackage } from '../../services/records';
 import { config } from '../../core/config';
 import type { RootNavigation } from '../../services/routes';
@@ -55,7 +55,7 @@ export function AllPromotionsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const api = useApi();
   const list = useListQuery<PromoPackage>(api, {
-    key: ['promotions', 'public', 'all'],
+    key: promotionKeys.publicAll(),
     page: (page) => promotionsPage('public', page),
     search: promotionsSearch,
     pageSize: config.per_page_list,

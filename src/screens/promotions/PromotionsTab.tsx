@@ -11,7 +11,7 @@ import { Text } from '../../elements/Text';
 import { HALF_TILE, TILE_GAP } from '../../elements/sizes';
 import { useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';
-import { useListQuery } from '../../services/queries';
+import { promotionKeys, useListQuery } from '../../services/queries';
 import { idText, type PromoPackage } from '../../services/records';
 import { config } from '../../core/config';
 import type { RootNavigation } from '../../services/routes';
@@ -30,14 +30,14 @@ export function PromotionsTab({ active }: { active: boolean }) {
   const api = useApi();
   const signedIn = user !== null;
   const owned = useListQuery<PromoPackage>(api, {
-    key: ['promotions', 'owned'],
+    key: promotionKeys.owned(),
     page: (page) => promotionsPage('owned', page),
     pageSize: config.per_page_list,
     focus: 'never',
     enabled: signedIn,
   });
   const offers = useListQuery<PromoPackage>(api, {
-    key: ['promotions', 'public'],
+    key: promotionKeys.public(),
     page: (page) => promotionsPage('public', page),
     pageSize: config.per_page_list,
     focus: 'never',

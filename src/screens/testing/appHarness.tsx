@@ -1,6 +1,6 @@
 // An app frame for the catalogue screens' tests: the real tab layout (Home,
 // MyNFTs, Partners, Profile, NoTabs) with chosen screens and probes elsewhere,
-// the home data holder and the scan-modal opener, and a fake backend at the
+// the server-state client and the scan-modal opener, and a fake backend at the
 // fetch boundary that records every request.
 //
 // Use with
@@ -18,7 +18,6 @@ import { QueryProvider } from '../../services/queries';
 import { ScanModalContextProvider } from '../../scan/ScanModalContext';
 import { config } from '../../core/config';
 import type { TabParamList } from '../../services/routes';
-import { HomeContextProvider } from '../home/HomeContext';
 
 export const navigationRef = createNavigationContainerRef<TabParamList>();
 
@@ -112,7 +111,6 @@ export function renderApp(screens: Screens, initial: { tab?: keyof TabParamList;
       >
         <AuthContextProvider>
           <QueryProvider>
-          <HomeContextProvider>
             <Tab.Navigator initialRouteName={start} tabBar={() => null} screenOptions={{ headerShown: false }}>
               <Tab.Screen name="Home" component={screens.Home ?? Probe} />
               <Tab.Screen name="MyNFTs" component={MyNFTsStack} />
@@ -120,7 +118,6 @@ export function renderApp(screens: Screens, initial: { tab?: keyof TabParamList;
               <Tab.Screen name="Profile" component={Probe} />
               <Tab.Screen name="NoTabs" component={NoTabsStack} />
             </Tab.Navigator>
-          </HomeContextProvider>
           </QueryProvider>
         </AuthContextProvider>
       </NavigationContainer>

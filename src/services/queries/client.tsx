@@ -1,12 +1,14 @@
-// The one server-state client of the app. Nothing fetches by itself: screens
-// ask at the focus their list or record names, so each screen's request
-// schedule stays its own. Entries belong to the signed-in user: every key
-// starts with the user's scope, and another user's entries are dropped as soon
-// as the user changes, so nothing one user saw is shown to the next. What is
-// the same for every user (the brand list) starts with `EVERY_USER` instead and
-// is kept for the whole run, whoever signs in or out.
+// The one server-state client of the app. Nothing fetches on the library's
+// own triggers (window focus, reconnection, a mount finding fresh data): a
+// screen's query asks at its screen's focus (./focus) or where its own rule
+// says, so each screen's request schedule stays its own. Keys come from
+// ./keys. Entries belong to the signed-in user: every key starts with the
+// user's scope, and another user's entries are dropped as soon as the user
+// changes, so nothing one user saw is shown to the next. What is the same for
+// every user (the brand list, the home strips) starts with `EVERY_USER`
+// instead and is kept for the whole run, whoever signs in or out.
 import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
-import { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAuth } from '../auth';
 
@@ -43,6 +45,13 @@ export function useUserScope(perUser = true): string {
   const { user } = useAuth();
   if (!perUser) return EVERY_USER;
   return user?.uid ?? SIGNED_OUT;
+}
+
+/** A resource's key (see ./keys) under its scope: the user's, or `EVERY_USER` when `perUser` is false. */
+export function useScopedKey<K extends readonly unknown[]>(key: K, perUser = true): readonly [string, ...K] {
+  const scope = useUserScope(perUser);
+  const keyText = JSON.stringify(key);
+  return useMemo(() => [scope, ...(JSON.parse(keyText) as K)] as const, [scope, keyText]);
 }
 
 const dropped = (scope: string) => (query: { queryKey: readonly unknown[] }) => query.queryKey[0] !== scope && query.queryKey[0] !== EVERY_USER;

@@ -1,6 +1,8 @@
-export { QueryProvider, SIGNED_OUT, createQueryClient, useUserScope } from './client';
+export { EVERY_USER, QueryProvider, SIGNED_OUT, createQueryClient, useScopedKey, useUserScope } from './client';
+export { useRefreshOnFocus } from './focus';
+export * from './keys';
 export { patchCachedRecords } from './cache';
 export { ApiError, errorText, fetchPage, fetchRecord, type HeldPage } from './fetchers';
 export { useListQuery, type ListQuery, type ListQueryOptions } from './lists';
 export { useRecordQuery, type RecordQuery, type RecordQueryOptions } from './records';
-export { useMutation, useQueryClient } from '@tanstack/react-query';
+export { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';

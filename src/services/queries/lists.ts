@@ -4,7 +4,7 @@
 //
 //   const api = useApi();
 //   const sets = useListQuery<TokenSet>(api, {
-//     key: ['sets', 'collection', collectionId],
+//     key: setKeys.ofCollection(collectionId, 'all'),
 //     page: (page) => ({ path: paths.sets, method: 'GET', query: { perPage: config.per_page_list, page, filter: [...] } }),
 //     search: (search) => ({ path: paths.sets, method: 'GET', query: { perPage: 1000, filter: [...], search } }),
 //     pageSize: config.per_page_list,
@@ -26,7 +26,7 @@ import { useUserScope } from './client';
 import { errorText, fetchPage, type HeldPage } from './fetchers';
 
 export interface ListQueryOptions<T> {
-  /** The list's own key; the signed-in user's scope is put before it. */
+  /** The list's own key (from ./keys); the signed-in user's scope is put before it. */
   key: readonly unknown[];
   /** False for a list that is the same for every user (the brand list): kept across sign-in and sign-out. Default true. */
   perUser?: boolean;

@@ -3,18 +3,18 @@
 // is shown.
 //
 //   const set = useRecordQuery<TokenSet>(api, {
-//     key: ['set', idText(route.params.set?.id)],
+//     key: setKeys.record(idText(route.params.set?.id)),
 //     request: { path: pathOf(paths.sets, route.params.set?.id), method: 'GET' },
 //     initial: route.params.set,
 //   });
 //   set.record ?? placeholder
-import { useFocusEffect } from '@react-navigation/native';
-import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { QueryKey } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { ApiAccessor, RequestSpec } from '../api';
-import { useUserScope } from './client';
+import { useScopedKey } from './client';
 import { errorText, fetchRecord } from './fetchers';
+import { useRefreshOnFocus } from './focus';
 
 export interface RecordQueryOptions<T> {
   key: readonly unknown[];
@@ -40,46 +40,39 @@ export interface RecordQuery<T> {
 
 export function useRecordQuery<T>(api: Pick<ApiAccessor, 'authApi'>, options: RecordQueryOptions<T>): RecordQuery<T> {
   const { focus = 'always', enabled = true, showLoading = true, initial } = options;
-  const scope = useUserScope();
   const latest = useRef({ options, authApi: api.authApi });
   useLayoutEffect(() => {
     latest.current = { options, authApi: api.authApi };
   });
-  const keyText = JSON.stringify(options.key);
-  const queryKey = useMemo<QueryKey>(() => [scope, ...(JSON.parse(keyText) as unknown[])], [scope, keyText]);
-  const query = useQuery<T>({
+  const queryKey = useScopedKey(options.key);
+  const canAsk = enabled && options.request !== null;
+  // 'always': the library asks at every gain of focus and for each new key (a new
+  // user's or a new id's record while the screen stays in view). 'never': the
+  // screen's own rule asks through `refetch` (what it asks at a focus depends on
+  // more than this record).
+  const query = useRefreshOnFocus<T, QueryKey>({
     queryKey,
     queryFn: () => {
       const request = latest.current.options.request;
       if (!request) throw new Error('Nothing to ask for');
       return fetchRecord<T>(latest.current.authApi, request, showLoading);
     },
-    enabled: false,
+    enabled: canAsk && focus === 'always',
+    staleTime: 0,
   });
-  const [error, setError] = useState<string>();
   const { refetch: refetchQuery } = query;
 
-  const canAsk = enabled && options.request !== null;
   const refetch = useCallback(async () => {
     if (!canAsk) return;
-    const result = await refetchQuery({ cancelRefetch: false });
-    setError(errorText(result.error));
+    await refetchQuery({ cancelRefetch: false });
   }, [canAsk, refetchQuery]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (focus === 'always') void refetch();
-      // The key is a dependency: a new user's or a new id's record is asked for while the screen stays in view.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [focus, refetch, queryKey]),
-  );
 
   const record = query.data ?? initial;
   return {
     record,
     isLoading: query.isFetching && query.data === undefined,
     isFetching: query.isFetching,
-    error,
+    error: errorText(query.error),
     refetch,
   };
 }
