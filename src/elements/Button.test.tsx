@@ -30,12 +30,12 @@ describe('Button', () => {
     fireEvent.press(button);
 
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('go-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('go-busy', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(button).toBeDisabled();
 
     await act(async () => run.resolve());
 
-    expect(screen.queryByTestId('go-busy')).toBeNull();
+    expect(screen.queryByTestId('go-busy', { includeHiddenElements: true })).toBeNull();
     expect(button).toBeEnabled();
     await act(async () => {
       fireEvent.press(button);
@@ -51,7 +51,7 @@ describe('Button', () => {
       fireEvent.press(button);
     });
 
-    expect(screen.queryByTestId('go-busy')).toBeNull();
+    expect(screen.queryByTestId('go-busy', { includeHiddenElements: true })).toBeNull();
     expect(button).toBeEnabled();
   });
 
@@ -64,7 +64,7 @@ describe('Button', () => {
     fireEvent.press(button);
 
     expect(onPress).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('go-busy')).toBeNull();
+    expect(screen.queryByTestId('go-busy', { includeHiddenElements: true })).toBeNull();
     expect(button).toBeEnabled();
     await act(async () => run.resolve());
   });

@@ -65,7 +65,8 @@ export function Button({ ref, onPress, loader = true, disabled, style, children,
       onPress={press}
       style={[styles.button, style]}
     >
-      {busy ? <ActivityIndicator testID={testID ? `${testID}-busy` : 'button-busy'} size="small" color={DARK} style={styles.spinner} /> : null}
+      {/* The busy state is the button's own (aria-busy): its spinner is drawn, not read out. */}
+      {busy ? <ActivityIndicator testID={testID ? `${testID}-busy` : 'button-busy'} size="small" color={DARK} style={styles.spinner} aria-hidden /> : null}
       {children}
     </Pressable>
   );

@@ -39,7 +39,7 @@ export default function ZoomOverlay({ url, onClose }: ZoomOverlayProps) {
       <GestureHandlerRootView style={styles.root}>
         <Animated.View testID="zoom-overlay" entering={FadeIn.duration(1)} style={styles.backdrop}>
           <ImageZoom style={styles.zoom}>
-            {loaded ? null : <ActivityIndicator testID="zoom-loading" size="large" color={DARK} style={styles.spinner} />}
+            {loaded ? null : <ActivityIndicator testID="zoom-loading" size="large" color={DARK} style={styles.spinner} aria-hidden />}
             <Image
               testID="zoom-image"
               accessibilityLabel=""

@@ -51,7 +51,7 @@ export function NftLinkScreen() {
         <ListHeader goBack={goBack} label="" />
         {failure === null ? (
           <View style={styles.body} testID="nft-link-loading">
-            <ActivityIndicator color={ACCENT} size="large" />
+            <ActivityIndicator color={ACCENT} size="large" aria-hidden />
             <Text style={styles.title} fontSize={22} color="dark" value={t('scan:verification')} />
             <Text style={styles.message} fontSize={14} color="philippine" value={t('scan:pleaseWait')} />
           </View>

@@ -235,7 +235,7 @@ export function ScanModal({ openAtMount = false }: { openAtMount?: boolean }) {
                 ) : null}
                 {loading ? (
                   <View style={styles.result} testID="scan-loading">
-                    <ActivityIndicator color={ACCENT} size="large" />
+                    <ActivityIndicator color={ACCENT} size="large" aria-hidden />
                     <Text style={styles.title} fontSize={22} color="dark" value={t('scan:verification')} />
                     <Text style={styles.body} fontSize={14} color="philippine" value={t('scan:pleaseWait')} />
                   </View>

@@ -356,7 +356,7 @@ describe('ResetPasswordScreen', () => {
     fill({ [EMAIL]: 'ann@example.com' });
     await press('reset-password-submit');
     // Busy while the request runs.
-    expect(screen.getByTestId('reset-password-submit-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('reset-password-submit-busy', { includeHiddenElements: true })).toBeOnTheScreen();
     await press('reset-password-submit');
     await act(async () => answer());
     expect(toastText()).toBe('Password reset e-mail was sent. Please check your mailbox and follow given steps.');
@@ -405,7 +405,7 @@ describe('keys, links and the keyboard of the account forms', () => {
     expect(sender).toHaveBeenCalledTimes(1);
     expect(sender).toHaveBeenCalledWith(...sent);
     // The main button shows its spinner, as for a press.
-    expect(screen.getByTestId(`${submit}-busy`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`${submit}-busy`, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(dismiss).toHaveBeenCalled();
     dismiss.mockRestore();
   });

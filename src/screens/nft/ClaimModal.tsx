@@ -46,7 +46,7 @@ export function ClaimModal({ visible, onClose, tokenId, onClaim, onRefetched }: 
   if (claim.isPending) {
     body = (
       <View testID="claim-loading" style={styles.loading}>
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator size="large" color={ACCENT} aria-hidden />
         <Text value={t('nftDetails:claimLoading')} color="dark" fontSize={16} style={styles.loadingText} />
       </View>
     );

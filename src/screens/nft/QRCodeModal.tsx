@@ -91,7 +91,7 @@ export function QRCodeModal({ isVisible, onClose, id }: QRCodeModalProps) {
                 <View style={styles.body}>
                   <Text testID="promo-qr-value" value={textOf(key.value)} color="secondary" fontSize={22} selectable style={styles.keyText} />
                   <View testID="promo-qr" style={styles.qr}>
-                    <Suspense fallback={<ActivityIndicator size="large" color={ACCENT} />}>
+                    <Suspense fallback={<ActivityIndicator size="large" color={ACCENT} aria-hidden />}>
                       <QrImage value={textOf(key.redirectUrl) || ' '} size={QR_SIZE} />
                     </Suspense>
                   </View>
