@@ -373,7 +373,12 @@ describe('NFC in the sheet', () => {
   test('a scan closed during verification leaves the reopened sheet idle, and still opens its token', async () => {
     const { page } = await openApp({ cameraAllowed: false });
     const answerWith = await routeScan(page);
+    // The chip's proof has reached the look-up (its exchange with the backend is over): a close
+    // before that would end the read itself, which is another case.
+    let lookedUp: () => void = () => {};
+    const lookUpSent = new Promise<void>((resolve) => (lookedUp = resolve));
     answerWith(async (route) => {
+      lookedUp();
       await new Promise((done) => setTimeout(done, 4000));
       await route.continue();
     });
@@ -382,6 +387,7 @@ describe('NFC in the sheet', () => {
     await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
     await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
     await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
+    await lookUpSent;
     await closeSheet(page);
     await openSheet(page);
     await page.getByTestId('scan-idle').waitFor({ state: 'visible' });
