@@ -210,11 +210,10 @@ export function sendAhead(spec: RequestSpec): void {
   if (key === null) return;
   const held = ahead.get(key);
   if (held && Date.now() - held.at < AHEAD_MS) return;
-  const entry = { at: Date.now(), result: apiRequest(spec) };
-  ahead.set(key, entry);
-  setTimeout(() => {
-    if (ahead.get(key) === entry) ahead.delete(key);
-  }, AHEAD_MS);
+  // Stale answers leave as new ones come (no timer: nothing keeps a test or the app awake).
+  const now = Date.now();
+  for (const [other, { at }] of ahead) if (now - at >= AHEAD_MS) ahead.delete(other);
+  ahead.set(key, { at: now, result: apiRequest(spec) });
 }
 
 function takeAhead<T>(spec: RequestSpec): Promise<FetchResult<T>> | undefined {
