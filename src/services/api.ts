@@ -132,7 +132,7 @@ export async function customFetch<T = unknown>(
 ): Promise<FetchResult<T>> {
   if (leavesItsEndpoint(spec.path)) return failed({ kind: 'invalidRequest' }, `Invalid request path: ${spec.path}`);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), Math.max(0, timeout));
+  const timer = guardTimer(setTimeout(() => controller.abort(), Math.max(0, timeout)));
   let response: Response;
   try {
     const queryText = spec.query ? _getParams(spec.query) : '';
@@ -163,10 +163,20 @@ export async function customFetch<T = unknown>(
 
 const TIMED_OUT = Symbol('timed out');
 
+/**
+ * A time-out guarding work in flight. Where timers can be unref'd (Node: the
+ * tests and tools), it keeps no process alive by itself: the request it guards
+ * does that while it lasts.
+ */
+function guardTimer(timer: ReturnType<typeof setTimeout>): ReturnType<typeof setTimeout> {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 /** The value of `work`, or TIMED_OUT once `ms` have passed without it. */
 function within<T>(ms: number, work: Promise<T>): Promise<T | typeof TIMED_OUT> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(TIMED_OUT), Math.max(0, ms));
+    const timer = guardTimer(setTimeout(() => resolve(TIMED_OUT), Math.max(0, ms)));
     void work.then((value) => {
       clearTimeout(timer);
       resolve(value);
