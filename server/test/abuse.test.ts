@@ -114,8 +114,9 @@ describe('a write lock held by another process', () => {
     const fresh = onPostgres ? await freshDatabase() : null;
     target = fresh?.target ?? path.join(dir, 'vantyx.sqlite');
     if (fresh) removeDb = fresh.remove;
-    // PostgreSQL waits for a lock until the statement time-out: short here, so the test sees the busy answer soon.
-    server = await startServer({ database: target, limits: { writeWaitMs: 300 }, databaseSettings: { statementTimeoutMs: 300 } });
+    // PostgreSQL waits for a lock until the statement time-out: shorter than the default, so the test sees the
+    // busy answer soon, yet long enough that no statement of the setup runs past it on a loaded machine.
+    server = await startServer({ database: target, limits: { writeWaitMs: 300 }, databaseSettings: { statementTimeoutMs: 3000 } });
   });
   after(async () => {
     await server.close();
