@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../scripts/lib/stack';
-import { isLoopback, journeyStack, shot, uniqueEmail } from './lib/journey';
+import { isLoopback, journeyStack, onHome, openProfile, shot, uniqueEmail } from './lib/journey';
 
 // The account forms as keyboard users and small phones meet them: Enter on the
 // last field, password fields inside a form, the fields at 320 points, and a
@@ -26,15 +26,6 @@ async function openApp(viewport?: { width: number; height: number }) {
   await page.goto(stack.webUrl!);
   await onHome(page);
   return { page, errors };
-}
-
-async function onHome(page: Page) {
-  await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor(WAIT);
-}
-
-async function openProfile(page: Page, expected: 'login-screen' | 'settings-screen') {
-  await page.getByTestId('tab-Profile').click();
-  await page.getByTestId(expected).waitFor({ state: 'visible', ...WAIT });
 }
 
 /** The next request to the identity emulator's `method` (accounts:signUp, accounts:signInWithPassword, ...). */

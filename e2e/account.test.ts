@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Stack } from '../scripts/lib/stack';
-import { isLoopback, journey, shot, uniqueEmail, journeyStack } from './lib/journey';
+import { isLoopback, journey, journeyStack, onHome, openProfile, shot, uniqueEmail } from './lib/journey';
 
 // The account journeys in the exported web build against the local stack:
 // sign up, the profile page, sign out, sign in, a reset mail and deletion, all
@@ -35,17 +35,8 @@ async function openApp(): Promise<Opened> {
 }
 
 /** Home in front: its tab is the selected one (the screen itself stays mounted behind other tabs). */
-async function onHome(page: Page) {
-  await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor(WAIT);
-}
-
 async function toastSays(page: Page, text: string) {
   await page.getByTestId('toast-message').filter({ hasText: text }).waitFor({ state: 'visible', ...WAIT });
-}
-
-async function openProfile(page: Page, expected: 'login-screen' | 'settings-screen') {
-  await page.getByTestId('tab-Profile').click();
-  await page.getByTestId(expected).waitFor({ state: 'visible', ...WAIT });
 }
 
 async function confirmAlert(page: Page) {

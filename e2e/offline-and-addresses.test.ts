@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoScenarios } from '../server/seed';
 import type { Stack } from '../scripts/lib/stack';
 import { fakeCameraArgs, qrClip } from './lib/fixtures';
-import { isLoopback, journey, journeyStack, shot } from './lib/journey';
+import { isLoopback, journey, journeyStack, onHome, shot } from './lib/journey';
 
 // What the addresses and the connection tell a user: screens opened offline,
 // the QR decoder fetched offline, records the backend does not know, a reload
@@ -27,10 +27,6 @@ async function openApp(options: { args?: string[]; permissions?: string[] } = {}
   await page.goto(stack.webUrl!);
   await onHome(page);
   return { page, context: browser.context, errors };
-}
-
-async function onHome(page: Page) {
-  await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor(WAIT);
 }
 
 async function networkPage(page: Page) {

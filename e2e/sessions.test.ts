@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Stack } from '../scripts/lib/stack';
-import { expandSheet, isLoopback, journey, journeyStack, shot, uniqueEmail } from './lib/journey';
+import { expandSheet, isLoopback, journey, journeyStack, onHome, openProfile, shot, uniqueEmail } from './lib/journey';
 
 // Who is signed in, as the screens show it: a burst of taps on the reset
 // button, a user who signs out in another tab, and an account that the
@@ -31,15 +31,6 @@ async function newPage(context: BrowserContext) {
   await page.goto(stack.webUrl!);
   await onHome(page);
   return { page, errors };
-}
-
-async function onHome(page: Page) {
-  await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor(WAIT);
-}
-
-async function openProfile(page: Page, expected: 'login-screen' | 'settings-screen') {
-  await page.getByTestId('tab-Profile').click();
-  await page.getByTestId(expected).waitFor({ state: 'visible', ...WAIT });
 }
 
 async function signIn(page: Page, email: string, password: string) {

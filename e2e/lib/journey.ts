@@ -32,6 +32,17 @@ export function isLoopback(address: string): boolean {
   }
 }
 
+/** Waits until Home is the selected tab. */
+export async function onHome(page: Page): Promise<void> {
+  await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor({ timeout: 60000 });
+}
+
+/** Opens the Profile tab and waits for the screen it shows (signed out: the login screen). */
+export async function openProfile(page: Page, expected: 'login-screen' | 'settings-screen'): Promise<void> {
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId(expected).waitFor({ state: 'visible', timeout: 60000 });
+}
+
 export function uniqueEmail(tag: string): string {
   return `e2e-${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
 }

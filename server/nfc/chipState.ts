@@ -3,6 +3,7 @@
 // proof showed. Kept in the database, so a restart forgets nothing and every
 // instance sees the same counts.
 import type { DB, Q } from '../db';
+import type { Tables } from '../store/tables';
 
 export type LockPolicy = {
   /** Wrong PACK answers that lock the chip. */
@@ -14,16 +15,7 @@ export type LockPolicy = {
 
 export const DEFAULT_LOCK_POLICY: LockPolicy = { attempts: 5, lockMs: 60_000, maxLockMs: 24 * 60 * 60_000 };
 
-type StateRow = {
-  uid: string;
-  failures: number;
-  lock_level: number;
-  locked_until: number;
-  last_counter: number | null;
-  /** The highest counter shown too far above the last one, kept for the operator's review. */
-  review_counter: number | null;
-  review_at: number | null;
-};
+type StateRow = Tables['nfc_chip_state'];
 
 const EMPTY = { failures: 0, lock_level: 0, locked_until: 0, last_counter: null, review_counter: null, review_at: null };
 

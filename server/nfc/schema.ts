@@ -1,6 +1,9 @@
 // The NFC validation exchange's contract: what the app sends to
 // POST v1/nfc/validate, and the records an exchange keeps.
+import type { Selectable } from 'kysely';
 import { z } from 'zod';
+
+import type { Tables } from '../store/tables';
 
 const UUID = /^[0-9A-Za-z.+\-_]{1,64}$/;
 export const TAG_UID = /^([0-9a-fA-F]{2}){4,10}$/;
@@ -55,17 +58,8 @@ export interface NfcChipRegistration {
   demo?: object;
 }
 
-export interface ChipRow {
-  uid: string;
-  kind: 'ntag' | 'jcard';
-  model: string | null;
-  token_id: number;
-  public_key: string | null;
-  pwd: string | null;
-  pack: string | null;
-  counter: number;
-  demo: string | null;
-}
+/** A registered chip as its table holds it. */
+export type ChipRow = Selectable<Tables['nfc_chips']>;
 
 export type Step = 'ntag-read' | 'ntag-auth' | 'jcard-sign' | 'done';
 

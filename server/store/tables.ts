@@ -89,6 +89,7 @@ export type Tables = {
     lock_level: number;
     locked_until: number;
     last_counter: number | null;
+    /** The highest counter shown too far above the last one, kept for the operator's review. */
     review_counter: number | null;
     review_at: number | null;
   };
