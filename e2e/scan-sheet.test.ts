@@ -373,29 +373,49 @@ describe('NFC in the sheet', () => {
   test('a scan closed during verification leaves the reopened sheet idle, and still opens its token', async () => {
     const { page } = await openApp({ cameraAllowed: false });
     const answerWith = await routeScan(page);
-    // The chip's proof has reached the look-up (its exchange with the backend is over): a close
-    // before that would end the read itself, which is another case.
+    // The look-up is held until the reopened sheet has been checked, so its answer always
+    // comes to a sheet that has moved on. It is held only once the chip's proof has reached
+    // it: a close during the chip's own exchange ends the read itself, which is another case.
     let lookedUp: () => void = () => {};
     const lookUpSent = new Promise<void>((resolve) => (lookedUp = resolve));
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     answerWith(async (route) => {
       lookedUp();
-      await new Promise((done) => setTimeout(done, 4000));
+      await released;
       await route.continue();
     });
-    await openSheet(page);
-    await page.getByTestId('scan-switch').click();
-    await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
-    await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
-    await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
-    await lookUpSent;
-    await closeSheet(page);
-    await openSheet(page);
-    await page.getByTestId('scan-idle').waitFor({ state: 'visible' });
-    assert.equal(await page.getByText('Verification', { exact: true }).count(), 0, 'no stale verifying view');
-    assert.equal(await page.getByText('Please wait a while...').count(), 0);
-    assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'false', 'the switch is back on QR');
-    // The earlier look-up ends on its token's details.
-    await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
+    // How the held look-up ended: its status, or the browser's reason when no answer came.
+    const lookUpEnded = new Promise<string>((resolve) => {
+      page.on('response', (response) => {
+        if (response.url().includes(SCAN_PATH)) resolve(`HTTP ${response.status()}`);
+      });
+      page.on('requestfailed', (request) => {
+        if (request.url().includes(SCAN_PATH)) resolve(`failed: ${request.failure()?.errorText}`);
+      });
+    });
+    try {
+      await openSheet(page);
+      await page.getByTestId('scan-switch').click();
+      await page.waitForFunction(() => window.__vantyxNfc!.state().waiting, undefined, { timeout: 60000 });
+      await page.evaluate(() => window.__vantyxNfc!.present('jcard'));
+      await page.getByText('Verification', { exact: true }).waitFor({ state: 'visible', ...WAIT });
+      await lookUpSent;
+      await closeSheet(page);
+      await openSheet(page);
+      await page.getByTestId('scan-idle').waitFor({ state: 'visible' });
+      assert.equal(await page.getByText('Verification', { exact: true }).count(), 0, 'no stale verifying view');
+      assert.equal(await page.getByText('Please wait a while...').count(), 0);
+      assert.equal(await page.getByTestId('scan-switch').getAttribute('aria-checked'), 'false', 'the switch is back on QR');
+      // The earlier look-up ends on its token's details.
+      release();
+      assert.equal(await lookUpEnded, 'HTTP 200', 'the held look-up was answered');
+      await page.getByTestId('screen-NFTDetails').waitFor({ state: 'visible', ...WAIT });
+    } catch (error) {
+      release();
+      await shot(page, 'scan-closed-during-verification-failed.png', { audit: false }).catch(() => {});
+      throw error;
+    }
   });
 
   test('a second chip held during a verification replaces the first; the panel leaves with the sheet', async () => {
