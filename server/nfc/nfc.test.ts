@@ -439,6 +439,8 @@ describe('quota tables', () => {
       assert.deepEqual(await quotas.wait(db, 'd', '04', clock.now), { addressMs: 45_000, chipMs: 0 });
       clock.now += 45_000;
       assert.equal(await open('d'), true);
+      // The windows that ended are gone with the next write.
+      assert.deepEqual(await keys(), ['open d']);
 
       // Refused answers drain away steadily: per chip two in two minutes, per address three.
       const drained = nfcQuotas(rules, 100);
