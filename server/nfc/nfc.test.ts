@@ -12,12 +12,13 @@ import { fetchFrom } from '../test/fromAddress';
 import { openTestDatabase } from '../test/helpers';
 import type { DB } from '../db';
 import { counterState, lockedUntil, resetCounter } from './chipState';
-import { clientGroup, LeakyBucket, WindowQuota } from '../limits';
+import { clientGroup, LeakyBucket } from '../limits';
 import { makeTransports } from '../../src/nfc/transportsCore';
 import type { Requester, ValidationRequest } from '../../src/nfc/types';
 import { splitSignatureAnswer } from './javacard';
 import { NXP_NTAG21X_ORIGINALITY_KEY, generateOriginalityKey, signOriginality, verifyOriginality } from './originality';
 import { resolveScanHash, seedNfcChips } from './chips';
+import { nfcQuotas } from './quotas';
 import { registerNfcRoutes, type NfcContext } from './routes';
 
 const NXP_UID = '04E10CDA993C80';
@@ -416,21 +417,54 @@ describe('per-address quotas', () => {
 });
 
 describe('quota tables', () => {
-  it('count nothing when looked at, and make room for newcomers when full', () => {
-    const clock = { now: 0 };
-    const quota = new WindowQuota(2, 60_000, () => clock.now, 3);
-    for (const key of ['a', 'b', 'c', 'd', 'e']) assert.equal(quota.exhausted(key), false);
-    assert.equal(quota.size, 0);
-    for (const key of ['a', 'b', 'c']) assert.equal(quota.take(key), true);
-    // The table is full of live windows: the oldest gives way, nobody new is refused.
-    assert.equal(quota.take('d'), true);
-    assert.equal(quota.size, 3);
-    assert.equal(quota.used('a'), 0);
-    assert.equal(quota.take('d'), true);
-    assert.equal(quota.take('d'), false);
-    clock.now += 15_000;
-    assert.equal(quota.retryAfterMs('d'), 45_000);
+  it('count nothing when looked at, and make room for newcomers when full', async () => {
+    const { db, close } = await openTestDatabase();
+    try {
+      const clock = { now: 0 };
+      const rules = { sessionsPerMinute: 2, wrongAnswersPerAddress: 3, wrongAnswersPerChip: 2, wrongAnswerDecayMs: 2 * 60_000 };
+      const quotas = nfcQuotas(rules, 3);
+      const open = (group: string) => db.transaction().execute((trx) => quotas.open(trx, group, clock.now));
+      const keys = async () => (await db.selectFrom('nfc_quotas').select('key').orderBy('key').execute()).map((row) => row.key);
+      for (const key of ['a', 'b', 'c', 'd', 'e']) assert.deepEqual(await quotas.wait(db, key, '04', clock.now), { addressMs: 0, chipMs: 0 });
+      assert.deepEqual(await keys(), []);
+      for (const key of ['a', 'b', 'c']) assert.equal(await open(key), true);
+      // The table is full of live windows: the oldest gives way, nobody new is refused.
+      assert.equal(await open('d'), true);
+      assert.deepEqual(await keys(), ['open b', 'open c', 'open d']);
+      assert.equal(await open('d'), true);
+      assert.equal(await open('d'), false);
+      clock.now += 15_000;
+      // A refused opening does not move its own window on.
+      assert.equal(await open('d'), false);
+      assert.deepEqual(await quotas.wait(db, 'd', '04', clock.now), { addressMs: 45_000, chipMs: 0 });
+      clock.now += 45_000;
+      assert.equal(await open('d'), true);
+      // The windows that ended are gone with the next write.
+      assert.deepEqual(await keys(), ['open d']);
 
+      // Refused answers drain away steadily: per chip two in two minutes, per address three.
+      const drained = nfcQuotas(rules, 100);
+      clock.now = 0;
+      await drained.refused(db, 'x', '04AA', clock.now);
+      await drained.refused(db, 'x', '04AA', clock.now);
+      assert.deepEqual(await drained.wait(db, 'x', '04AA', clock.now), { addressMs: 0, chipMs: 60_000 });
+      assert.deepEqual(await drained.wait(db, 'x', '04BB', clock.now), { addressMs: 0, chipMs: 0 });
+      await drained.refused(db, 'x', '04BB', clock.now);
+      assert.deepEqual(await drained.wait(db, 'x', '04BB', clock.now), { addressMs: 40_000, chipMs: 0 });
+      clock.now += 40_000;
+      assert.deepEqual(await drained.wait(db, 'x', '04AA', clock.now), { addressMs: 0, chipMs: 20_000 });
+      clock.now += 20_000;
+      assert.deepEqual(await drained.wait(db, 'x', '04AA', clock.now), { addressMs: 0, chipMs: 0 });
+      // One more lands on what is left of each record, not on a fresh one.
+      await drained.refused(db, 'x', '04AA', clock.now);
+      assert.deepEqual(await drained.wait(db, 'x', '04AA', clock.now), { addressMs: 20_000, chipMs: 60_000 });
+    } finally {
+      await close();
+    }
+  });
+
+  it('hold a list budget that drains steadily, and forget the entry updated longest ago when full', () => {
+    const clock = { now: 0 };
     const bucket = new LeakyBucket(3, 1, () => clock.now, 2);
     assert.equal(bucket.full('x'), false);
     assert.equal(bucket.size, 0);

@@ -15,11 +15,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { refusalText, withSchemas } from '../http';
-import { clientGroup, envNumber, LeakyBucket, retryAfterSeconds, WindowQuota } from '../limits';
+import { clientGroup, envNumber, retryAfterSeconds } from '../limits';
 import { DEFAULT_LOCK_POLICY, lastCounter, type LockPolicy } from './chipState';
 import { DEMO_NTAGS } from './chips';
 import { NXP_NTAG21X_ORIGINALITY_KEY } from './originality';
 import { ValidateBody, type Session } from './schema';
+import { MAX_QUOTA_ROWS, nfcQuotas } from './quotas';
 import { openSession, putSession, releaseSession, takeSession } from './sessions';
 import { claimUuid, uuidInUse, type UuidCaps } from './usedUuids';
 import { createVerification, isByteArray } from './verify';
@@ -39,6 +40,8 @@ export type NfcContext = {
   sessionCaps?: { perGroup: number; total: number };
   /** Caps of remembered uuids (default 200,000 in all, 2,000 per client group). */
   usedUuidCaps?: UuidCaps;
+  /** Rows of the quota table before those that end soonest give way (default 150,000). */
+  quotaRows?: number;
 } & Partial<NfcLimits>;
 
 /** Quotas per client address (one /64 for IPv6) and the NTAG lock-out. */
@@ -110,18 +113,15 @@ export async function registerNfcRoutes(instance: FastifyInstance, ctx: NfcConte
   const local = (ctx.mode ?? decorated) === 'local';
   const sessionCaps = ctx.sessionCaps ?? { perGroup: MAX_SESSIONS_PER_GROUP, total: MAX_SESSIONS };
   const uuidCaps = ctx.usedUuidCaps ?? USED_UUID_CAPS;
-  // Per client group, so one client cannot use up what others need. Refused
-  // answers drain away within minutes, and those about one chip are counted
-  // apart: one bad chip at a shop closes that chip there for a while, not the shop.
-  const opened = new WindowQuota(limits.sessionsPerMinute, 60_000, now);
-  const perMinute = (capacity: number) => (capacity * 60_000) / limits.wrongAnswerDecayMs;
-  const wrongByAddress = new LeakyBucket(limits.wrongAnswersPerAddress, perMinute(limits.wrongAnswersPerAddress), now);
-  const wrongByChip = new LeakyBucket(limits.wrongAnswersPerChip, perMinute(limits.wrongAnswersPerChip), now);
-  const chipKey = (group: string, uid: string) => `${group} ${uid}`;
-  const countWrong = (session: Session) => {
-    wrongByAddress.add(session.group);
-    wrongByChip.add(chipKey(session.group, session.uid));
-  };
+  // Per client group, so one client cannot use up what others need; in the
+  // database, so they count every instance's traffic. Refused answers drain
+  // away within minutes, and those about one chip are counted apart: one bad
+  // chip at a shop closes that chip there for a while, not the shop.
+  const quotas = nfcQuotas(limits, ctx.quotaRows ?? MAX_QUOTA_ROWS);
+  // After the exchange is written back: a count the database cannot take now
+  // is let go (logged) rather than costing the client its answer.
+  const countWrong = (session: Session) =>
+    quotas.refused(db, session.group, session.uid, now()).catch((error: unknown) => app.log.warn({ err: error }, 'refused NFC answer not counted'));
 
   const { findChip, refuse, start, followUp } = createVerification({
     db,
@@ -157,14 +157,14 @@ export async function registerNfcRoutes(instance: FastifyInstance, ctx: NfcConte
       try {
         const answers = body.answers;
         if (!Array.isArray(answers) || !answers.every(isByteArray)) {
-          countWrong(session);
           const wrong = refuse(session, 'bytes must be a list of byte arrays');
           await putSession(db, uuid, session);
+          await countWrong(session);
           return reply.code(400).send(wrong);
         }
         const answer = await followUp(session, answers);
         await putSession(db, uuid, session);
-        if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) countWrong(session);
+        if ('status' in answer && (answer.status === 'invalid' || answer.status === 'locked')) await countWrong(session);
         return reply.send(answer);
       } catch (error) {
         // A busy database: the exchange stays where it was, and the same answers may be sent again.
@@ -175,20 +175,23 @@ export async function registerNfcRoutes(instance: FastifyInstance, ctx: NfcConte
     const { tagEvent, detected } = body;
     // A uuid opens one exchange ever: a replayed first request is refused, also after its session ended.
     if (await uuidInUse(db, uuid, now())) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    const uid = tagEvent.id.toUpperCase();
+    const tooMany = (waitMs: number) =>
+      reply.code(429).header('Retry-After', retryAfterSeconds(waitMs)).send({ status: 'busy', reason: 'too many exchanges from this address; try again later' });
     // Looking at the quotas counts nothing; only an exchange that opens does.
-    const waitMs = Math.max(opened.retryAfterMs(group), wrongByAddress.retryAfterMs(group));
-    if (waitMs > 0) {
-      return reply.code(429).header('Retry-After', retryAfterSeconds(waitMs)).send({ status: 'busy', reason: 'too many exchanges from this address; try again later' });
-    }
-    const chipWaitMs = wrongByChip.retryAfterMs(chipKey(group, tagEvent.id.toUpperCase()));
-    if (chipWaitMs > 0) {
+    const wait = await quotas.wait(db, group, uid, now());
+    if (wait.addressMs > 0) return tooMany(wait.addressMs);
+    if (wait.chipMs > 0) {
       return reply
         .code(429)
-        .header('Retry-After', retryAfterSeconds(chipWaitMs))
+        .header('Retry-After', retryAfterSeconds(wait.chipMs))
         .send({ status: 'busy', reason: 'too many refused answers for this chip from this address; try again later' });
     }
-    if (!(await claimUuid(db, uuid, group, now(), USED_UUID_TTL_MS, uuidCaps))) return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
-    opened.add(group);
+    // The exchange is counted with its uuid, in one transaction: of requests
+    // from one address side by side, on any instances, no more open than its quota.
+    const claimed = await claimUuid(db, uuid, group, now(), USED_UUID_TTL_MS, uuidCaps, (trx) => quotas.open(trx, group, now()));
+    if (claimed === 'used') return reply.code(409).send({ status: 'invalid', reason: 'uuid already used' });
+    if (claimed === 'refused') return tooMany((await quotas.wait(db, group, uid, now())).addressMs);
     const session = { current: null as Session | null };
     const { code, body: answer } = await start(group, tagEvent, detected, session);
     // Only an exchange that waits for answers is kept, for whichever instance they reach.

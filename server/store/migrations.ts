@@ -261,12 +261,27 @@ async function nfcSessions(db: Any) {
   await db.schema.createIndex('nfc_sessions_group').ifNotExists().on('nfc_sessions').columns(['grp', 'opened_at']).execute();
 }
 
+async function nfcQuotas(db: Any) {
+  const i = int(db);
+  // One row per key: an address's window of opened exchanges, or its (or its
+  // and one chip's) record of refused answers. A row past `expires_at` counts nothing.
+  await db.schema
+    .createTable('nfc_quotas')
+    .ifNotExists()
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('expires_at', i, (c) => c.notNull())
+    .addColumn('opened', i, (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema.createIndex('nfc_quotas_expiry').ifNotExists().on('nfc_quotas').columns(['expires_at', 'key']).execute();
+}
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_catalogue': { up: catalogue },
   '0002_nfc': { up: nfc },
   '0003_claims_accounts': { up: claimsAndAccounts },
   '0004_deletions_used_uuids': { up: deletionsAndUuids },
   '0005_nfc_sessions': { up: nfcSessions },
+  '0006_nfc_quotas': { up: nfcQuotas },
 };
 
 export function migratorOf(db: Kysely<any>): Migrator {

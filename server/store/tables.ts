@@ -94,6 +94,8 @@ export type Tables = {
     review_at: number | null;
   };
   nfc_used_uuids: { uuid: string; grp: string; expires_at: number };
+  /** Per-address NFC quotas: a window's end and its opened exchanges, or the time a record of refused answers has drained away. */
+  nfc_quotas: { key: string; expires_at: number; opened: number };
   nfc_sessions: {
     uuid: string;
     grp: string;

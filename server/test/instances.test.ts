@@ -12,6 +12,7 @@ import { createSimReader } from '../../src/nfc/sim/reader';
 import { makeTransports } from '../../src/nfc/transportsCore';
 import type { Requester } from '../../src/nfc/types';
 import type { ChipDefinition, NtagDefinition } from '../../src/nfc/sim/types';
+import { requestFrom } from './fromAddress';
 import { call, ensureEmulator, ensurePostgres, q, signUp, type TestUser } from './helpers';
 import { startInstance, type Instance } from '../../scripts/lib/instances';
 
@@ -216,6 +217,102 @@ describe('several instances over one PostgreSQL database', () => {
     const claims = (await sql.query('SELECT token_id, uid FROM claims WHERE token_id = ANY($1::bigint[])', [ids])).rows;
     assert.equal(claims.length, ids.length);
     instances[2] = await startInstance(databaseUrl);
+  });
+});
+
+describe('per-address NFC quotas over several instances', () => {
+  const limits = { sessionsPerMinute: 5, wrongAnswersPerAddress: 3, wrongAnswersPerChip: 2 };
+  let databaseUrl: string;
+  let trio: Instance[];
+  let ntags: Map<string, NtagDefinition>;
+  before(async () => {
+    await ensureEmulator();
+    databaseUrl = await (await ensurePostgres()).createDatabase();
+    // Refused answers drain over a day here, so that none drains away while a case runs.
+    const env = {
+      VANTYX_NFC_SESSIONS_PER_MINUTE: String(limits.sessionsPerMinute),
+      VANTYX_NFC_WRONG_ANSWERS_PER_ADDRESS: String(limits.wrongAnswersPerAddress),
+      VANTYX_NFC_WRONG_ANSWERS_PER_CHIP: String(limits.wrongAnswersPerChip),
+      VANTYX_NFC_WRONG_ANSWER_DECAY_MINUTES: '1440',
+    };
+    trio = await Promise.all([0, 1, 2].map(() => startInstance(databaseUrl, env)));
+    const definitions = (await call<{ chips: ChipDefinition[] }>(trio[0], 'v1/dev/nfc/chips')).body.chips;
+    ntags = new Map(definitions.filter((d): d is NtagDefinition => d.kind === 'ntag').map((d) => [d.name, d]));
+  });
+  after(async () => {
+    await Promise.all((trio ?? []).map((instance) => instance.kill()));
+    if (databaseUrl) await (await ensurePostgres()).dropDatabase(databaseUrl);
+  });
+
+  /** One client address whose requests go to the next of `targets` each time, as a balancer spreads them. */
+  const client = (address: string, targets: Instance[]) => {
+    let turn = 0;
+    return async (body: unknown) => {
+      const target = targets[turn++ % targets.length];
+      const res = await requestFrom(address, `${target.url}v1/nfc/validate`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      return { status: res.status, body: JSON.parse(res.text) as { status?: string; reason?: string; bytes?: unknown }, retryAfter: Number(res.headers['retry-after']) };
+    };
+  };
+  let uuids = 0;
+  const opening = (name: string) => {
+    const definition = ntags.get(name)!;
+    return { uuid: `0.5${++uuids}${Math.random().toString().slice(2, 8)}`, tagEvent: { id: definition.uid, type: 'NFC Forum Type 2' }, detected: { ntag21x: { model: definition.model, pwset: false } } };
+  };
+  type Post = ReturnType<typeof client>;
+  /** 429s with their reason and their wait in minutes (begun), so that one client's outcomes compare with another's. */
+  const outcome = (answer: Awaited<ReturnType<Post>>, otherwise: string) =>
+    answer.status === 429 ? `429 ${answer.body.reason} (${Math.ceil(answer.retryAfter / 60)} min)` : otherwise;
+
+  it('closes one address after as many exchanges spread over the instances as on one instance', async () => {
+    const openings = async (post: Post) => {
+      const seen: string[] = [];
+      for (let i = 0; i < limits.sessionsPerMinute + 3; i++) {
+        const answer = await post(opening('ntag215'));
+        seen.push(outcome(answer, `${answer.status} ${Array.isArray(answer.body.bytes) ? 'commands' : answer.body.status}`));
+      }
+      return seen;
+    };
+    const alone = await openings(client('127.0.0.21', [trio[0]]));
+    const spread = await openings(client('127.0.0.22', trio));
+    assert.deepEqual(alone, [...Array<string>(limits.sessionsPerMinute).fill('200 commands'), ...Array<string>(3).fill('429 too many exchanges from this address; try again later (1 min)')]);
+    assert.deepEqual(spread, alone);
+  });
+
+  it('lets no more exchanges of one address open side by side over the instances than its quota', async () => {
+    const post = client('127.0.0.23', trio);
+    const answers = await Promise.all(Array.from({ length: 15 }, () => post(opening('ntag216'))));
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [...Array<number>(limits.sessionsPerMinute).fill(200), ...Array<number>(15 - limits.sessionsPerMinute).fill(429)]);
+    for (const answer of answers.filter((a) => a.status === 429)) assert.ok(answer.retryAfter >= 1 && answer.retryAfter <= 60, `Retry-After ${answer.retryAfter}`);
+  });
+
+  it('counts refused answers per chip and per address over the instances as on one instance', async () => {
+    // Each exchange opens on one instance and is answered wrongly on the next.
+    const badScans = async (post: Post) => {
+      const seen: string[] = [];
+      for (const name of ['ntag213', 'ntag213', 'ntag213', 'ntag215', 'ntag216']) {
+        const first = opening(name);
+        const opened = await post(first);
+        if (opened.status !== 200) {
+          seen.push(outcome(opened, String(opened.status)));
+          continue;
+        }
+        const answer = await post({ uuid: first.uuid, bytes: [[1], [2], [3]] });
+        seen.push(`${name} ${answer.body.status}`);
+      }
+      return seen;
+    };
+    const alone = await badScans(client('127.0.0.24', [trio[1]]));
+    const spread = await badScans(client('127.0.0.25', trio));
+    // Two refused answers about a chip drain in a day: the chip waits half of it; three for the address, two thirds.
+    assert.deepEqual(alone, [
+      'ntag213 invalid',
+      'ntag213 invalid',
+      '429 too many refused answers for this chip from this address; try again later (720 min)',
+      'ntag215 invalid',
+      '429 too many exchanges from this address; try again later (480 min)',
+    ]);
+    assert.deepEqual(spread, alone);
   });
 });
 
