@@ -75,6 +75,7 @@ const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 export class PageCache {
   private version: number | null = null;
   private readonly pages = new Map<string, PageTemplate>();
+  private readonly making = new Map<string, Promise<PageTemplate | null>>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = DEFAULT_MAX_BYTES) {}
@@ -98,6 +99,28 @@ export class PageCache {
       this.pages.set(key, template);
     }
     return template;
+  }
+
+  /**
+   * The page for `key` at `version`: the kept one, else made by `make` (and
+   * kept), once however many requests ask for it meanwhile. Null when `make`
+   * could not lay the page out.
+   */
+  async page(version: number, key: string, make: () => Promise<PageTemplate | null>): Promise<PageTemplate | null> {
+    const found = this.get(version, key);
+    if (found) return found;
+    const making = `${version}\n${key}`;
+    let pending = this.making.get(making);
+    if (!pending) {
+      pending = make().then((template) => {
+        if (template) this.set(version, key, template);
+        return template;
+      });
+      this.making.set(making, pending);
+      const done = () => this.making.delete(making);
+      pending.then(done, done);
+    }
+    return pending;
   }
 
   /** Keeps a page made at `version` (unless the kept pages are of another version by now). */

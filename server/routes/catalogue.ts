@@ -84,15 +84,12 @@ async function cataloguePage(ctx: Ctx, request: FastifyRequest, reply: FastifyRe
   const version = await catalogueVersion(ctx.db);
   // The parsed query names the whole page: its filters, search, order and paging.
   const key = `${request.routeOptions.url}\n${records.viewer.base}\n${JSON.stringify(request.query)}`;
-  let template = pages.get(version, key);
-  if (!template) {
+  const template = await pages.page(version, key, async () => {
     const holes = new Holes();
-    const laidOut = holes.templateOf(await build(new Records(ctx.db, { ...records.viewer, uid: null, email: null }, holes.voteOf)));
-    // Text that does not lay out as expected is answered as it is made, unkept.
-    if (!laidOut) return build(records);
-    template = laidOut;
-    pages.set(version, key, template);
-  }
+    return holes.templateOf(await build(new Records(ctx.db, { ...records.viewer, uid: null, email: null }, holes.voteOf)));
+  });
+  // Text that does not lay out as expected is answered as it is made, unkept.
+  if (!template) return build(records);
   listRowsAnswered(request, template.rows);
   return reply.type('application/json; charset=utf-8').send(bodyFor(template, user ? await records.likes() : new Set()));
 }
