@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { isPostgresUrl, openDatabase, type DB } from '../db';
+import { PageCache, type PageTemplate } from '../pageCache';
 import { ensureEmulator, freshDatabase, onPostgres, signUp, startServer, type TestServer, type TestUser } from './helpers';
 
 let dir: string | null = null;
@@ -197,4 +198,41 @@ describe('kept catalogue pages', () => {
       }
     });
   }
+});
+
+describe('the page store', () => {
+  const template = (bytes: number): PageTemplate => ({ body: Buffer.alloc(bytes), votes: new Map(), rows: 1 });
+  const counted = () => {
+    let made = 0;
+    return { make: async () => (made++, template(10)), made: () => made };
+  };
+
+  it('makes a page once however many ask for it meanwhile, and again only for a new version', async () => {
+    const store = new PageCache();
+    const maker = counted();
+    const first = await Promise.all(Array.from({ length: 5 }, () => store.page(1, 'a', maker.make)));
+    assert.equal(maker.made(), 1);
+    assert.ok(first.every((page) => page === first[0]));
+    assert.equal(await store.page(1, 'a', maker.make), first[0]);
+    assert.equal(maker.made(), 1);
+    assert.notEqual(await store.page(2, 'a', maker.make), first[0]);
+    assert.equal(maker.made(), 2);
+    // A page made for an older version than the kept ones is answered but not kept.
+    await store.page(1, 'b', maker.make);
+    assert.equal(store.get(2, 'b'), undefined);
+  });
+
+  it('gives up the least recently read pages when full, and keeps no page of more than an eighth', async () => {
+    const store = new PageCache(800);
+    for (const key of ['a', 'b', 'c', 'd']) await store.page(1, key, async () => template(100));
+    assert.ok(store.get(1, 'a'));
+    // Ten pages of 100 bytes in 800: the two read longest ago (b, c) give way.
+    for (const key of ['e', 'f', 'g', 'h', 'i', 'j']) await store.page(1, key, async () => template(100));
+    assert.deepEqual(
+      ['a', 'b', 'c', 'd', 'j'].map((key) => store.get(1, key) !== undefined),
+      [true, false, false, true, true],
+    );
+    await store.page(1, 'big', async () => template(101));
+    assert.equal(store.get(1, 'big'), undefined);
+  });
 });
