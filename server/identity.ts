@@ -25,7 +25,7 @@ export type Identity = {
 
 const MAX_TOKEN = 8192;
 // Verified tokens kept (local mode), oldest given up first.
-const TOKENS_KEPT = 10_000;
+const TOKENS_KEPT = 1000;
 
 /** The `alg` of a JWT's header, or null when the text is not a JWT. */
 export function tokenAlgorithm(token: string): string | null {
