@@ -61,11 +61,12 @@ export function createIdentity(options: { mode: Mode; projectId: string }): Iden
   const cache = new WeakMap<FastifyRequest, Promise<User | null>>();
   const freshCache = new WeakMap<FastifyRequest, Promise<User | null>>();
   // Local mode: firebase-admin looks the user up in the emulator for every
-  // token it checks, one HTTP round trip per signed-in request. A token it
-  // accepted stays accepted until it expires (nothing else in it can change),
-  // so it is kept until then. A deleted account is still refused at once: its
-  // mark in the database is checked on every request. Deployed,
-  // every request asks the identity service about revocation, as before.
+  // token it checks, one HTTP round trip per signed-in request, so a token it
+  // accepted is kept until it expires. An account deleted through the app is
+  // still refused at once (its mark in the database is read on every request);
+  // one disabled or deleted in the emulator itself keeps its tokens until they
+  // expire. Deployed, every request asks the identity service about
+  // revocation, as before.
   const verified = new Map<string, { user: User; expiresAt: number }>();
 
   async function verify(token: string): Promise<User | null> {
