@@ -6,7 +6,8 @@
 // detail screen while its sheet is dragged, and the catalogue screens' request
 // and render counts; and reads and claims per second over HTTP on SQLite and on
 // PostgreSQL with one, two and four instances.
-// Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend
+// Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend;
+// only the list pages at 50 connections: npm run bench -- load
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -159,9 +160,16 @@ function benchScreens() {
   const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST ? null : await startAuthEmulator();
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
+    if (process.argv.includes('load')) {
+      await benchLoad();
+      return;
+    }
     await benchBackend();
     await benchBackendScaling({ reads: REQUESTS * 5, claims: Math.max(50, Math.min(REQUESTS, 400)) });
-    if (process.argv.includes('backend')) return;
+    if (process.argv.includes('backend')) {
+      await benchLoad();
+      return;
+    }
     benchCrypto();
     await benchNfcRelay();
     benchBundle();

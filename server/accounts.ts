@@ -15,8 +15,13 @@ import type { User } from './identity';
 /** True when the user's token was issued before (or as) their account was deleted. */
 export async function isDeleted(db: Q, user: User): Promise<boolean> {
   const row = await db.selectFrom('deleted_users').select('deleted_at').where('uid', '=', user.uid).executeTakeFirst();
+  return row !== undefined && deletedFor(user, row.deleted_at);
+}
+
+/** True when the user's token was issued before (or as) a deletion of their account at `deletedAt`. */
+export function deletedFor(user: User, deletedAt: number): boolean {
   // A token without its issue time cannot be told apart from an old one.
-  return row !== undefined && (user.issuedAt ?? 0) <= row.deleted_at;
+  return (user.issuedAt ?? 0) <= deletedAt;
 }
 
 /** Inside a write transaction: takes the user's lock and throws 401 when the account is gone. */

@@ -11,6 +11,7 @@ import type { Ctx, PromoSettings } from './context';
 import { HttpError, refusal, sendError } from './http';
 import { createIdentity, type Identity, type Mode } from './identity';
 import { registerMediaRoutes } from './media';
+import { PageCache } from './pageCache';
 import { registerNfcRoutes } from './nfc/routes';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerDevRoutes } from './routes/dev';
@@ -45,6 +46,8 @@ export type ServerOptions = {
   limits?: Partial<ServerLimits>;
   /** Quotas and lock-outs of the NFC validation exchange. */
   nfc?: Partial<NfcLimits>;
+  /** Keeps catalogue list pages in memory while the catalogue is unchanged (default true). */
+  pageCache?: boolean;
 };
 
 declare module 'fastify' {
@@ -187,6 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       keyLifetimeMs: options.promo?.keyLifetimeMs ?? keyLifetimeFromEnv(),
     },
     claimWindowMs,
+    pages: options.pageCache === false ? null : new PageCache(),
   };
   // For a load balancer: 200 only while this instance reaches its database.
   app.get('/health', async (_request, reply) => {

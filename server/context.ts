@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import { compiledOnce, type DB, type Q } from './db';
 import type { Identity, Mode, User } from './identity';
 import { bearer, signInRequired } from './identity';
+import type { PageCache } from './pageCache';
 import { Records } from './records';
 
-import { isDeleted, writeAs } from './accounts';
+import { deletedFor, writeAs } from './accounts';
 
 export type PromoSettings = { redirectBase: string; keyLifetimeMs: number };
 
@@ -17,6 +18,8 @@ export type Ctx = {
   promo: PromoSettings;
   /** How long a signed-in scan lets that user claim the token, ms. */
   claimWindowMs: number;
+  /** Catalogue list pages kept while the catalogue is unchanged; null builds every page afresh. */
+  pages: PageCache | null;
 };
 
 /**
@@ -32,14 +35,23 @@ export function baseOf(ctx: Ctx, request: FastifyRequest): string {
   return `http://${host}${socket?.localPort ? `:${socket.localPort}` : ''}/`;
 }
 
+// What a signed-in request needs to know of its account, in one statement:
+// whether it was deleted (and when), and the e-mail on record, if any.
+const accountQuery = compiledOnce((db: Q, uid: string, again: string, third: string) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('deleted_users').select('deleted_at').where('uid', '=', uid).as('deleted_at'),
+    eb.exists(eb.selectFrom('users').select('uid').where('uid', '=', again)).as('known'),
+    eb.selectFrom('users').select('email').where('uid', '=', third).as('email'),
+  ]),
+);
+
 /**
  * Records the verified user so their e-mail can be shown as a token's owner.
  * Writes only when something changed: a signed-in read must not wait for, or
  * take, the write lock.
  */
-async function remember(ctx: Ctx, user: User) {
-  const row = await ctx.db.selectFrom('users').select('email').where('uid', '=', user.uid).executeTakeFirst();
-  if (row && row.email === user.email) return;
+async function remember(ctx: Ctx, user: User, known: { email: string | null } | undefined) {
+  if (known && known.email === user.email) return;
   await writeAs(ctx.db, user, (trx) =>
     trx
       .insertInto('users')
@@ -58,9 +70,12 @@ export async function inOrder<T, R>(items: T[], build: (item: T) => Promise<R>):
 
 export async function recordsFor(ctx: Ctx, request: FastifyRequest): Promise<{ user: User | null; records: Records }> {
   let user = await ctx.identity.userOf(request);
-  // A token of a deleted account counts for nothing, as a forged one does.
-  if (user && (await isDeleted(ctx.db, user))) user = null;
-  if (user) await remember(ctx, user);
+  if (user) {
+    const [account] = await accountQuery(ctx.db, user.uid, user.uid, user.uid);
+    // A token of a deleted account counts for nothing, as a forged one does.
+    if (account.deleted_at !== null && deletedFor(user, Number(account.deleted_at))) user = null;
+    else await remember(ctx, user, account.known ? { email: account.email } : undefined);
+  }
   return { user, records: new Records(ctx.db, { uid: user?.uid ?? null, email: user?.email ?? null, base: baseOf(ctx, request) }) };
 }
 

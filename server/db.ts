@@ -3,7 +3,7 @@
 // postgres:// address selects PostgreSQL through a pool of connections, which
 // any number of backend instances may share.
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, PostgresDialect, sql, type Expression, type LogEvent, type SqlBool, type SqliteDatabase, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, PostgresDialect, sql, type Compilable, type CompiledQuery, type Expression, type LogEvent, type SqlBool, type SqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 import { envNumber } from './limits';
 import { isPostgresDb, migrate, pendingMigrations } from './store/migrations';
@@ -233,4 +233,34 @@ export async function setSeq(db: Q, value: number): Promise<void> {
 /** Rows of a COUNT(*) as a number, on either database. */
 export function count(row: { n: string | number | bigint } | undefined): number {
   return Number(row?.n ?? 0);
+}
+
+/**
+ * A query built and compiled once per dialect, then run with each call's
+ * parameters: building and compiling a query with Kysely costs more than
+ * SQLite's own work on a hot read. `build` must use each parameter once, in
+ * the order given (checked on the first compile).
+ */
+export function compiledOnce<R, P extends unknown[]>(build: (db: Q, ...params: P) => Compilable<R>): (db: Q, ...params: P) => Promise<R[]> {
+  const compiled = new Map<boolean, CompiledQuery<R>>();
+  return async (db, ...params) => {
+    const postgres = isPostgres(db);
+    let query = compiled.get(postgres);
+    if (query) query = { ...query, parameters: params };
+    else {
+      query = build(db, ...params).compile();
+      if (query.parameters.length !== params.length || query.parameters.some((value, i) => value !== params[i])) {
+        throw new Error(`compiledOnce: the query's parameters are not its arguments in order (${query.sql})`);
+      }
+      compiled.set(postgres, query);
+    }
+    return (await db.executeQuery(query)).rows;
+  };
+}
+
+const versionQuery = compiledOnce((db: Q) => db.selectFrom('catalogue_version').select('n').where('id', '=', sql.lit(1)));
+
+/** The catalogue's version: it moves on with every committed write to the catalogue's tables, by any connection. */
+export async function catalogueVersion(db: Q): Promise<number> {
+  return Number((await versionQuery(db))[0]?.n ?? 0);
 }

@@ -215,6 +215,15 @@ function expectedRows(query: Record<string, unknown>): number {
   return 25;
 }
 
+// Each list request's settling of its reservation, for a handler that sends its
+// body already serialized (Fastify runs no preSerialization hook for those).
+const settlements = new WeakMap<FastifyRequest, (request: FastifyRequest, rows: number) => void>();
+
+/** Charges a list request the rows it answers, for a handler that sends its body as text or bytes. */
+export function listRowsAnswered(request: FastifyRequest, rows: number): void {
+  settlements.get(request)?.(request, rows);
+}
+
 /**
  * A budget of list rows per client group: every list answer is charged its
  * rows, and a group that used up its budget waits (up to a second) and then
@@ -241,6 +250,7 @@ export function budgetListReads(app: FastifyInstance, limits: Pick<ServerLimits,
       const reserved = expectedRows(request.query as Record<string, unknown>);
       reservations.set(request, reserved);
       budget.add(group, reserved);
+      settlements.set(request, settle);
       return;
     }
     return reply
@@ -249,12 +259,15 @@ export function budgetListReads(app: FastifyInstance, limits: Pick<ServerLimits,
       .type('application/json; charset=utf-8')
       .send({ detail: 'Too many list reads from this address; try again in a moment' });
   });
-  app.addHook('preSerialization', async (request, reply, payload) => {
+  // The rows answered replace the reservation (an error answers none).
+  const settle = (request: FastifyRequest, rows: number) => {
     const reserved = reservations.get(request);
-    if (reserved === undefined) return payload;
+    if (reserved === undefined) return;
     reservations.delete(request);
-    // The rows answered replace the reservation (an error answers none).
-    budget.add(clientGroup(request.ip), (reply.statusCode === 200 ? rowsOf(payload) : 0) - reserved);
+    budget.add(clientGroup(request.ip), rows - reserved);
+  };
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    settle(request, reply.statusCode === 200 ? rowsOf(payload) : 0);
     return payload;
   });
   app.addHook('onResponse', async (request) => {

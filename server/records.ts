@@ -1,7 +1,7 @@
 // Rows to the JSON records the app reads. Times leave as milliseconds;
 // picture addresses are absolute and take a "?size=" suffix.
 import { maskEmail } from '../src/services/mask';
-import type { Q } from './db';
+import { compiledOnce, type Q } from './db';
 import type { Tables } from './store/tables';
 
 export type Viewer = { uid: string | null; email: string | null; base: string };
@@ -14,6 +14,11 @@ export type TokenRow = Tables['tokens'];
 export type PackageRow = Tables['promo_packages'];
 
 export type VoteKind = 'partner' | 'collection' | 'set';
+
+const viewerVotes = compiledOnce((db: Q, uid: string) => db.selectFrom('votes').select(['kind', 'item_id']).where('uid', '=', uid));
+
+/** The key of a like in the set `Records.likes` gives. */
+export const likeKey = (kind: VoteKind, id: number) => `${kind}:${id}`;
 
 function parseJson<T>(text: string, fallback: T): T {
   try {
@@ -32,26 +37,33 @@ export class Records {
   private images = new Map<number, Promise<{ id: number; main: number }[]>>();
   private emails = new Map<string, Promise<string | null | undefined>>();
 
+  /**
+   * `voteOf`, when given, stands for the viewer's likes: what it answers goes
+   * into each record's `userVoteValue` (a page kept for every viewer numbers them).
+   */
   constructor(
     private readonly db: Q,
     readonly viewer: Viewer,
+    private readonly voteOf?: (kind: VoteKind, id: number) => number,
   ) {}
+
+  /** The viewer's likes (`likeKey`s), in one query per request; none when signed out. */
+  likes(): Promise<Set<string>> {
+    const uid = this.viewer.uid;
+    if (!uid) return Promise.resolve(new Set());
+    this.votes ??= viewerVotes(this.db, uid).then((rows) => new Set(rows.map((r) => likeKey(r.kind as VoteKind, Number(r.item_id)))));
+    return this.votes;
+  }
 
   private media(path: string): string {
     return `${this.viewer.base}media/${path}`;
   }
 
   private async vote(kind: VoteKind, id: number): Promise<number> {
-    const uid = this.viewer.uid;
-    if (!uid) return 0;
+    if (this.voteOf) return this.voteOf(kind, id);
+    if (!this.viewer.uid) return 0;
     // All of the viewer's likes in one query per request, not one per record.
-    this.votes ??= this.db
-      .selectFrom('votes')
-      .select(['kind', 'item_id'])
-      .where('uid', '=', uid)
-      .execute()
-      .then((rows) => new Set(rows.map((r) => `${r.kind}:${r.item_id}`)));
-    return (await this.votes).has(`${kind}:${id}`) ? 1 : 0;
+    return (await this.likes()).has(likeKey(kind, id)) ? 1 : 0;
   }
 
   /**

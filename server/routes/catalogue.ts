@@ -1,11 +1,14 @@
 // Partners, collections, sets and tokens: the public catalogue, with the
 // viewer's votes when signed in.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { inOrder, recordsFor } from '../context';
-import { count, nameContains } from '../db';
+import { catalogueVersion, count, nameContains } from '../db';
+import { listRowsAnswered } from '../limits';
+import { bodyFor, Holes } from '../pageCache';
+import { Records } from '../records';
 import { boolParam, filtersParam, idParam, listPage, listQuery, notFound, orderOf, orderParams, repeated, withSchemas, type Filter, type Order, type Paging } from '../http';
 import type { CollectionRow, PartnerRow, SetRow } from '../records';
 
@@ -63,6 +66,34 @@ async function pageOf<T>(ctx: Ctx, list: ListSql, p: Paging) {
   return { rows, total, p };
 }
 
+type ListKind = 'partner' | 'collection' | 'set';
+
+/**
+ * A catalogue list page: built from the database, or, while the catalogue is
+ * unchanged, the kept page with the viewer's likes set. The same bytes either way.
+ */
+async function cataloguePage(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, kind: ListKind, list: ListSql, paging: Paging) {
+  const { user, records } = await recordsFor(ctx, request);
+  const build = async (builder: Records) => {
+    const { rows, total, p } = await pageOf<PartnerRow & CollectionRow & SetRow>(ctx, list, paging);
+    await builder.prime(kind, rows);
+    return listPage(await inOrder(rows, (r) => builder[kind](r)), total, p);
+  };
+  const pages = ctx.pages;
+  if (!pages) return build(records);
+  const version = await catalogueVersion(ctx.db);
+  // The parsed query names the whole page: its filters, search, order and paging.
+  const key = `${request.routeOptions.url}\n${records.viewer.base}\n${JSON.stringify(request.query)}`;
+  const template = await pages.page(version, key, async () => {
+    const holes = new Holes();
+    return holes.templateOf(await build(new Records(ctx.db, { ...records.viewer, uid: null, email: null }, holes.voteOf)));
+  });
+  // Text that does not lay out as expected is answered as it is made, unkept.
+  if (!template) return build(records);
+  listRowsAnswered(request, template.rows);
+  return reply.type('application/json; charset=utf-8').send(bodyFor(template, user ? await records.likes() : new Set()));
+}
+
 function addFilters(ctx: Ctx, list: ListSql, query: { filter: Filter[]; search?: string }) {
   for (const f of query.filter) list.where.push(sql<SqlBool>`${sql.ref(f.column)} ${sql.raw(f.op)} ${f.value}`);
   if (query.search !== undefined) list.where.push(nameContains(ctx.db, `${list.alias}.name`, query.search));
@@ -71,14 +102,11 @@ function addFilters(ctx: Ctx, list: ListSql, query: { filter: Filter[]; search?:
 export function registerCatalogueRoutes(instance: FastifyInstance, ctx: Ctx) {
   const app = withSchemas(instance);
 
-  app.get('/v1/mobile/partners', { schema: { querystring: PartnersQuery } }, async (request) => {
+  app.get('/v1/mobile/partners', { schema: { querystring: PartnersQuery } }, async (request, reply) => {
     const { query } = request;
     const list: ListSql = { from: 'partners as p', alias: 'p', where: [], order: orderOf(query, { column: 'p.name', direction: 'ASC' }) };
     addFilters(ctx, list, query);
-    const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = await pageOf<PartnerRow>(ctx, list, query.paging);
-    await records.prime('partner', rows);
-    return listPage(await inOrder(rows, (r) => records.partner(r)), total, p);
+    return cataloguePage(ctx, request, reply, 'partner', list, query.paging);
   });
 
   app.get('/v1/mobile/partners/:id', { schema: { params: IdParams('Partner') } }, async (request) => {
@@ -88,15 +116,12 @@ export function registerCatalogueRoutes(instance: FastifyInstance, ctx: Ctx) {
     return await records.partner(row);
   });
 
-  app.get('/v1/mobile/collections', { schema: { querystring: CollectionsQuery } }, async (request) => {
+  app.get('/v1/mobile/collections', { schema: { querystring: CollectionsQuery } }, async (request, reply) => {
     const { query } = request;
     const list: ListSql = { from: 'collections as c', alias: 'c', where: [], order: orderOf(query, { column: 'c.updated_at', direction: 'DESC' }) };
     addFilters(ctx, list, query);
     if (query.highlighted !== undefined) list.where.push(sql<SqlBool>`c.highlighted = ${query.highlighted ? 1 : 0}`);
-    const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = await pageOf<CollectionRow>(ctx, list, query.paging);
-    await records.prime('collection', rows);
-    return listPage(await inOrder(rows, (r) => records.collection(r)), total, p);
+    return cataloguePage(ctx, request, reply, 'collection', list, query.paging);
   });
 
   app.get('/v1/mobile/collections/:id', { schema: { params: IdParams('Collection') } }, async (request) => {
@@ -106,14 +131,11 @@ export function registerCatalogueRoutes(instance: FastifyInstance, ctx: Ctx) {
     return await records.collection(row);
   });
 
-  app.get('/v1/mobile/sets', { schema: { querystring: SetsQuery } }, async (request) => {
+  app.get('/v1/mobile/sets', { schema: { querystring: SetsQuery } }, async (request, reply) => {
     const { query } = request;
     const list: ListSql = { from: 'sets as s', join: true, alias: 's', where: [], order: orderOf(query, { column: 's.id', direction: 'ASC' }) };
     addFilters(ctx, list, query);
-    const { records } = await recordsFor(ctx, request);
-    const { rows, total, p } = await pageOf<SetRow>(ctx, list, query.paging);
-    await records.prime('set', rows);
-    return listPage(await inOrder(rows, (r) => records.set(r)), total, p);
+    return cataloguePage(ctx, request, reply, 'set', list, query.paging);
   });
 
   app.get('/v1/mobile/sets/:id', { schema: { params: IdParams('Set') } }, async (request) => {

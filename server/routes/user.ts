@@ -264,7 +264,7 @@ export function registerUserRoutes(instance: FastifyInstance, ctx: Ctx) {
   app.delete('/v1/auth/me', async (request) => {
     // A token of an account marked deleted still verifies while its identity
     // user exists: such a DELETE finishes what an earlier one left undone.
-    const user = await ctx.identity.userOf(request);
+    const user = await ctx.identity.freshUserOf(request);
     if (!user) throw signInRequired();
     // First the mark and the data, in one transaction: from here on the user's
     // tokens count for nothing, so no request of theirs still in flight can write.

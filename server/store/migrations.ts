@@ -275,6 +275,40 @@ async function nfcQuotas(db: Any) {
   await db.schema.createIndex('nfc_quotas_expiry').ifNotExists().on('nfc_quotas').columns(['expires_at', 'key']).execute();
 }
 
+/** The tables the public catalogue pages are made of: a write to any of them moves `catalogue_version` on. */
+export const CATALOGUE_TABLES = ['partners', 'collections', 'sets', 'set_images'] as const;
+
+// Pages of the catalogue are kept in memory while the catalogue is unchanged.
+// Every write to its tables, by any connection (another instance, the admin
+// command, a hand-made fix), moves this counter on in the writer's own
+// transaction, so a reader sees the new counter as soon as it sees the write.
+async function catalogueVersion(db: Any) {
+  const i = int(db);
+  await db.schema
+    .createTable('catalogue_version')
+    .ifNotExists()
+    .addColumn('id', i, (c) => c.primaryKey())
+    .addColumn('n', i, (c) => c.notNull())
+    .execute();
+  await db.insertInto('catalogue_version').values({ id: 1, n: 0 }).onConflict((oc) => oc.doNothing()).execute();
+  if (isPostgresDb(db)) {
+    await sql`CREATE OR REPLACE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; RETURN NULL; END $$`.execute(db);
+    for (const table of CATALOGUE_TABLES) {
+      await sql`DROP TRIGGER IF EXISTS ${sql.id(`${table}_version`)} ON ${sql.table(table)}`.execute(db);
+      await sql`CREATE TRIGGER ${sql.id(`${table}_version`)} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
+        FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed()`.execute(db);
+    }
+    return;
+  }
+  for (const table of CATALOGUE_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      await sql`CREATE TRIGGER IF NOT EXISTS ${sql.id(`${table}_${event.toLowerCase()}_version`)} AFTER ${sql.raw(event)} ON ${sql.table(table)}
+        BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END`.execute(db);
+    }
+  }
+}
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_catalogue': { up: catalogue },
   '0002_nfc': { up: nfc },
@@ -282,6 +316,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0004_deletions_used_uuids': { up: deletionsAndUuids },
   '0005_nfc_sessions': { up: nfcSessions },
   '0006_nfc_quotas': { up: nfcQuotas },
+  '0007_catalogue_version': { up: catalogueVersion },
 };
 
 export function migratorOf(db: Kysely<any>): Migrator {

@@ -38,6 +38,8 @@ export type Tables = {
     updated_at: number;
   };
   set_images: { id: number; set_id: number; position: number; main: number };
+  /** One row (id 1): moved on by every write to the catalogue's tables. */
+  catalogue_version: { id: number; n: number };
   users: { uid: string; email: string | null; created_at: number };
   tokens: {
     id: number;

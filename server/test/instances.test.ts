@@ -166,6 +166,21 @@ describe('several instances over one PostgreSQL database', () => {
     assert.equal((await call(instances[0], 'v1/nfc/validate', { method: 'POST', body: wrong })).status, 409);
   });
 
+  it('shows a catalogue write made on another connection on every instance at their next read, signed in and out', async () => {
+    const user = await signUp();
+    const page = 'v1/mobile/collections?perPage=25&page=1&filter=partner_id:eq:2';
+    const names = async (instance: Instance, token?: string) => (await call(instance, page, { token })).body.data.map((c: { partner: { name: string } }) => c.partner.name);
+    // Each instance has read the page (and may answer it from memory from then on).
+    for (const instance of instances) for (const token of [undefined, user.idToken, undefined]) assert.ok(!(await names(instance, token)).includes('Renamed on the side'));
+    await sql.query("UPDATE partners SET name = 'Renamed on the side' WHERE id = 2");
+    for (const instance of instances) {
+      for (const token of [undefined, user.idToken]) {
+        const shown = await names(instance, token);
+        assert.ok(shown.length > 0 && shown.every((name: string) => name === 'Renamed on the side'), `${instance.url}: ${shown.join(', ')}`);
+      }
+    }
+  });
+
   it('loses and doubles no claim when an instance is killed in the middle of a burst', async () => {
     const ids = await freshTokens(60);
     const users = await Promise.all(ids.map(() => signUp()));
