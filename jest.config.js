@@ -38,6 +38,10 @@ module.exports = {
   },
   // Generous for a loaded 8-core machine: a test waits for its events, never for a clock.
   testTimeout: 120000,
+  // A worker told to end exits once its event loop is empty; tearing down its heap took
+  // 150-300 ms on a loaded machine, and more under two runs at once, past the default 500 ms,
+  // which then reads as a leak. A handle that really stays open is still reported, later.
+  workerGracefulExitTimeout: 10000,
 
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/jest/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],

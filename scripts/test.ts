@@ -37,6 +37,8 @@ type Step = {
   cache?: { key: string; stamp: string };
   /** Its own temporary folder (the bundler keeps its cache there; --clear wipes it). */
   ownTmp?: boolean;
+  /** Lines that fail the step even when its command passed (what tests leave behind). */
+  mustNotLog?: { pattern: RegExp; what: string }[];
 };
 
 type Outcome = { status: 'ok' | 'failed' | 'skipped' | 'cached'; seconds: number; log: string; note?: string };
@@ -128,7 +130,17 @@ function steps(): Step[] {
   const web = testWebAddresses();
   const bundleEnv = { EXPO_PUBLIC_API_URL: web.apiUrl, EXPO_PUBLIC_AUTH_EMULATOR_URL: web.authUrl };
   const list: Step[] = [
-    { name: 'jest', command: [bin('jest'), '--ci', `--maxWorkers=${jestWorkers}`], cores: jestWorkers + 1, memoryMb: 500 * jestWorkers + 500 },
+    {
+      name: 'jest',
+      command: [bin('jest'), '--ci', `--maxWorkers=${jestWorkers}`],
+      cores: jestWorkers + 1,
+      memoryMb: 500 * jestWorkers + 500,
+      mustNotLog: [
+        { pattern: /not wrapped in act\(/, what: 'an update outside act()' },
+        { pattern: /after the Jest environment has been torn down/, what: 'an import after a test file ended' },
+        { pattern: /failed to exit gracefully/, what: 'a worker kept alive by a handle a test left open' },
+      ],
+    },
     exportStep('web export', 'web', webDir, bundleEnv),
     exportStep('android bundle', 'android', 'dist/android', bundleEnv),
     exportStep('ios bundle', 'ios', 'dist/ios', bundleEnv),
@@ -238,9 +250,18 @@ function run(step: Step, env: NodeJS.ProcessEnv, tmpRoot: string): Promise<Outco
       running.delete(step.name);
       if (error) out.write(`\n${error.message}\n`);
       out.end(() => {
-        const ok = code === 0 && !error;
+        let ok = code === 0 && !error;
+        let note: string | undefined;
+        if (ok && step.mustNotLog) {
+          const text = readFileSync(log, 'utf8');
+          const found = step.mustNotLog.filter(({ pattern }) => pattern.test(text)).map(({ what }) => what);
+          if (found.length > 0) {
+            ok = false;
+            note = `passed, but its log shows ${found.join('; ')}`;
+          }
+        }
         if (ok && step.cache) writeFileSync(step.cache.stamp, step.cache.key);
-        resolve({ status: ok ? 'ok' : 'failed', seconds: seconds(), log });
+        resolve({ status: ok ? 'ok' : 'failed', seconds: seconds(), log, note });
       });
     };
     child.once('error', (error) => finish(null, error));
@@ -329,7 +350,7 @@ async function main(): Promise<number> {
           outcomes.set(step.name, outcome);
           active.delete(task);
           const mark = outcome.status === 'failed' ? '✗' : '✓';
-          console.log(`${mark} ${step.name}: ${outcome.status} (${formatSeconds(outcome.seconds)})${outcome.status === 'failed' ? `, log: ${path.relative(ROOT, outcome.log)}` : ''}`);
+          console.log(`${mark} ${step.name}: ${outcome.status} (${formatSeconds(outcome.seconds)})${outcome.status === 'failed' ? `, log: ${path.relative(ROOT, outcome.log)}` : ''}${outcome.note ? `: ${outcome.note}` : ''}`);
         });
         active.add(task);
       }
@@ -345,6 +366,7 @@ async function main(): Promise<number> {
   const failed = all.filter((step) => outcomes.get(step.name)?.status === 'failed');
   for (const step of failed) {
     const outcome = outcomes.get(step.name)!;
+    if (outcome.note) console.log(`\n=== ${step.name} FAILED: ${outcome.note}`);
     console.log(`\n=== ${step.name} FAILED; the end of ${path.relative(ROOT, outcome.log)}:`);
     console.log(tail(outcome.log, 60));
   }
