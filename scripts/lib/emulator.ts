@@ -104,7 +104,10 @@ export async function startAuthEmulator(options: { port?: number; projectId?: st
       cwd: dir,
       detached: true,
       stdio: ['ignore', options.quiet === false ? 'inherit' : logFd, options.quiet === false ? 'inherit' : logFd],
-      env: { ...process.env, CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: '', XDG_CONFIG_HOME: dir },
+      // Its own temporary folder: the emulator keeps a file there named after the project, which
+      // emulators started side by side (each journey's own) read while another rewrites or deletes
+      // it, and one of them then stops with "An unexpected error has occurred".
+      env: { ...process.env, CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: '', XDG_CONFIG_HOME: dir, TMPDIR: dir },
     },
   );
   closeSync(logFd);
