@@ -6,7 +6,8 @@
 // detail screen while its sheet is dragged, and the catalogue screens' request
 // and render counts; and reads and claims per second over HTTP on SQLite and on
 // PostgreSQL with one, two and four instances.
-// Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend
+// Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend;
+// only what a user does after start-up (presses, scroll, drag, heap): npm run bench -- interactions
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -19,7 +20,7 @@ import { generateOriginalityKey, signOriginality, verifyOriginality } from '../s
 import { startAuthEmulator } from './lib/emulator';
 import { benchBackendLoad, CONNECTIONS, LOAD_GOAL } from './bench/backendLoad';
 import { benchNfcRelay } from './bench/nfcRelay';
-import { benchStartup } from './bench/startup';
+import { benchInteractions, benchStartup } from './bench/startup';
 import { benchBackendScaling } from './bench/backendScaling';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
 
@@ -159,6 +160,10 @@ function benchScreens() {
   const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST ? null : await startAuthEmulator();
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   try {
+    if (process.argv.includes('interactions')) {
+      await benchInteractions();
+      return;
+    }
     await benchBackend();
     await benchBackendScaling({ reads: REQUESTS * 5, claims: Math.max(50, Math.min(REQUESTS, 400)) });
     if (process.argv.includes('backend')) return;
