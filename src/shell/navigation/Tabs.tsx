@@ -139,7 +139,8 @@ export function Tabs() {
             openLinkAfterLoader(navigation);
             if (warm.current.started) return;
             warm.current.started = true;
-            warm.current.cancel = preloadTabsWhenIdle(navigation);
+            // The link detector of the detail pages' texts is built then too.
+            warm.current.cancel = preloadTabsWhenIdle(navigation, undefined, () => deferredIfArrived()?.warmLinkDetection());
           },
         })}
         options={{
