@@ -7,7 +7,8 @@
 // and render counts; and reads and claims per second over HTTP on SQLite and on
 // PostgreSQL with one, two and four instances.
 // Run: npm run bench [-- --requests N]; only the backend: npm run bench -- backend;
-// only the list pages at 50 connections: npm run bench -- load
+// only the list pages at 50 connections: npm run bench -- load;
+// only what a user does after start-up (presses, scroll, drag, heap): npm run bench -- interactions
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,7 @@ import { generateOriginalityKey, signOriginality, verifyOriginality } from '../s
 import { startAuthEmulator } from './lib/emulator';
 import { benchBackendLoad, CONNECTIONS, LOAD_GOAL } from './bench/backendLoad';
 import { benchNfcRelay } from './bench/nfcRelay';
-import { benchStartup } from './bench/startup';
+import { benchInteractions, benchStartup } from './bench/startup';
 import { benchBackendScaling } from './bench/backendScaling';
 import { createSign, createPrivateKey, randomBytes } from 'node:crypto';
 
@@ -162,6 +163,10 @@ function benchScreens() {
   try {
     if (process.argv.includes('load')) {
       await benchLoad();
+      return;
+    }
+    if (process.argv.includes('interactions')) {
+      await benchInteractions();
       return;
     }
     await benchBackend();

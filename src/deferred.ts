@@ -18,6 +18,7 @@ export { loadCarousel } from './screens/home/loadCarousel';
 export const loadScanModal = () => import('./scan/ScanModal');
 export { loadWebAnalytics } from './services/auth/webAnalyticsChunk';
 export { sendBrandListAhead } from './screens/catalogue/ahead';
+export { warmLinkDetection } from './elements/HighlightedText';
 
 export { HomeScreen } from './screens/home/HomeScreen';
 export { CollectionSetsScreen } from './screens/catalogue/CollectionSetsScreen';

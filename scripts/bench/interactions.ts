@@ -3,6 +3,9 @@
 // stack push, the brand search, frames while scrolling the brand list and
 // while dragging a set page's sheet, and the JS heap after 60 screens. The
 // navigation-only app gives the floor of the presses and the heap.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/lib/browser';
@@ -24,11 +27,11 @@ const PAGE_HELPERS = `
   window.__vantyxWatch = (selector, from) => {
     window.__vantyxDone = undefined;
     const check = () => {
-      if (window.__vantyxShown(selector)) window.__vantyxDone = performance.now() - window.__vantyxFrom;
+      if (window.__vantyxShown(selector)) { window.__vantyxDone = performance.now() - window.__vantyxFrom; performance.mark('vantyx-shown'); }
       else requestAnimationFrame(check);
     };
     if (from !== undefined) { window.__vantyxFrom = from; requestAnimationFrame(check); return; }
-    document.addEventListener('pointerdown', () => { window.__vantyxFrom = performance.now(); requestAnimationFrame(check); }, { capture: true, once: true });
+    document.addEventListener('pointerdown', () => { window.__vantyxFrom = performance.now(); performance.mark('vantyx-press'); requestAnimationFrame(check); }, { capture: true, once: true });
   };
   window.__vantyxLastKey = 0;
   document.addEventListener('keydown', () => { window.__vantyxLastKey = performance.now(); }, { capture: true });
@@ -106,9 +109,62 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 /** From the next press (or `from`) to the frame that shows `selector`. */
 async function pressToContent(page: Page, selector: string, press: () => Promise<void>): Promise<number> {
   await page.evaluate(`window.__vantyxWatch(${JSON.stringify(selector)})`);
+  // The wait is set up before the press: set up after it, its own script ran on the
+  // page's main thread inside the measured time (some 20 ms of a slowed CPU).
+  const shown = page.waitForFunction('window.__vantyxDone !== undefined', undefined, WAIT);
   await press();
-  await page.waitForFunction('window.__vantyxDone !== undefined', undefined, WAIT);
+  await shown;
   return (await page.evaluate('window.__vantyxDone')) as number;
+}
+
+/**
+ * With VANTYX_BENCH_PROFILE set to a folder, `work` runs under the DevTools CPU
+ * profiler and a timeline trace; both are written there as <name>-<time>.cpuprofile
+ * and <name>-<time>.trace.json (for whoever looks for what a press spends; the
+ * figures of such a run carry the profiler's cost too). VANTYX_BENCH_PROFILE_KIND
+ * "trace" or "cpu" keeps only one of the two (the trace alone costs little).
+ */
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  const dir = process.env.VANTYX_BENCH_PROFILE;
+  if (!dir) return work();
+  const stamp = `${name}-${Date.now()}`;
+  const kind = process.env.VANTYX_BENCH_PROFILE_KIND;
+  const cpu = kind !== 'trace';
+  const trace = kind !== 'cpu';
+  mkdirSync(dir, { recursive: true });
+  if (trace)
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'toplevel'] },
+      // Kept in the browser until the end: streamed, the events would load this process, which serves the backend too.
+      transferMode: 'ReturnAsStream',
+    });
+  if (cpu) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  try {
+    return await work();
+  } finally {
+    if (cpu) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      await cdp.send('Profiler.disable');
+      writeFileSync(path.join(dir, `${stamp}.cpuprofile`), JSON.stringify(profile));
+    }
+    if (trace) {
+      const complete = new Promise<string>((done) => cdp.once('Tracing.tracingComplete', (event) => done(event.stream ?? '')));
+      await cdp.send('Tracing.end');
+      const handle = await complete;
+      const chunks: string[] = [];
+      for (let eof = false; !eof; ) {
+        const read = await cdp.send('IO.read', { handle });
+        chunks.push(read.base64Encoded ? Buffer.from(read.data, 'base64').toString('utf8') : read.data);
+        eof = read.eof;
+      }
+      await cdp.send('IO.close', { handle });
+      writeFileSync(path.join(dir, `${stamp}.trace.json`), chunks.join(''));
+    }
+  }
 }
 
 async function recordFrames(page: Page, work: () => Promise<void>): Promise<Frames> {
@@ -163,7 +219,7 @@ export async function appInteractions(url: string, apiUrl: string, options: { he
     await slowCpu(cdp, CPU_SLOWDOWN);
 
     const row = `${front('Partners')} [data-testid="partners-item"]`;
-    out.toList = await pressToContent(page, row, () => page.getByTestId('tab-Partners').click());
+    out.toList = await profiled(cdp, 'toList', () => pressToContent(page, row, () => page.getByTestId('tab-Partners').click()));
     await settle(page);
 
     // The brand search: from the last key to the frame in which only matches show.
@@ -205,7 +261,9 @@ export async function appInteractions(url: string, apiUrl: string, options: { he
       .sort((a, b) => a.top - b.top)[1]?.index ?? 1`)) as number;
     const target = page.locator(row).nth(second);
     page.on('request', countRequest);
-    out.toBrand = await pressToContent(page, `${front('PartnerDetails')} [data-testid="collection-tile"]`, () => target.click());
+    out.toBrand = await profiled(cdp, 'toBrand', () =>
+      pressToContent(page, `${front('PartnerDetails')} [data-testid="collection-tile"]`, () => target.click()),
+    );
     await settle(page);
     page.off('request', countRequest);
     out.brandRequests = requests;
@@ -217,7 +275,7 @@ export async function appInteractions(url: string, apiUrl: string, options: { he
     await page.locator(sheet).waitFor({ state: 'visible', ...WAIT });
     await settle(page);
     await slowCpu(cdp, CPU_SLOWDOWN);
-    out.drag = await recordFrames(page, () => dragSheet(page, sheet, 150));
+    out.drag = await profiled(cdp, 'drag', () => recordFrames(page, () => dragSheet(page, sheet, 150)));
     await settle(page);
 
     if (options.heap) {
@@ -256,12 +314,12 @@ export async function floorInteractions(url: string, options: { heap: boolean })
     await page.locator(front('Home')).waitFor({ state: 'visible', ...WAIT });
     await settle(page);
     await slowCpu(cdp, CPU_SLOWDOWN);
-    out.tabSwitch = await pressToContent(page, front('Brands'), () => page.getByRole('tab', { name: 'Brands' }).click());
+    out.tabSwitch = await profiled(cdp, 'floorTab', () => pressToContent(page, front('Brands'), () => page.getByRole('tab', { name: 'Brands' }).click()));
     await settle(page);
     await page.getByRole('tab', { name: 'Mine' }).click();
     await page.locator(front('List')).waitFor({ state: 'visible', ...WAIT });
     await settle(page);
-    out.push = await pressToContent(page, front('Detail'), () => page.locator(front('List')).click());
+    out.push = await profiled(cdp, 'floorPush', () => pressToContent(page, front('Detail'), () => page.locator(front('List')).click()));
     await settle(page);
     if (options.heap) {
       await slowCpu(cdp, 1);

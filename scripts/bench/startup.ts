@@ -326,6 +326,46 @@ export async function benchStartup(): Promise<void> {
   }
 }
 
+/**
+ * Only the rows of what a user does after start-up (`npm run bench -- interactions`):
+ * the same interleaved runs without the cold starts, the slow line and the
+ * Android exports. VANTYX_BENCH_WEB_DIR and VANTYX_BENCH_NAV_WEB_DIR reuse
+ * builds already exported (the app's with testWebAddresses()).
+ */
+export async function benchInteractions(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'vantyx-interactions-'));
+  const givenWeb = process.env.VANTYX_BENCH_WEB_DIR;
+  const givenNav = process.env.VANTYX_BENCH_NAV_WEB_DIR;
+  const builtFor = givenWeb ? testWebAddresses() : { apiUrl: `http://127.0.0.1:${Number(process.env.VANTYX_BENCH_API_PORT ?? 18790)}/` };
+  try {
+    const appWeb = givenWeb ? path.resolve(givenWeb) : path.join(work, 'app-web');
+    const navWeb = givenNav ? path.resolve(givenNav) : path.join(work, 'nav-web');
+    await Promise.all([
+      givenNav ? undefined : exportBuild(FIXTURE, 'web', navWeb),
+      givenWeb ? undefined : exportBuild(ROOT, 'web', appWeb, { EXPO_PUBLIC_API_URL: builtFor.apiUrl }),
+    ]);
+    const navServer = await serveStatic(navWeb);
+    const stack = await startStack({ webDir: appWeb, webPort: 0, webBuiltFor: builtFor }).catch(async (error: unknown) => {
+      await navServer.close();
+      throw error;
+    });
+    const appRuns: AppInteractions[] = [];
+    const navRuns: FloorInteractions[] = [];
+    try {
+      for (let i = 0; i < INTERACTION_RUNS; i++) {
+        navRuns.push(await floorInteractions(navServer.url, { heap: i === 0 }));
+        appRuns.push(await appInteractions(stack.webUrl ?? '', stack.apiUrl, { heap: i === 0, scroll: SCROLL_PX }));
+      }
+    } finally {
+      await stack.stop();
+      await navServer.close();
+    }
+    printInteractions(appRuns, navRuns, NaN);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 const medianOf = (values: (number | undefined)[]) => {
   const known = values.filter((value): value is number => value !== undefined && Number.isFinite(value));
   return known.length ? median(known) : undefined;

@@ -28,6 +28,14 @@ export function splitLinks(value: string): TextPart[] {
   return parts;
 }
 
+/**
+ * Runs the detector once on a sample: it builds its patterns at its first use,
+ * which costs the first detail page that shows a text some 15 ms on a slow phone.
+ */
+export function warmLinkDetection(): void {
+  splitLinks('Find us at https://example.com or www.example.com.');
+}
+
 /** A text in which web addresses are drawn as links that open outside the app. */
 export const HighlightedText = memo(function HighlightedText({ value, color, fontSize, style, ...rest }: TextProps) {
   const text = shownText(value);

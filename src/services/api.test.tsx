@@ -447,6 +447,32 @@ describe('a request sent ahead at a press', () => {
     expect(server.requests.map((request) => request.method)).toEqual(['GET']);
   });
 
+  // A press sends its screen's requests ahead and then draws that screen in the same turn:
+  // a request that waits for a token leaves only after the drawing.
+  it.each<[string, boolean, number]>([
+    ['nobody signed in for certain: it leaves at once, without a token asked for', true, 0],
+    ['a user maybe signed in: it waits for the token first', false, 1],
+  ])('%s', async (_name, signedOut, tokenAsks) => {
+    server.setHandler(() => json({ data: [] }));
+    const tokens = jest.fn(async () => null);
+    setTokenSource(tokens, () => signedOut);
+    const calls = jest.spyOn(globalThis, 'fetch');
+    try {
+      sendAhead(brands(5));
+      expect(calls).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(tokens).toHaveBeenCalledTimes(tokenAsks);
+      expect(server.requests[0].headers.authorization).toBeUndefined();
+      const { result } = renderHook(() => useApi());
+      await act(async () => {
+        await result.current.authApi(brands(5));
+      });
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      calls.mockRestore();
+    }
+  });
+
   it("fails as the screen's own request would: the network page on a refused connection, only when the screen asks", async () => {
     mockConfig.apiURL = await refusedURL();
     sendAhead(brands(4));

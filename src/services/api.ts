@@ -6,7 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { config } from '../core/config';
 import { NETWORK_FAILED, fetchErrorMessage, messageOf } from './endpoints';
-import { getFreshIdToken } from './identity';
+import { getFreshIdToken, knownSignedOut } from './identity';
 
 export { NETWORK_FAILED, fetchErrorMessage, paths } from './endpoints';
 
@@ -191,6 +191,10 @@ function within<T>(ms: number, work: Promise<T>): Promise<T | typeof TIMED_OUT> 
  * refresh that does not end in time means the network is not answering.
  */
 export async function apiRequest<T = unknown>(spec: RequestSpec, timeout: number = config.apiTimeout): Promise<FetchResult<T>> {
+  // No user for certain: no token to wait for, so the request leaves at once (a
+  // request sent at a press then goes out before the screen it opens is drawn,
+  // not after: the wait's turns would come behind the drawing).
+  if (knownSignedOut()) return customFetch<T>(spec, null, timeout);
   const started = Date.now();
   const token = await within(timeout, getFreshIdToken());
   if (token === TIMED_OUT) return failed({ kind: 'offline' }, NETWORK_FAILED);

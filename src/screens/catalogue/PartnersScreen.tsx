@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { Container, PartnersItem, PartnersItemSkeletons } from '../../elements';
 import { useApi } from '../../services/api';
-import { nameMatches } from '../../services/paging';
+import { nameMatches, nextPage } from '../../services/paging';
 import { partnerKeys, useListQuery } from '../../services/queries';
 import type { Partner } from '../../services/records';
 import { config } from '../../core/config';
@@ -34,7 +34,12 @@ export function PartnersScreen() {
     matches: nameMatches,
   });
 
-  useBrandListMounted();
+  // What a gain of focus would ask now (the focus rule: the next page while nothing is loaded).
+  const now = useRef({ empty: true, busy: false, first: true });
+  useLayoutEffect(() => {
+    now.current = { empty: brands.loaded.length === 0, busy: brands.isLoading || brands.isRefreshing || brands.isLoadingMore, first: nextPage(brands.meta) === 1 };
+  });
+  useBrandListMounted(useCallback(() => !navigation.isFocused() && now.current.empty && now.current.first && !now.current.busy, [navigation]));
 
   const openPartner = useCallback(
     (partner: Partner) => {

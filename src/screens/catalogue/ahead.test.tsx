@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -79,5 +80,27 @@ describe('requests sent at the press', () => {
     sendBrandListAhead();
     await act(async () => new Promise((resolve) => setImmediate(resolve)));
     expect(api.requests).toEqual(['v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt']);
+  });
+
+  it('a brand list built behind Home before its first focus asks nothing; the press sends its first page, which the list takes', async () => {
+    const first = 'v1/mobile/partners?perPage=100&page=1&order=desc&orderBy=createdAt';
+    const api = fakeBackend((url) => (url.pathname.endsWith('/mobile/partners') ? page(2, brand, { page: 1, totalPages: 1 }) : undefined));
+    function Home() {
+      return <Text testID="home">Home</Text>;
+    }
+    renderApp({ Home, Partners: PartnersScreen });
+    await waitFor(() => expect(screen.getByTestId('home')).toBeOnTheScreen());
+    const { navigationRef } = jest.requireActual<typeof import('../testing/appHarness')>('../testing/appHarness');
+    await act(async () => navigationRef.dispatch(CommonActions.preload('Partners')));
+    await waitFor(() => expect(screen.getByTestId('screen-Partners', { includeHiddenElements: true })).toBeTruthy());
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    expect(api.requests).toEqual([]);
+
+    sendBrandListAhead();
+    await waitFor(() => expect(api.requests).toEqual([first]));
+    await act(async () => navigationRef.navigate('Partners'));
+    await waitFor(() => expect(screen.getAllByTestId('partners-item')).toHaveLength(2));
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    expect(api.requests).toEqual([first]);
   });
 });

@@ -8,21 +8,25 @@ import { sendAhead } from '../../services/api';
 import { idText, type Partner } from '../../services/records';
 import { partnerDetailsCollections, partnerRecord, partnersPage } from './requests';
 
-// The brand list asks at its first focus only; once mounted it stays (its tab keeps it).
-let brandListsMounted = 0;
+// A brand list that is not mounted asks for its first page when it mounts (at
+// the press). A mounted one (its tab keeps it; it may be built behind Home
+// before its first focus) says whether its next focus would ask for page 1.
+const mountedLists = new Set<() => boolean>();
 
-export function useBrandListMounted(): void {
+/** Called by the brand list: `asksPageOneAtFocus` tells what its next gain of focus would ask. */
+export function useBrandListMounted(asksPageOneAtFocus: () => boolean): void {
   useEffect(() => {
-    brandListsMounted += 1;
+    mountedLists.add(asksPageOneAtFocus);
     return () => {
-      brandListsMounted -= 1;
+      mountedLists.delete(asksPageOneAtFocus);
     };
-  }, []);
+  }, [asksPageOneAtFocus]);
 }
 
-/** At a press that opens the brand list: its first page, unless the list is there already. */
+/** At a press that opens the brand list: its first page, unless the list has it, is asking for it, or asks for no page 1. */
 export function sendBrandListAhead(): void {
-  if (brandListsMounted === 0) sendAhead(partnersPage(1));
+  for (const asks of mountedLists) if (!asks()) return;
+  sendAhead(partnersPage(1));
 }
 
 /** At a press that opens a brand page (a new screen, which always asks): its record and first collections. */

@@ -17,7 +17,7 @@ jest.mock('../../core/config', () => {
   return Object.defineProperty({ ...actual }, 'config', { get: () => ({ ...actual.config, apiURL: mockTarget.apiURL }) });
 });
 jest.mock('../../services/auth', () => ({ useAuth: () => ({ user: null }) }));
-jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null }));
+jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null, knownSignedOut: () => false }));
 
 const { QueryProvider } = require('../../services/queries') as typeof import('../../services/queries');
 const { ToastContextProvider } = require('../../core/toast') as typeof import('../../core/toast');

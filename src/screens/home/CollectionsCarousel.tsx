@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, memo, Suspense, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
@@ -13,8 +13,12 @@ function Placeholder() {
   return <Skeleton testID="carousel-placeholder" style={styles.placeholder} />;
 }
 
-/** The highlighted collections, or one placeholder card while there are none. */
-export function CollectionsCarousel({ collections }: { collections: Collection[] | undefined }) {
+/**
+ * The highlighted collections, or one placeholder card while there are none.
+ * Memoised: Home draws again at each gain and loss of focus, and the carousel
+ * would start its animated styles again each time.
+ */
+export const CollectionsCarousel = memo(function CollectionsCarousel({ collections }: { collections: Collection[] | undefined }) {
   const shown = useMemo(() => drawable(collections ?? []), [collections]);
   if (shown.length === 0) return <Placeholder />;
   return (
@@ -22,7 +26,7 @@ export function CollectionsCarousel({ collections }: { collections: Collection[]
       <CarouselView collections={shown} />
     </Suspense>
   );
-}
+});
 
 const styles = StyleSheet.create({
   placeholder: { width: FULL_TILE_WIDTH, height: CAROUSEL_HEIGHT, borderRadius: 16, marginLeft: 20 },

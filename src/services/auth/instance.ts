@@ -7,6 +7,8 @@ import { setTokenSource } from '../identity';
 import { authDependencies } from './persistence';
 
 let auth: Auth | undefined;
+// Set once the stored session has been restored: from then on `currentUser` is the truth.
+let restored = false;
 
 /** The run's one Firebase app, shared by identity and (in the browser) analytics. */
 export function firebaseApp(): FirebaseApp {
@@ -34,7 +36,18 @@ export function getAuthInstance(): Auth {
     connectAuthEmulator(created, firebaseConfig.authEmulatorURL, { disableWarnings: true });
   }
   auth = created;
+  created.authStateReady().then(
+    () => {
+      restored = true;
+    },
+    () => {},
+  );
   return created;
+}
+
+/** Nobody signed in, known without waiting: the session is restored and holds no user. */
+function knownSignedOut(): boolean {
+  return restored && auth !== undefined && auth.currentUser === null;
 }
 
 // Refusals of a refresh that mean the session is over for good: the account was
@@ -98,4 +111,4 @@ export async function freshIdToken(): Promise<string | null> {
   }
 }
 
-setTokenSource(freshIdToken);
+setTokenSource(freshIdToken, knownSignedOut);

@@ -38,7 +38,7 @@ jest.mock('../auth', () => ({
     return { user };
   },
 }));
-jest.mock('../identity', () => ({ getFreshIdToken: async () => null }));
+jest.mock('../identity', () => ({ getFreshIdToken: async () => null, knownSignedOut: () => false }));
 
 type Item = { id: number; name?: string };
 const ids = (from: number, count: number): Item[] => Array.from({ length: count }, (_, index) => ({ id: from + index }));

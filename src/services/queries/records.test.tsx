@@ -21,7 +21,7 @@ jest.mock('../../core/config', () => ({
   },
 }));
 jest.mock('../auth', () => ({ useAuth: () => ({ user: null }) }));
-jest.mock('../identity', () => ({ getFreshIdToken: async () => null }));
+jest.mock('../identity', () => ({ getFreshIdToken: async () => null, knownSignedOut: () => false }));
 
 type SetRecord = { id: number; name?: string; userVoteValue?: number };
 

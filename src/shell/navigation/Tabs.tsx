@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Label, PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useTheme } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useScanModal } from '../../scan/ScanModalContext';
 import { deferredIfArrived } from '../../core/deferred';
 import { DARK, GRAY } from '../../core/theme';
 import { openLinkAfterLoader } from './linking';
+import { preloadTabsWhenIdle } from './warmTabs';
 import { ProfileTab, tabScreens } from './screens';
 import { MyNFTsStack, NoTabsStack } from './stacks';
 import type { TabParamList } from '../../services/routes';
@@ -120,13 +121,28 @@ export function Tabs() {
   };
   const noButton: BottomTabNavigationOptions = { tabBarButton: hiddenButton, tabBarItemStyle: { display: 'none' } };
 
+  // Home's first focus builds the brand list behind it once the page is idle (once per navigator).
+  const warm = useRef<{ started: boolean; cancel?: () => void }>({ started: false });
+  useEffect(() => {
+    const held = warm.current;
+    return () => held.cancel?.();
+  }, []);
+
   return (
     <Tab.Navigator initialRouteName="Loader" backBehavior="firstRoute" screenOptions={common}>
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}
         layout={hideOnBlur}
-        listeners={({ navigation }) => ({ focus: () => openLinkAfterLoader(navigation) })}
+        listeners={({ navigation }) => ({
+          focus: () => {
+            openLinkAfterLoader(navigation);
+            if (warm.current.started) return;
+            warm.current.started = true;
+            // The link detector of the detail pages' texts is built then too.
+            warm.current.cancel = preloadTabsWhenIdle(navigation, undefined, () => deferredIfArrived()?.warmLinkDetection());
+          },
+        })}
         options={{
           ...tabName(t('navigator:home')),
           tabBarButtonTestID: 'tab-Home',
