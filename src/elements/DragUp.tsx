@@ -15,7 +15,9 @@
 //   </Container>
 //
 // The sheet moves on the animation thread only: dragging it never re-renders the
-// screen. When the hosting route gets new parameters the sheet snaps back collapsed.
+// screen. While it moves (a drag and the spring after it) only transforms change, the
+// layout kept as for the ends of its travel (see sheetMotion), so that a frame costs no
+// layout; once it rests, the layout is set for where it stands. When the hosting route gets new parameters the sheet snaps back collapsed.
 // The carousel and the zoom view (and their gesture code) load on first use.
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
@@ -48,8 +50,8 @@ import { DARK, LIST_PADDING } from '../core/theme';
 import {
   dragEnd,
   dragLayerHeight,
+  dragLayerTransform,
   dragUpdate,
-  headerHeight,
   listDragEndCollapses,
   listEndSpace,
   sheetGeometry,
@@ -60,6 +62,7 @@ import {
 } from './gestures/sheet';
 import { PercentIconOutlined } from './icons';
 import { loadSetImagesCarousel, loadZoomOverlay } from './lazyParts';
+import { useHeaderOverlay, useHeaderPicture, type SheetMotion } from './sheetMotion';
 import { Skeleton } from './Skeleton';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
@@ -76,6 +79,8 @@ const GEOMETRY = sheetGeometry(H, S);
 const SPRING = { damping: 50 } as const;
 /** The free space after the list's last item in the expanded sheet. */
 const LIST_END_SPACE = 2 * LIST_PADDING;
+/** The sheet's height while it moves: the expanded one, down to the window's bottom edge (the rest lies below it). */
+const MOVING_SHEET_HEIGHT = sheetVisibleHeight(GEOMETRY.maxTranslateY, H, S);
 
 export type DragUpProps<T> = {
   photoUrl?: string;
@@ -110,10 +115,15 @@ function scrollToTop(list: RefObject<{ scrollToOffset: (options: { offset: numbe
   list.current?.scrollToOffset({ offset: 0, animated });
 }
 
-function springTo(translateY: SharedValue<number>, active: SharedValue<boolean>, target: number) {
+function springTo(translateY: SharedValue<number>, active: SharedValue<boolean>, frozen: SharedValue<boolean>, target: number) {
   'worklet';
   active.set(target !== 0);
-  translateY.set(withSpring(target, SPRING));
+  translateY.set(
+    withSpring(target, SPRING, (finished) => {
+      // At rest: the layout is set for where the sheet stands. A spring cut short by a new drag leaves it to that drag.
+      if (finished) frozen.set(false);
+    }),
+  );
 }
 
 export function DragUp<T>({
@@ -146,6 +156,10 @@ export function DragUp<T>({
 
   const translateY = useSharedValue(0);
   const active = useSharedValue(false);
+  const frozen = useSharedValue(false);
+  // Whether the touch of the moment has moved the sheet.
+  const moved = useSharedValue(false);
+  const motion = useMemo<SheetMotion>(() => ({ translateY, frozen }), [translateY, frozen]);
   const context = useSharedValue({ y: 0 });
   // Where the finger went down, and whether on the list.
   const down = useSharedValue({ y: 0, onList: false });
@@ -161,8 +175,15 @@ export function DragUp<T>({
         .activeOffsetY([-8, 8])
         .onBegin((event) => {
           down.set({ y: event.absoluteY, onList: startsOnList(event.y, translateY.get(), H) });
+          moved.set(false);
+          // The layout for moving is set as the finger goes down, before the sheet moves: the frame
+          // that starts the drag is busy enough. A collapsed sheet whose list was scrolled (by the
+          // keyboard) shows its list's end, and a taller one would show other rows: that drag keeps
+          // changing the layout as the sheet moves.
+          frozen.set(active.get() || listOffset.get() <= 0);
         })
         .onStart(() => {
+          moved.set(true);
           context.set({ y: translateY.get() });
         })
         .onUpdate((event) => {
@@ -178,10 +199,14 @@ export function DragUp<T>({
         .onEnd(() => {
           const end = dragEnd(translateY.get(), active.get(), H);
           if (end.scrollListTop) scheduleOnRN(scrollListTop, true);
-          springTo(translateY, active, end.target);
+          springTo(translateY, active, frozen, end.target);
+        })
+        .onFinalize(() => {
+          // A touch that never moved the sheet (a tap, a swipe of the carousel) leaves it at rest.
+          if (!moved.get()) frozen.set(false);
         })
         .withTestId('drag-up-pan'),
-    [active, context, down, listOffset, scrollListTop, translateY],
+    [active, context, down, frozen, listOffset, moved, scrollListTop, translateY],
   );
   const list = useMemo(() => Gesture.Native(), []);
   const sheetPan = useMemo(() => pan.simultaneousWithExternalGesture(list), [pan, list]);
@@ -191,7 +216,10 @@ export function DragUp<T>({
       listOffset.set(event.contentOffset.y);
     },
     onEndDrag: (event) => {
-      if (listDragEndCollapses(event.contentOffset.y)) springTo(translateY, active, 0);
+      if (listDragEndCollapses(event.contentOffset.y)) {
+        frozen.set(true);
+        springTo(translateY, active, frozen, 0);
+      }
     },
   });
 
@@ -205,19 +233,26 @@ export function DragUp<T>({
     cancelAnimation(translateY);
     translateY.set(0);
     active.set(false);
+    frozen.set(false);
     scrollListTop(true);
     // eslint-disable-next-line react-hooks/set-state-in-effect -- part of one reset with the sheet's animation values
     setImageLoaded(false);
-  }, [params, translateY, active, scrollListTop]);
+  }, [params, translateY, active, frozen, scrollListTop]);
 
-  const header = useAnimatedStyle(() => ({ height: headerHeight(translateY.get(), H) }));
-  // The sheet ends at the window's bottom edge in every position, so its list's end (and
-  // the free space after it) can always be scrolled into sight above the tab bar.
-  const sheet = useAnimatedStyle(() => ({ height: sheetVisibleHeight(translateY.get(), H, S), transform: [{ translateY: translateY.get() }] }));
-  const listFooter = useAnimatedStyle(() => ({ height: listEndSpace(translateY.get(), H, LIST_END_SPACE) }));
-  const dragLayer = useAnimatedStyle(() => ({ height: dragLayerHeight(translateY.get(), H) }));
+  // At rest the sheet ends at the window's bottom edge, so its list's end (and the free space
+  // after it) can always be scrolled into sight above the tab bar. Moving, it is as tall as
+  // expanded and reaches below the window; its list, scrolled from its top, shows the same.
+  const sheet = useAnimatedStyle(() => ({
+    height: frozen.get() ? MOVING_SHEET_HEIGHT : sheetVisibleHeight(translateY.get(), H, S),
+    transform: [{ translateY: translateY.get() }],
+  }));
+  const listFooter = useAnimatedStyle(() => ({ height: frozen.get() ? LIST_END_SPACE : listEndSpace(translateY.get(), H, LIST_END_SPACE) }));
+  const dragLayer = useAnimatedStyle(() => ({ transform: dragLayerTransform(translateY.get(), H) }));
 
   const onLoad = useCallback(() => setImageLoaded(true), []);
+  const photo = useHeaderPicture(motion, resizeMode, onLoad);
+  const logo = useHeaderPicture(motion, 'contain');
+  const promoPlace = useHeaderOverlay(motion);
   const openZoom = useCallback((url: string | undefined) => {
     const address = zoomAddress(url, miniature);
     if (address !== '') setZoomUrl(address);
@@ -238,24 +273,24 @@ export function DragUp<T>({
           <View style={styles.imageArea}>
             {photoUrl ? (
               <TapArea testID="drag-up-photo" label={logoUrl ? undefined : photoLabel} onTap={openPhoto}>
-                <AnimatedTintImage uri={photoUrl} style={[styles.picture, header]} contentFit={resizeMode} onLoad={onLoad} />
+                <AnimatedTintImage testID="drag-up-picture" uri={photoUrl} style={[styles.picture, photo.frame]} pictureStyle={photo.picture} contentFit={resizeMode} onLoad={photo.onLoad} />
               </TapArea>
             ) : null}
             {pictures ? (
               <Suspense fallback={null}>
-                <SetImagesCarousel key={pictures.map((image) => image.fileUrl).join(' ')} setImages={pictures} imageStyle={header} onLoad={onLoad} onImagePress={openZoom} />
+                <SetImagesCarousel key={pictures.map((image) => image.fileUrl).join(' ')} setImages={pictures} motion={motion} onLoad={onLoad} onImagePress={openZoom} />
               </Suspense>
             ) : null}
             {imageLoaded ? null : <Skeleton testID="drag-up-skeleton" style={styles.skeleton} />}
             {logoUrl ? (
-              <Animated.View style={[styles.overlay, header]}>
+              <Animated.View style={[styles.overlay, logo.frame]}>
                 <TapArea testID="drag-up-logo" style={styles.fill} label={photoLabel} onTap={openPhoto}>
-                  <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} />
+                  <AnimatedTintImage uri={logoUrl} tinted={false} contentFit="contain" style={styles.fill} pictureStyle={logo.picture} onLoad={logo.onLoad} />
                 </TapArea>
               </Animated.View>
             ) : null}
             {promo ? (
-              <Animated.View pointerEvents="none" style={[styles.overlay, styles.promo, header]}>
+              <Animated.View pointerEvents="none" style={[styles.overlay, styles.promo, promoPlace]}>
                 <PercentIconOutlined />
                 <Text value={promo} color="white" fontSize={32} style={styles.promoText} />
               </Animated.View>
@@ -319,5 +354,6 @@ const styles = StyleSheet.create({
   },
   handle: { marginTop: 12, width: 40, height: 5, borderRadius: 5, backgroundColor: DARK },
   list: { flex: 1, backgroundColor: '#ffffff' },
-  dragLayer: { position: 'absolute', top: 0, left: 0, width: W, backgroundColor: 'rgba(255,255,255,0.0001)' },
+  // Laid out at its collapsed height and scaled to where the sheet stands (dragLayerTransform).
+  dragLayer: { position: 'absolute', top: 0, left: 0, width: W, height: dragLayerHeight(0, H), backgroundColor: 'rgba(255,255,255,0.0001)' },
 });

@@ -2,22 +2,23 @@
 // `DragUp` (which loads this module on first use).
 import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { AnimatedStyle, SharedValue } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import type { SetImage } from '../services/records';
 import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
 import { PaginationItem } from './PaginationItem';
+import { useHeaderPicture, type SheetMotion } from './sheetMotion';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
 import { AnimatedTintImage } from './TintImage';
 
 export type SetImagesCarouselProps = {
   setImages: SetImage[];
-  /** The animated height `DragUp` gives every header picture. */
-  imageStyle?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
+  /** The sheet `DragUp` moves over the pictures, which follow it. */
+  motion?: SheetMotion;
   onLoad?: () => void;
   onImagePress?: (fileUrl: string | undefined) => void;
 };
@@ -30,24 +31,25 @@ type SetPictureProps = {
   index: number;
   count: number;
   relativeProgress: SharedValue<number>;
-  imageStyle: SetImagesCarouselProps['imageStyle'];
+  motion: SetImagesCarouselProps['motion'];
   onLoad?: () => void;
   onImagePress?: (fileUrl: string | undefined) => void;
 };
 
 /** One picture: tapped, or in a browser reached by Tab while in view and opened with Enter or Space. */
-export const SetPicture = memo(function SetPicture({ image, index, count, relativeProgress, imageStyle, onLoad, onImagePress }: SetPictureProps) {
+export const SetPicture = memo(function SetPicture({ image, index, count, relativeProgress, motion, onLoad, onImagePress }: SetPictureProps) {
   const { t } = useTranslation();
+  const follow = useHeaderPicture(motion, 'cover', onLoad);
   const inView = useCarouselItemInView(relativeProgress);
   const open = useCallback(() => onImagePress?.(image.fileUrl), [onImagePress, image.fileUrl]);
   return (
     <TapArea testID={`carousel-image-${index}`} label={t('common:picture', { index: index + 1, count })} focusable={inView} onTap={open}>
-      <AnimatedTintImage uri={image.fileUrl} style={[styles.image, imageStyle]} contentFit="cover" onLoad={onLoad} />
+      <AnimatedTintImage uri={image.fileUrl} style={[styles.image, follow.frame]} pictureStyle={follow.picture} contentFit="cover" onLoad={follow.onLoad} />
     </TapArea>
   );
 });
 
-function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetImagesCarouselProps) {
+function SetImagesCarousel({ setImages, motion, onLoad, onImagePress }: SetImagesCarouselProps) {
   const progress = useSharedValue(0);
   const { animation } = useCarouselMotion();
   const images = setImages.filter((image): image is SetImage => typeof image === 'object' && image !== null);
@@ -60,12 +62,12 @@ function SetImagesCarousel({ setImages, imageStyle, onLoad, onImagePress }: SetI
         index={index}
         count={count}
         relativeProgress={relativeProgress}
-        imageStyle={imageStyle}
+        motion={motion}
         onLoad={onLoad}
         onImagePress={onImagePress}
       />
     ),
-    [count, imageStyle, onLoad, onImagePress],
+    [count, motion, onLoad, onImagePress],
   );
 
   if (images.length === 0) return null;

@@ -18,6 +18,8 @@ export type TintImageProps = PictureOptions & {
 
 export type AnimatedTintImageProps = Omit<TintImageProps, 'style'> & {
   style?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
+  /** Places the picture inside the frame (an absolutely positioned box); without it the picture fills the frame. */
+  pictureStyle?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
 };
 
 function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string | null; priority?: ImagePriority | null }) {
@@ -50,10 +52,11 @@ export function TintImage({ uri, style, priority = 'high', tinted = true, aplaSt
 }
 
 /** The same picture in a frame whose style may come from animation values. */
-export function AnimatedTintImage({ uri, style, priority = 'high', tinted = true, aplaStyle, testID, ...options }: AnimatedTintImageProps) {
+export function AnimatedTintImage({ uri, style, pictureStyle, priority = 'high', tinted = true, aplaStyle, testID, ...options }: AnimatedTintImageProps) {
+  const picture = <Picture uri={uri} priority={priority} {...options} />;
   return (
     <Animated.View testID={testID} style={[styles.frame, style]}>
-      <Picture uri={uri} priority={priority} {...options} />
+      {pictureStyle ? <Animated.View style={[styles.box, pictureStyle]}>{picture}</Animated.View> : picture}
       {tinted ? <Apla style={aplaStyle} /> : null}
     </Animated.View>
   );
@@ -61,4 +64,5 @@ export function AnimatedTintImage({ uri, style, priority = 'high', tinted = true
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  box: { position: 'absolute' },
 });

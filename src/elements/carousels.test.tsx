@@ -69,7 +69,7 @@ const carouselItems = [
   )],
   // A phone's picture has no tab stop: the keyboard path is the browser's.
   ['a set picture in a browser', 'carousel-image-0', 'web', (relativeProgress: SharedValue<number>) => (
-    <SetPicture image={images[0]} index={0} count={images.length} relativeProgress={relativeProgress} imageStyle={undefined} />
+    <SetPicture image={images[0]} index={0} count={images.length} relativeProgress={relativeProgress} motion={undefined} />
   )],
 ] as const;
 

@@ -331,6 +331,45 @@ describe('DragUp sheet', () => {
     at(end);
   });
 
+  it('moves on transforms alone: the layout stays that of a moving sheet until it rests, then is set for where it stands', async () => {
+    const { movingPictureBox } = require('./gestures/sheet') as typeof import('./gestures/sheet');
+    const { fireGestureHandler, getByGestureTestId } = require('react-native-gesture-handler/jest-utils');
+    const { State } = require('react-native-gesture-handler');
+    const W = require('react-native').Dimensions.get('window').width as number;
+    renderInNavigation(() => <DragUp photoUrl="https://x.test/p.png?size=portrait" data={[]} renderItem={() => null} />);
+    const frame = screen.getByTestId('drag-up-picture');
+    const image = frame.findByProps({ contentFit: 'cover' });
+    // The picture's own shape (3:4) arrives with its load.
+    fireEvent(image, 'load', { cacheType: 'none', source: { url: 'p', width: 900, height: 1200, mediaType: null } });
+    const open = 0.75 * H + 16;
+    expect(frame).toHaveAnimatedStyle({ height: open });
+
+    // A touch that never moves the sheet leaves the layout at rest.
+
+    fireGestureHandler(getByGestureTestId('drag-up-pan'), [
+      { state: State.BEGAN, y: 10, absoluteY: 10, translationY: 0 },
+      { state: State.ACTIVE, y: 10 - 0.05 * H, absoluteY: 10 - 0.05 * H, translationY: -0.05 * H },
+      { state: State.ACTIVE, y: 10 - 0.1 * H, absoluteY: 10 - 0.1 * H, translationY: -0.1 * H },
+      { state: State.END, y: 10 - 0.1 * H, absoluteY: 10 - 0.1 * H, translationY: -0.1 * H },
+    ]);
+    await act(async () => jest.advanceTimersByTime(60));
+    // Springing towards expanded: the sheet as tall as expanded, the list's closing space full,
+    // the picture's frame as under the collapsed sheet, the picture moved and scaled to the
+    // frame the sheet's position gives it.
+    const translateY = screen.getByTestId('drag-up-sheet').props.jestAnimatedStyle.value.transform[0].translateY as number;
+    expect(translateY).toBeLessThan(-0.1 * H);
+    expect(translateY).toBeGreaterThan(-0.5 * H);
+    expect(screen.getByTestId('drag-up-sheet')).toHaveAnimatedStyle({ height: 0.75 * H });
+    expect(screen.getByTestId('drag-up-list-end')).toHaveAnimatedStyle({ height: 160 });
+    expect(frame).toHaveAnimatedStyle({ height: open });
+    expect(image.parent?.parent).toHaveAnimatedStyle(movingPictureBox(0.75, W, open, open + translateY, 'cover'));
+
+    await act(async () => jest.advanceTimersByTime(2000));
+    at(-0.5 * H);
+    expect(frame).toHaveAnimatedStyle({ height: 0.25 * H + 16 });
+    expect(image.parent?.parent).toHaveAnimatedStyle({ left: 0, top: 0, width: '100%', height: '100%', transform: [{ translateY: 0 }, { scale: 1 }] });
+  });
+
   it('snaps back collapsed, without animation, when the route gets new parameters', async () => {
     renderInNavigation(() => <DragUp data={[]} renderItem={() => null} />);
     await drag(-0.5 * H);

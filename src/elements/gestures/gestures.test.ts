@@ -1,4 +1,18 @@
-import { dragEnd, dragLayerHeight, dragUpdate, headerHeight, listDragEndCollapses, listEndSpace, sheetVisibleHeight, startsOnList, zoomAddress } from './sheet';
+import {
+  dragEnd,
+  dragLayerHeight,
+  dragLayerTransform,
+  dragUpdate,
+  fittedHeight,
+  headerHeight,
+  listDragEndCollapses,
+  listEndSpace,
+  movingPictureBox,
+  sheetVisibleHeight,
+  startsOnList,
+  zoomAddress,
+  type PictureFit,
+} from './sheet';
 import {
   applyStep,
   doubleTap,
@@ -85,6 +99,67 @@ describe('sheet drag', () => {
     ['the collapsed sheet\'s list below its drag layer', 0.75 * H + 0.25 * H + 61, 0, true],
   ])('a drag that goes down on %s starts on the list: %p', (_where, y, translateY, onList) => {
     expect(startsOnList(y, translateY, H)).toBe(onList);
+  });
+});
+
+describe('the moving sheet on transforms', () => {
+  const W = 400;
+  const open = headerHeight(0, H);
+
+  it.each<[PictureFit, number, number, number]>([
+    // fit, picture aspect (width / height), frame height, height shown at
+    ['cover', 0.75, 100, 533.33],
+    ['cover', 0.75, 600, 600],
+    ['cover', 1.5, 300, 300],
+    ['cover', 1.5, 200, 266.67],
+    ['contain', 0.75, 600, 533.33],
+    ['contain', 0.75, 300, 300],
+    ['contain', 2, 600, 200],
+  ])('a %s picture of aspect %p in a frame %p high shows %p high', (fit, aspect, h, shown) => {
+    expect(fittedHeight(aspect, W, h, fit)).toBeCloseTo(shown, 1);
+  });
+
+  // Where the picture lands once its transform applies (scaled about its own centre, then moved).
+  function drawn(box: ReturnType<typeof movingPictureBox>) {
+    const [{ translateY }, { scale }] = box.transform;
+    const centreX = box.left + box.width / 2;
+    const centreY = box.top + box.height / 2 + translateY;
+    return { left: centreX - (box.width * scale) / 2, top: centreY - (box.height * scale) / 2, width: box.width * scale, height: box.height * scale };
+  }
+
+  it.each<[PictureFit, number]>([
+    ['cover', 0.75],
+    ['cover', 1.5],
+    ['cover', 0.3],
+    ['contain', 0.75],
+    ['contain', 3],
+  ])('a %s picture of aspect %p, laid out for the open frame, is drawn as the image view fits it into the frame of each position', (fit, aspect) => {
+    for (const translateY of [0, -40, -150, -0.25 * H, -0.4 * H, -0.5 * H]) {
+      const h = headerHeight(translateY, H);
+      const shown = fittedHeight(aspect, W, h, fit);
+      // As the view draws it: centred in the W × h frame, at the fitted size.
+      expect(drawn(movingPictureBox(aspect, W, open, h, fit))).toEqual({
+        left: expect.closeTo((W - aspect * shown) / 2, 6),
+        top: expect.closeTo((h - shown) / 2, 6),
+        width: expect.closeTo(aspect * shown, 6),
+        height: expect.closeTo(shown, 6),
+      });
+    }
+  });
+
+  it('lays the picture out whole for the open frame: at rest in the open frame it needs no transform', () => {
+    const box = movingPictureBox(0.75, W, open, open, 'cover');
+    expect(box.transform).toEqual([{ translateY: 0 }, { scale: 1 }]);
+    expect(box).toMatchObject({ width: expect.closeTo(0.75 * open, 6), height: open, top: 0 });
+  });
+
+  it.each([0, -50, -0.25 * H, -0.45 * H, -0.5 * H])('at translateY %p the drag layer, scaled from its top, covers what its height did', (translateY) => {
+    const full = dragLayerHeight(0, H);
+    const [{ translateY: shift }, { scaleY }] = dragLayerTransform(translateY, H);
+    const top = full / 2 + shift - (full * scaleY) / 2;
+    expect(top).toBeCloseTo(0, 6);
+    // Never quite nothing (a sliver of a thousandth over the handle bar), else its height.
+    expect(full * scaleY).toBeCloseTo(Math.max(dragLayerHeight(translateY, H), full / 1000), 6);
   });
 });
 

@@ -59,6 +59,53 @@ export function dragLayerHeight(translateY: number, H: number): number {
   return (0.25 * H + 60) * (1 + translateY / (0.5 * H));
 }
 
+/**
+ * The drag layer's transform over its full (collapsed) height: scaled from its top edge to
+ * `dragLayerHeight`, so that a moving sheet changes no layout. Never quite 0, which some
+ * phones cannot invert for hit-testing; the sliver left stays over the handle bar.
+ */
+export function dragLayerTransform(translateY: number, H: number): [{ translateY: number }, { scaleY: number }] {
+  'worklet';
+  const full = dragLayerHeight(0, H);
+  const scale = Math.max(0.001, dragLayerHeight(translateY, H) / full);
+  return [{ translateY: -(full * (1 - scale)) / 2 }, { scaleY: scale }];
+}
+
+export type PictureFit = 'cover' | 'contain';
+
+/** The height at which a picture of `aspect` (width / height) shows in a box `W` wide and `h` high. */
+export function fittedHeight(aspect: number, W: number, h: number, fit: PictureFit): number {
+  'worklet';
+  return fit === 'contain' ? Math.min(W / aspect, h) : Math.max(W / aspect, h);
+}
+
+export type PictureBox = {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  transform: [{ translateY: number }, { scale: number }];
+};
+
+/**
+ * While the sheet moves, a header picture keeps the frame of the collapsed sheet (`open` high):
+ * it is laid out whole, as the frame shows it, then moved and scaled so that it looks as it
+ * would fitted into a frame `h` high (centred, as the image view draws it). What hangs below
+ * `h` stays under the sheet.
+ */
+export function movingPictureBox(aspect: number, W: number, open: number, h: number, fit: PictureFit): PictureBox {
+  'worklet';
+  const base = fittedHeight(aspect, W, open, fit);
+  const width = aspect * base;
+  return {
+    left: (W - width) / 2,
+    top: (open - base) / 2,
+    width,
+    height: base,
+    transform: [{ translateY: (h - open) / 2 }, { scale: fittedHeight(aspect, W, h, fit) / base }],
+  };
+}
+
 /** Height of the white bar with the handle at the sheet's top edge. */
 export const SHEET_BAR_HEIGHT = 30;
 
