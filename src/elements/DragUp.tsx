@@ -157,12 +157,13 @@ export function DragUp<T>({
   const translateY = useSharedValue(0);
   const active = useSharedValue(false);
   const frozen = useSharedValue(false);
-  // Whether the touch of the moment has moved the sheet.
+  // Whether a finger is down, and whether its touch has moved the sheet.
+  const touching = useSharedValue(false);
   const moved = useSharedValue(false);
   const motion = useMemo<SheetMotion>(() => ({ translateY, frozen }), [translateY, frozen]);
   const context = useSharedValue({ y: 0 });
-  // Where the finger went down, and whether on the list.
-  const down = useSharedValue({ y: 0, onList: false });
+  // Where the finger went down, whether on the list, and whether its drag moves on transforms.
+  const down = useSharedValue({ y: 0, onList: false, freeze: true });
   const listOffset = useSharedValue(0);
   const [imageLoaded, setImageLoaded] = useState(false);
   const [zoomUrl, setZoomUrl] = useState('');
@@ -174,17 +175,23 @@ export function DragUp<T>({
       Gesture.Pan()
         .activeOffsetY([-8, 8])
         .onBegin((event) => {
-          down.set({ y: event.absoluteY, onList: startsOnList(event.y, translateY.get(), H) });
+          // A collapsed sheet whose list was scrolled (by the keyboard) shows its list's end, and a
+          // taller one would show other rows: that drag keeps changing the layout as the sheet moves.
+          const freeze = active.get() || listOffset.get() <= 0;
+          down.set({ y: event.absoluteY, onList: startsOnList(event.y, translateY.get(), H), freeze });
           moved.set(false);
-          // The layout for moving is set as the finger goes down, before the sheet moves: the frame
-          // that starts the drag is busy enough. A collapsed sheet whose list was scrolled (by the
-          // keyboard) shows its list's end, and a taller one would show other rows: that drag keeps
-          // changing the layout as the sheet moves.
-          frozen.set(active.get() || listOffset.get() <= 0);
+          touching.set(true);
+          // The layout for moving is set in the frame after the finger went down, before the sheet
+          // moves: the frames of the press and of the drag's start are busy enough.
+          requestAnimationFrame(() => {
+            if (touching.get() && !moved.get() && frozen.get() !== freeze) frozen.set(freeze);
+          });
         })
         .onStart(() => {
           moved.set(true);
           context.set({ y: translateY.get() });
+          // At the latest as the sheet starts moving (a drag recognised in the press's own frame).
+          if (frozen.get() !== down.get().freeze) frozen.set(down.get().freeze);
         })
         .onUpdate((event) => {
           // The travel from where the finger went down: the recognizer's own translation may
@@ -202,11 +209,12 @@ export function DragUp<T>({
           springTo(translateY, active, frozen, end.target);
         })
         .onFinalize(() => {
+          touching.set(false);
           // A touch that never moved the sheet (a tap, a swipe of the carousel) leaves it at rest.
-          if (!moved.get()) frozen.set(false);
+          if (!moved.get() && frozen.get()) frozen.set(false);
         })
         .withTestId('drag-up-pan'),
-    [active, context, down, frozen, listOffset, moved, scrollListTop, translateY],
+    [active, context, down, frozen, listOffset, moved, scrollListTop, touching, translateY],
   );
   const list = useMemo(() => Gesture.Native(), []);
   const sheetPan = useMemo(() => pan.simultaneousWithExternalGesture(list), [pan, list]);
