@@ -402,6 +402,9 @@ function printInteractions(appRuns: AppInteractions[], navRuns: FloorInteraction
     const text = frames ? `${frames.dropped} of ${frames.frames} dropped, worst ${frames.worst.toFixed(0)} ms, longest task ${frames.longestTask.toFixed(0)} ms` : 'not measured';
     const met = frames !== undefined && (goal === 'scroll' ? frames.dropped <= 0.05 * frames.frames && frames.longestTask <= 50 : frames.dropped === 0);
     console.log(`${name.padEnd(40)} ${text}   goal ${goal === 'scroll' ? '≤ 5 % dropped, no task over 50 ms' : '0 dropped'} ${verdict(frames !== undefined, met)}`);
+    // Every run, in order: a row that misses now and then shows it here, not in the median.
+    const each = appRuns.map((run) => run[goal]).map((run) => (run ? `${run.dropped}/${run.frames} (${run.worst.toFixed(0)} ms)` : '—'));
+    console.log(`${'  each run: dropped/frames (worst)'.padEnd(40)} ${each.join(', ')}`);
   }
   const heap60 = medianOf(appRuns.map((run) => run.heap60));
   // Home's own figure from the same runs (settled, after a GC), else the cold starts'.
