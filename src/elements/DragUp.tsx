@@ -15,9 +15,11 @@
 //   </Container>
 //
 // The sheet moves on the animation thread only: dragging it never re-renders the
-// screen. While it moves (a drag and the spring after it) only transforms change, the
-// layout kept as for the ends of its travel (see sheetMotion), so that a frame costs no
-// layout; once it rests, the layout is set for where it stands. When the hosting route gets new parameters the sheet snaps back collapsed.
+// screen. While it moves (a drag and the spring after it) only transforms change: the
+// sheet is laid out as expanded, the header pictures as under the collapsed sheet (see
+// sheetMotion), so that a frame costs no layout; once it rests, the layout is set for
+// where it stands. When the hosting route gets new parameters the sheet snaps back
+// collapsed.
 // The carousel and the zoom view (and their gesture code) load on first use.
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
