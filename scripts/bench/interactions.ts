@@ -184,14 +184,22 @@ async function scrollList(page: Page, distance: number) {
   }
 }
 
-/** A finger on the sheet: up by a third of the window and back, a small move a frame. */
-async function dragSheet(page: Page, sheet: string, frames: number) {
+/**
+ * The pointer over the sheet's handle, before the frames are recorded: finding the sheet
+ * runs Playwright's own script on the page's main thread (some 25 ms of a slowed CPU), and
+ * the mouse's arrival fires hover events a finger never sends; neither is part of a drag.
+ */
+async function pointAtSheet(page: Page, sheet: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(sheet).boundingBox();
   if (!box) throw new Error('the sheet is not laid out');
-  const x = VIEW.width / 2;
-  const y = box.y + 12;
+  const at = { x: VIEW.width / 2, y: box.y + 12 };
+  await page.mouse.move(at.x, at.y);
+  return at;
+}
+
+/** A finger on the sheet from `at`: up by a third of the window and back, a small move a frame. */
+async function dragSheet(page: Page, { x, y }: { x: number; y: number }, frames: number) {
   const reach = VIEW.height / 3;
-  await page.mouse.move(x, y);
   await page.mouse.down();
   for (let frame = 1; frame <= frames; frame++) {
     const half = frames / 2;
@@ -275,7 +283,9 @@ export async function appInteractions(url: string, apiUrl: string, options: { he
     await page.locator(sheet).waitFor({ state: 'visible', ...WAIT });
     await settle(page);
     await slowCpu(cdp, CPU_SLOWDOWN);
-    out.drag = await profiled(cdp, 'drag', () => recordFrames(page, () => dragSheet(page, sheet, 150)));
+    const handle = await pointAtSheet(page, sheet);
+    await settle(page);
+    out.drag = await profiled(cdp, 'drag', () => recordFrames(page, () => dragSheet(page, handle, 150)));
     await settle(page);
 
     if (options.heap) {
