@@ -16,9 +16,21 @@ config.resolver.blockList = ['server', 'e2e', 'scripts'].map((dir) => new RegExp
 // screen-reader state never followed a slide. Every platform bundles its source,
 // compiled with the app's own plugin (phones already resolve to it).
 const carouselSource = path.join(__dirname, 'node_modules/react-native-reanimated-carousel/src/index.tsx');
+// The analytics package reaches the Firebase app package's native-module registry
+// through a subpath that its exports map pins to the web file, which brings the
+// whole browser Firebase SDK (a second copy, ~70 KB) into the phone bundle; the
+// phones' own file is the one beside it.
+const firebaseNativeModule = '@react-native-firebase/app/dist/module/internal/nativeModule';
+// Reanimated's check of the worklets version runs in development only; in a
+// release bundle its import would still carry semver and a compatibility table.
+const workletsVersionCheck = 'react-native-reanimated/scripts/validate-worklets-version';
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(`${'node_modules'}/react-native-qrcode-svg/`)) return { type: 'empty' };
+  if (moduleName === firebaseNativeModule && (platform === 'android' || platform === 'ios')) {
+    return (resolveRequest ?? context.resolveRequest)(context, `${moduleName}.${platform}`, platform);
+  }
+  if (moduleName === workletsVersionCheck && !context.dev) return { type: 'empty' };
   if (moduleName === 'react-native-reanimated-carousel') return { type: 'sourceFile', filePath: carouselSource };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
