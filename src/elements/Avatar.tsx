@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { useAuth } from '../services/auth';
 import { textOf } from '../services/records';
 import { OLD_SILVER, textColors } from '../core/theme';

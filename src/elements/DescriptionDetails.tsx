@@ -1,9 +1,9 @@
 // A labelled long text in a detail sheet, limited to 80 lines once measured, with a
 // toggle when it runs longer: <DescriptionDetails label={t('setDetails:description')} description={set.description} />
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextLayoutEvent } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { HighlightedText } from './HighlightedText';
 import { ExpandArrowIcon } from './icons';
 import { SEMIBOLD_FONT } from '../core/theme';

@@ -20,7 +20,6 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   FlatList,
   Platform,
@@ -43,6 +42,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useTranslation } from '../locales/i18n';
 import type { SetImage } from '../services/records';
 import { DARK, LIST_PADDING } from '../core/theme';
 import {

@@ -1,10 +1,10 @@
 import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../locales/i18n';
 import { CloseIcon, Overlay } from '../assets/scan';
 import { Button, Text } from '../elements';
 import { DemoChipPicker } from '../nfc/sim/DemoChipPicker';

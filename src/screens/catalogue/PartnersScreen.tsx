@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { Container, PartnersItem, PartnersItemSkeletons } from '../../elements';
 import { useApi } from '../../services/api';
 import { nameMatches, nextPage } from '../../services/paging';

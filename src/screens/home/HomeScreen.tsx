@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Avatar, Container, VantyxLogo } from '../../elements';
 import { paths, useApi } from '../../services/api';
 import { useAuth } from '../../services/auth';

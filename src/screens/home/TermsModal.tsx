@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withDelay, withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
 
+import { useTranslation } from '../../locales/i18n';
 import { Button, Checkbox, Text, textStyle } from '../../elements';
 import { acceptTerms } from '../../services/storage';
 import { config } from '../../core/config';

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Button, CloseIcon, FULL_TILE_WIDTH, Text } from '../../elements';
 import { config } from '../../core/config';
 import { openLink } from '../../core/openLink';

@@ -11,8 +11,8 @@
 // user to sign in before it ever runs the action.
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { pathOf, paths, type ApiAccessor } from '../api';
 import { useAuth } from '../auth';
 import { idText, sameId, type Id, type VoteValue } from '../records';

@@ -2,10 +2,10 @@ import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabN
 import { Label, PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useTheme } from '@react-navigation/native';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../locales/i18n';
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './tabIcons';
 import { useScanModal } from '../../scan/ScanModalContext';
 import { deferredIfArrived } from '../../core/deferred';
