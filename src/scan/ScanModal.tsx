@@ -1,4 +1,3 @@
-import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -14,6 +13,7 @@ import { ScanCaptions } from './ScanCaptions';
 import { ScanLabels } from './ScanLabels';
 import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 import { ScanQrNfc } from './ScanQrNfc';
+import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from './sheet';
 import type { ScanMode } from './scanRules';
 import { ScanSwitch } from './ScanSwitch';
 import { useSheetFocus, useUnscrolledLayers } from './sheetFocus';
