@@ -8,8 +8,11 @@ config.resolver.assetExts.push('wasm', 'lottie');
 const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'e2e', 'scripts'].map((dir) => new RegExp(`^${root}/${dir}/.*`));
 // The QR renderer's phone build draws an optional SVG logo through the SVG
-// library's CSS parser (css-tree, css-select, entities: ~200 KB of bytecode);
-// the app never passes a logo, so on phones that import resolves to nothing.
+// library's CSS parser (css-tree, css-select, entities: ~200 KB of bytecode)
+// and its XML and URI loaders; the app never passes a logo, so on phones its
+// logo module resolves to nothing, and the renderer's drawing elements come
+// from the app's own list of them (src/core/svg.native.js), not the library's
+// index of every element.
 //
 // The carousel's prebuilt web files carry worklets compiled by an older worklets
 // plugin, whose closures this Reanimated cannot track: on the web its items'
@@ -24,10 +27,15 @@ const firebaseNativeModule = '@react-native-firebase/app/dist/module/internal/na
 // Reanimated's check of the worklets version runs in development only; in a
 // release bundle its import would still carry semver and a compatibility table.
 const workletsVersionCheck = 'react-native-reanimated/scripts/validate-worklets-version';
+const phoneSvg = path.join(__dirname, 'src/core/svg.native.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(`${'node_modules'}/react-native-qrcode-svg/`)) return { type: 'empty' };
-  if (moduleName === firebaseNativeModule && (platform === 'android' || platform === 'ios')) {
+  const native = platform === 'android' || platform === 'ios';
+  if (native && context.originModulePath.includes(`${'node_modules'}/react-native-qrcode-svg/`)) {
+    if (moduleName === './LogoSVG') return { type: 'empty' };
+    if (moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: phoneSvg };
+  }
+  if (moduleName === firebaseNativeModule && native) {
     return (resolveRequest ?? context.resolveRequest)(context, `${moduleName}.${platform}`, platform);
   }
   if (moduleName === workletsVersionCheck && !context.dev) return { type: 'empty' };

@@ -11,8 +11,8 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import Svg, { Defs, LinearGradient, Rect, Stop } from '../core/svg';
 import { LIGHT_SILVER } from '../core/theme';
 import { BADGE_RADIUS, BADGE_SIZE, FULL_TILE_WIDTH, HALF_TILE, PANEL_HEIGHT, TILE_GAP } from './sizes';
 
