@@ -34,7 +34,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (native && context.originModulePath.includes(`${'node_modules'}/react-native-qrcode-svg/`)) {
     if (moduleName === './LogoSVG') return { type: 'empty' };
     if (moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: phoneSvg };
+    // It builds its matrix with the encoder alone; the package's browser entry adds canvas and SVG-text renderers.
+    if (moduleName === 'qrcode') return (resolveRequest ?? context.resolveRequest)(context, 'qrcode/lib/core/qrcode', platform);
   }
+  // The browser Firebase app keeps its heartbeats in IndexedDB, which it opens only where one exists.
+  if (native && moduleName === 'idb' && context.originModulePath.includes(`${'node_modules'}/@firebase/app/`)) return { type: 'empty' };
   if (moduleName === firebaseNativeModule && native) {
     return (resolveRequest ?? context.resolveRequest)(context, `${moduleName}.${platform}`, platform);
   }
