@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSy
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useDebouncedCallback } from 'use-debounce';
 
-import { ListHeader, SearchInput } from '../../elements';
+import { BusyPlaceholder, ListHeader, SearchInput } from '../../elements';
 import { ACCENT, LIST_PADDING } from '../../core/theme';
 import { drawable, keyOf } from '../listKeys';
 import { bandOffset, SEARCH_BAND_HEIGHT, SEARCH_DEBOUNCE_MS } from './searchBand';
@@ -18,7 +18,7 @@ export type CatalogueListProps<T> = {
   renderItem: ListRenderItem<T>;
   numColumns?: number;
   busy: boolean;
-  /** Drawn in place of an empty list while busy. */
+  /** Drawn in place of an empty list while busy (once the wait has lasted a moment). */
   placeholder: ReactElement;
   /** Drawn in place of an empty list once nothing runs (null for nothing). */
   empty: ReactElement | null;
@@ -83,7 +83,7 @@ export function CatalogueList<T>({
           showsVerticalScrollIndicator={false}
           ListHeaderComponent={<View style={styles.bandSpace} />}
           ListFooterComponent={<View style={styles.footer} />}
-          ListEmptyComponent={busy ? placeholder : empty}
+          ListEmptyComponent={<BusyPlaceholder busy={busy} placeholder={placeholder} otherwise={empty} />}
           refreshControl={<RefreshControl refreshing={busy} onRefresh={onRefresh} progressViewOffset={40} colors={[ACCENT]} tintColor={ACCENT} />}
         />
         <Animated.View style={[styles.band, band]}>

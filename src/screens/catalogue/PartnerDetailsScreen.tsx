@@ -5,6 +5,7 @@ import type { FlatList, ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  BusyPlaceholder,
   CollectionSkeletons,
   CollectionTile,
   Container,
@@ -96,7 +97,7 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
         renderItem={renderItem}
         innerRef={listRef}
         listStyle={detailStyles.list}
-        ListEmptyComponent={empty && api.loading ? <CollectionSkeletons variant="column" /> : null}
+        ListEmptyComponent={empty ? <BusyPlaceholder busy={api.loading} placeholder={<CollectionSkeletons variant="column" />} /> : null}
       >
         <VerifiedBadge style={detailStyles.name} />
         <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
