@@ -8,7 +8,7 @@ jest.mock('../core/reducedMotion', () => ({ useReducedMotion: () => mockReduced 
 
 const { Shimmer, SWEEP_KEYFRAMES } = require('./Shimmer.web') as typeof import('./Shimmer.web');
 
-type Frame = { transform: Record<string, number | string>[] };
+type Frame = { transform: Record<string, number | string | undefined>[] };
 const leftAt = (frame: Frame | undefined) => frame?.transform.find((part) => 'translateX' in part)?.translateX;
 
 describe('the browser\'s shimmer', () => {

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FlatList, ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   BusyPlaceholder,
+  BusyProvider,
   CollectionSkeletons,
   CollectionTile,
   Container,
@@ -29,6 +30,11 @@ import { openLink } from '../../core/openLink';
 import { useGoBack } from '../../elements/useGoBack';
 import { detailStyles, isUnknownRecord, likePlace, RelatedTitle, UnknownRecord } from './parts';
 import { partnerDetailsCollections, partnerRecord } from './requests';
+
+// The sheet is drawn again only when what it shows changes: the busy flag and the
+// requests' progress, which change several times while the page opens, redraw the
+// heart and the placeholder alone.
+const Sheet = memo(DragUp) as typeof DragUp;
 
 /** One brand: its pictures, texts and link, and its first collections. */
 export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'PartnerDetails'>) {
@@ -54,7 +60,7 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
     focus: 'never',
     enabled: id !== '',
   });
-  const record = partner.record ?? routePartner ?? {};
+  const record = useMemo(() => partner.record ?? routePartner ?? {}, [partner.record, routePartner]);
   const items = collections.items;
 
   // A brand is fetched at each focus while it shows no collections: by hand, since
@@ -86,19 +92,10 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   const like = useLikeAction(api, 'partner', record);
   const renderItem = useCallback<ListRenderItem<Collection>>(({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />, []);
 
-  if (isUnknownRecord(partner)) return <UnknownRecord testID="screen-PartnerDetails" goBack={hardwareBack} />;
-
-  return (
-    <Container testID="screen-PartnerDetails" topOnly goBack={hardwareBack}>
-      <DragUp
-        photoUrl={getPhotoUrl(record.logoBackgroundUrl, 'portrait')}
-        logoUrl={getPhotoUrl(record.logoTransparentUrl, 'miniature')}
-        data={items}
-        renderItem={renderItem}
-        innerRef={listRef}
-        listStyle={detailStyles.list}
-        ListEmptyComponent={empty ? <BusyPlaceholder busy={api.loading} placeholder={<CollectionSkeletons variant="column" />} /> : null}
-      >
+  const partnerId = routePartner?.id;
+  const texts = useMemo(
+    () => (
+      <>
         <VerifiedBadge style={detailStyles.name} />
         <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
         <PartnerTags tags={record.tags} />
@@ -107,10 +104,32 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
         {empty ? null : (
           <RelatedTitle
             title={`${typeof record.name === 'string' ? record.name : ''} ${t('partnerDetails:collections')}`}
-            onAll={() => navigation.navigate('PartnerCollections', { partnerId: routePartner?.id }, { pop: true })}
+            onAll={() => navigation.navigate('PartnerCollections', { partnerId }, { pop: true })}
           />
         )}
-      </DragUp>
+      </>
+    ),
+    [record, empty, t, navigation, partnerId],
+  );
+  const placeholder = useMemo(() => (empty ? <BusyPlaceholder placeholder={<CollectionSkeletons variant="column" />} /> : null), [empty]);
+
+  if (isUnknownRecord(partner)) return <UnknownRecord testID="screen-PartnerDetails" goBack={hardwareBack} />;
+
+  return (
+    <Container testID="screen-PartnerDetails" topOnly goBack={hardwareBack}>
+      <BusyProvider value={api.loading}>
+        <Sheet
+          photoUrl={getPhotoUrl(record.logoBackgroundUrl, 'portrait')}
+          logoUrl={getPhotoUrl(record.logoTransparentUrl, 'miniature')}
+          data={items}
+          renderItem={renderItem}
+          innerRef={listRef}
+          listStyle={detailStyles.list}
+          ListEmptyComponent={placeholder}
+        >
+          {texts}
+        </Sheet>
+      </BusyProvider>
       <GoBackButton goBack={goBack} />
       <Like onLike={like.onLike} isLiked={like.isLiked} likeDisabled={api.loading || record.visible !== true} style={likePlace(insets.top)} />
     </Container>

@@ -216,7 +216,9 @@ describe('brand list', () => {
     let held = true;
     const api = fakeBackend(() => (held ? 'pending' : undefined));
     renderApp({ Partners: PartnersScreen }, { tab: 'Partners' });
-    await waitFor(() => expect(api.requests).toHaveLength(1));
+    // Not waitFor: with fake timers it moves the clock on while it polls.
+    for (let turn = 0; turn < 5; turn++) await act(async () => {});
+    expect(api.requests).toHaveLength(1);
     await act(async () => {
       jest.advanceTimersByTime(PLACEHOLDER_DELAY_MS - 1);
     });
