@@ -93,23 +93,28 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   const renderItem = useCallback<ListRenderItem<Collection>>(({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />, []);
 
   const partnerId = routePartner?.id;
+  // The record's answer mostly repeats what the row that opened the page held: the texts
+  // (and so the sheet) are drawn again only for a value that changed.
+  const { name, tags, url, description } = record;
+  const shown = JSON.stringify([name, tags, url, description]);
   const texts = useMemo(
     () => (
       <>
         <VerifiedBadge style={detailStyles.name} />
-        <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
-        <PartnerTags tags={record.tags} />
-        <Link url={record.url} onPress={() => openLink(typeof record.url === 'string' ? record.url : '')} />
-        <DescriptionDetails label={t('partnerDetails:description')} description={record.description} />
+        <Text value={name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
+        <PartnerTags tags={tags} />
+        <Link url={url} onPress={() => openLink(typeof url === 'string' ? url : '')} />
+        <DescriptionDetails label={t('partnerDetails:description')} description={description} />
         {empty ? null : (
           <RelatedTitle
-            title={`${typeof record.name === 'string' ? record.name : ''} ${t('partnerDetails:collections')}`}
+            title={`${typeof name === 'string' ? name : ''} ${t('partnerDetails:collections')}`}
             onAll={() => navigation.navigate('PartnerCollections', { partnerId }, { pop: true })}
           />
         )}
       </>
     ),
-    [record, empty, t, navigation, partnerId],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the values themselves, through `shown`
+    [shown, empty, t, navigation, partnerId],
   );
   const placeholder = useMemo(() => (empty ? <BusyPlaceholder placeholder={<CollectionSkeletons variant="column" />} /> : null), [empty]);
 
