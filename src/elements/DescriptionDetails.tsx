@@ -24,7 +24,8 @@ export function DescriptionDetails({ label, description }: { label: string; desc
     setLimit(DESCRIPTION_LINE_LIMIT);
   };
   const onTextLayout = (event: TextLayoutEvent) => measured(event.nativeEvent?.lines?.length ?? 0);
-  // Browsers report no text layout: the lines are counted from the drawn height instead.
+  // In a browser the lines are counted from the drawn height: react-native-web's own line
+  // measure walks the whole text at each change, some milliseconds of a detail page's opening.
   const onLayout = (event: LayoutChangeEvent) => measured(Math.round((event.nativeEvent?.layout?.height ?? 0) / LINE_HEIGHT));
 
   const expanded = limit === undefined;
@@ -38,7 +39,7 @@ export function DescriptionDetails({ label, description }: { label: string; desc
         color="dark"
         selectable
         numberOfLines={limit}
-        onTextLayout={onTextLayout}
+        onTextLayout={Platform.OS === 'web' ? undefined : onTextLayout}
         onLayout={Platform.OS === 'web' ? onLayout : undefined}
         style={styles.text}
       />

@@ -19,6 +19,7 @@ export {
   SHIMMER_SWEEP_MS,
   SHIMMER_CYCLE_MS,
 } from './Skeleton';
+export { BusyPlaceholder, BusyProvider, PLACEHOLDER_DELAY_MS, useHeldFor } from './BusyPlaceholder';
 export { PartnersItem, type PartnersItemProps } from './PartnersItem';
 export { SetTile, type SetTileProps } from './SetTile';
 export { CollectionTile, type CollectionTileProps } from './CollectionTile';

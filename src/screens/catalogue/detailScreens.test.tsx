@@ -263,6 +263,24 @@ describe('partner details', () => {
   });
 });
 
+describe('placeholders of a related list', () => {
+  it('a slow answer shows them once the wait has lasted a moment, and the tiles take their place at the answer', async () => {
+    let answer: () => void = () => {};
+    hold = new Promise((resolve) => (answer = resolve));
+    mount();
+    await open({ screen: 'PartnerDetails', params: { partner: { id: 1, name: 'From the row' } } });
+    expect(screen.getByText('From the row')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(5), { timeout: 60000 });
+    expect(screen.queryAllByTestId('collection-tile')).toHaveLength(0);
+    hold = undefined;
+    answer();
+    await waitFor(() => expect(screen.getAllByTestId('collection-tile')).toHaveLength(6));
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    await waitFor(() => expect(heartDisabled()).toBe(false));
+    await settle();
+  });
+});
+
 describe('a record the backend does not know', () => {
   it.each([
     ['a brand', { screen: 'PartnerDetails', params: { partner: { id: 999999 } } }, 'v1/mobile/partners/999999'],
