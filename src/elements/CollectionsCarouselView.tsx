@@ -15,7 +15,7 @@ import { getPhotoUrl } from './helpers/photos';
 import { PaginationItem } from './PaginationItem';
 import { FULL_TILE_WIDTH, WINDOW_WIDTH } from './sizes';
 import { shownText, Text } from './Text';
-import { AnimatedTintImage } from './TintImage';
+import { AnimatedTintImage } from './AnimatedTintImage';
 
 // The highlighted collections' carousel. It carries the carousel library, so it
 // is loaded on its own (see preloadCarousel) and never with the first screen.

@@ -1,25 +1,12 @@
-import { useEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { ShimmerStripe } from './ShimmerStripe';
 
 import { LIGHT_SILVER } from '../core/theme';
 import { BADGE_RADIUS, BADGE_SIZE, FULL_TILE_WIDTH, HALF_TILE, PANEL_HEIGHT, TILE_GAP } from './sizes';
 
-export const SHIMMER_SWEEP_MS = 1000;
-export const SHIMMER_CYCLE_MS = 1500;
-const STRIPE_FROM = -150;
-const STRIPE_TO = 550;
+export { SHIMMER_CYCLE_MS, SHIMMER_SWEEP_MS } from './ShimmerStripe';
 
 function ShimmerBand() {
   return (
@@ -38,29 +25,11 @@ function ShimmerBand() {
 
 /** A loading placeholder with a light band sweeping across it: 1000 ms of sweep, 500 ms at rest. */
 export function Skeleton({ style, testID = 'skeleton' }: { style?: StyleProp<ViewStyle>; testID?: string }) {
-  const progress = useSharedValue(0);
-
-  useEffect(() => {
-    progress.value = withRepeat(
-      withSequence(
-        withTiming(1, { duration: SHIMMER_SWEEP_MS }),
-        // Back to the start at once when the cycle's time is up.
-        withDelay(SHIMMER_CYCLE_MS - SHIMMER_SWEEP_MS, withTiming(0, { duration: 0 })),
-      ),
-      -1,
-    );
-    return () => cancelAnimation(progress);
-  }, [progress]);
-
-  const stripe = useAnimatedStyle(() => ({
-    left: interpolate(progress.value, [0, 1], [STRIPE_FROM, STRIPE_TO], Extrapolation.CLAMP),
-  }));
-
   return (
     <View testID={testID} style={[styles.box, style]}>
-      <Animated.View testID={`${testID}-stripe`} style={[styles.stripe, stripe]}>
+      <ShimmerStripe testID={`${testID}-stripe`} style={styles.stripe}>
         <ShimmerBand />
-      </Animated.View>
+      </ShimmerStripe>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { lazy, memo, Suspense, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
+import { Skeleton } from '../../elements/Skeleton';
+import { FULL_TILE_WIDTH } from '../../elements/sizes';
 import { drawable } from '../listKeys';
 import { CAROUSEL_HEIGHT } from '../../elements/carouselSize';
 import type { Collection } from '../../services/records';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../elements';
+import { Text } from '../../elements/Text';
 
 export type HomeSectionProps = {
   label: string;
