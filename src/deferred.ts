@@ -1,26 +1,27 @@
 // What the app needs to show Home, as one chunk fetched while the Loader shows:
-// Home's screen, the tab bar's and notices' drawings, the identity SDK, the
-// server-state library and the fonts Home draws with. Every other screen, the
-// link detector and the libraries only they use (animation, gestures, lists)
-// are the later chunk (src/later.ts), fetched once Home is on screen or at the
-// first press that needs it. One chunk each on purpose: the web bundler moves
-// any module that two sibling chunks share into a chunk of their own, loaded
-// with whichever comes first. Chunks imported from in here (the later chunk,
-// the scan sheet, carousels, the terms sheet, analytics) carry only what this
-// chunk lacks, and what they share among themselves comes once (granular
-// chunking, app.config.ts), so nothing of theirs reaches the first download or
-// this chunk. Import it only through `loadDeferred` (src/core/deferred.tsx);
-// src/shell/deferredChunk.ts names it.
+// Home's screen, the tab bar's and notices' drawings, the server-state library
+// and the fonts Home draws with. Every other screen, the link detector and the
+// libraries only they use (animation, gestures, lists) are the later chunk
+// (src/later.ts), fetched once Home is on screen or at the first press that
+// needs it. The identity SDK is a chunk of its own (./services/auth/session),
+// fetched with this one when a stored session may be there, else once Home
+// shows (src/services/auth/context.tsx). Few chunks on purpose: the web bundler
+// moves any module that two sibling chunks share into a chunk of their own,
+// loaded with whichever comes first. The chunks imported from in here carry
+// only what this chunk lacks, and what they share among themselves comes once
+// (granular chunking, app.config.ts), so nothing of theirs reaches the first
+// download or this chunk. Import it only through `loadDeferred`
+// (src/core/deferred.tsx); src/shell/deferredChunk.ts names it.
 export { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './assets/tabs/icons';
 export { ErrorIcon, SuccessIcon } from './assets/notice/icons';
 export { BackArrowIcon } from './elements/icons/navigation';
 export { ErrorIllustration } from './assets/error/ErrorIllustration';
 export { loadFonts } from './shell/fonts';
 export { QueryScope } from './services/queries/client';
-export { freshIdToken, watchSessionEnd, watchUser } from './services/auth/session';
 export { loadCarousel } from './screens/home/loadCarousel';
 export const loadScanModal = () => import('./scan/ScanModal');
 export const loadLater = () => import('./later');
+export const loadSession = () => import('./services/auth/session');
 export { loadWebAnalytics } from './services/auth/webAnalyticsChunk';
 export { sendBrandListAhead } from './screens/catalogue/ahead';
 

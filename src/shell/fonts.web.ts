@@ -11,6 +11,8 @@ import { DEFAULT_FONT, SEMIBOLD_FONT } from '../core/theme';
 
 type Asset = string | { uri?: string; default?: string };
 
+// Metro bundles WOFF2 files as assets; the shared lint config's list of asset endings lacks them.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const FILES: Record<string, Record<Cut, Asset>> = {
   [DEFAULT_FONT]: {
     latin: require('../assets/fonts/Poppins-400-latin.woff2'),
@@ -23,6 +25,7 @@ const FILES: Record<string, Record<Cut, Asset>> = {
     other: require('../assets/fonts/Poppins-600-other.woff2'),
   },
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const urlOf = (asset: Asset) => (typeof asset === 'string' ? asset : (asset.uri ?? asset.default ?? ''));
 

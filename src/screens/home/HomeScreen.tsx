@@ -6,7 +6,7 @@ import { Avatar } from '../../elements/Avatar';
 import { Container } from '../../elements/Container';
 import { VantyxLogo } from '../../elements/icons/brand';
 import { paths, useApi } from '../../services/api';
-import { useAuth } from '../../services/auth';
+import { useAuth } from '../../services/auth/context';
 import type { MobileSettings } from '../../services/records';
 import { hasAcceptedTerms } from '../../services/storage';
 import { ChunkBoundary, chunkLoader } from '../../core/chunks';

@@ -10,7 +10,7 @@ import { SetTile } from '../../elements/SetTile';
 import { CollectionSkeleton, PartnerSkeletons, SetSkeletons } from '../../elements/Skeleton';
 import { WINDOW_WIDTH } from '../../elements/sizes';
 import { paths, useApi } from '../../services/api';
-import { useAuth } from '../../services/auth';
+import { useAuth } from '../../services/auth/context';
 import type { Collection, LastVoted, Partner, PromoPackage, Token, TokenSet } from '../../services/records';
 import { ApiError, favoriteKeys, useRefreshOnFocus, useScopedKey } from '../../services/queries';
 import { useLastScanned } from '../../services/queries/lastScanned';
