@@ -148,8 +148,9 @@ describe('home page', () => {
     await page.getByTestId('terms-modal').waitFor({ state: 'visible', ...WAIT });
     await page.getByTestId('carousel-card').first().waitFor({ state: 'attached', ...WAIT });
     // What Home does not need before it shows comes apart, once it does: the carousel's
-    // code (its placeholder holds the place) and the terms sheet's.
-    for (const chunk of ['carousels', 'TermsModal']) assert.equal(await chunkAfterHome(page, chunk), true, `the ${chunk} chunk is fetched once Home shows`);
+    // code (its placeholder holds the place), the terms sheet's, and with no stored
+    // session the identity SDK's.
+    for (const chunk of ['carousels', 'TermsModal', 'session']) assert.equal(await chunkAfterHome(page, chunk), true, `the ${chunk} chunk is fetched once Home shows`);
     await page.waitForTimeout(800);
     await shot(page, 'home-terms.png');
     assert.equal(count(requests, '/v1/settings/mobile'), 0, 'no settings before the terms are accepted');

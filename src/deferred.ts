@@ -4,8 +4,8 @@
 // libraries only they use (animation, gestures, lists) are the later chunk
 // (src/later.ts), fetched once Home is on screen or at the first press that
 // needs it. The identity SDK is a chunk of its own (./services/auth/session),
-// fetched with this one when a stored session may be there, else once Home
-// shows (src/services/auth/context.tsx). Few chunks on purpose: the web bundler
+// fetched as soon as this one is there when a session is stored, else once
+// Home shows (./services/auth/sessionChunk). Few chunks on purpose: the web bundler
 // moves any module that two sibling chunks share into a chunk of their own,
 // loaded with whichever comes first. The chunks imported from in here carry
 // only what this chunk lacks, and what they share among themselves comes once
@@ -18,10 +18,10 @@ export { BackArrowIcon } from './elements/icons/navigation';
 export { ErrorIllustration } from './assets/error/ErrorIllustration';
 export { loadFonts } from './shell/fonts';
 export { QueryScope } from './services/queries/client';
+export { freshIdToken, watchSessionEnd, watchUser } from './services/auth/sessionChunk';
 export { loadCarousel } from './screens/home/loadCarousel';
 export const loadScanModal = () => import('./scan/ScanModal');
 export const loadLater = () => import('./later');
-export const loadSession = () => import('./services/auth/session');
 export { loadWebAnalytics } from './services/auth/webAnalyticsChunk';
 export { sendBrandListAhead } from './screens/catalogue/ahead';
 

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { loadDeferred } from '../core/deferred';
+import { afterPaint } from '../core/startup';
 import { useToast } from '../core/toast';
-import { loadSession, whenSessionWanted } from '../services/auth/sessionChunk';
 
 /**
  * Says so when the identity service refuses the signed-in user's session (the
@@ -15,10 +16,10 @@ export function SessionEndNotice() {
   useEffect(() => {
     let alive = true;
     let unsubscribe = () => {};
-    const cancel = whenSessionWanted(() => {
-      loadSession().then(
-        (session) => {
-          if (alive) unsubscribe = session.watchSessionEnd(() => openToast(t('settings:sessionEnded'), 'error'));
+    const cancel = afterPaint(() => {
+      loadDeferred().then(
+        (deferred) => {
+          if (alive) unsubscribe = deferred.watchSessionEnd(() => openToast(t('settings:sessionEnded'), 'error'));
         },
         // Without the identity SDK there is no session to end.
         () => {},
