@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
 import { useTranslation } from '../locales/i18n';
-import { useAuth } from '../services/auth';
+import { useAuth } from '../services/auth/context';
 import { textOf } from '../services/records';
 import { OLD_SILVER, textColors } from '../core/theme';
 import { AvatarPlaceholder } from './icons';

@@ -64,7 +64,7 @@ import { Skeleton } from './Skeleton';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
 import { Text } from './Text';
-import { AnimatedTintImage } from './TintImage';
+import { AnimatedTintImage } from './AnimatedTintImage';
 
 const SetImagesCarousel = lazy(loadSetImagesCarousel);
 const ZoomOverlay = lazy(loadZoomOverlay);

@@ -12,7 +12,7 @@ import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
 import { PaginationItem } from './PaginationItem';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
-import { AnimatedTintImage } from './TintImage';
+import { AnimatedTintImage } from './AnimatedTintImage';
 
 export type SetImagesCarouselProps = {
   setImages: SetImage[];

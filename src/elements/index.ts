@@ -5,7 +5,8 @@ export { HighlightedText, splitLinks, type TextPart } from './HighlightedText';
 export { Container, type ContainerProps } from './Container';
 export { ListHeader, type ListHeaderProps } from './ListHeader';
 export { Apla } from './Apla';
-export { TintImage, AnimatedTintImage, type TintImageProps, type AnimatedTintImageProps, type ImagePriority } from './TintImage';
+export { TintImage, type TintImageProps, type ImagePriority } from './TintImage';
+export { AnimatedTintImage, type AnimatedTintImageProps } from './AnimatedTintImage';
 export { PartnerLogo } from './Logo';
 export {
   Skeleton,

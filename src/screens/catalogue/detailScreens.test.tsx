@@ -17,6 +17,8 @@ jest.mock('../../core/config', () => {
   return Object.defineProperty({ ...actual }, 'config', { get: () => ({ ...actual.config, apiURL: mockTarget.apiURL }) });
 });
 jest.mock('../../services/auth', () => ({ useAuth: () => ({ user: null }) }));
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null, knownSignedOut: () => false }));
 
 const { QueryProvider } = require('../../services/queries') as typeof import('../../services/queries');

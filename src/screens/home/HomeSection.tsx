@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../locales/i18n';
-import { Text } from '../../elements';
+import { Text } from '../../elements/Text';
 
 export type HomeSectionProps = {
   label: string;

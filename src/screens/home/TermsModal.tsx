@@ -3,7 +3,9 @@ import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withDelay, withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { useTranslation } from '../../locales/i18n';
-import { Button, Checkbox, Text, textStyle } from '../../elements';
+import { Button } from '../../elements/Button';
+import { Checkbox } from '../../elements/Checkbox';
+import { Text, textStyle } from '../../elements/Text';
 import { acceptTerms } from '../../services/storage';
 import { config } from '../../core/config';
 import { openLink } from '../../core/openLink';

@@ -14,7 +14,7 @@ import { useCallback, useState } from 'react';
 
 import { useTranslation } from '../../locales/i18n';
 import { pathOf, paths, type ApiAccessor } from '../api';
-import { useAuth } from '../auth';
+import { useAuth } from '../auth/context';
 import { idText, sameId, type Id, type VoteValue } from '../records';
 import { useToast } from '../../core/toast';
 import { patchCachedRecords } from './cache';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../locales/i18n';
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './tabIcons';
 import { useScanModal } from '../../scan/ScanModalContext';
-import { deferredIfArrived } from '../../core/deferred';
+import { deferredIfArrived, loadLater } from '../../core/deferred';
 import { DARK, GRAY } from '../../core/theme';
 import { openLinkAfterLoader } from './linking';
 import { preloadTabsWhenIdle } from './warmTabs';
@@ -139,8 +139,14 @@ export function Tabs() {
             openLinkAfterLoader(navigation);
             if (warm.current.started) return;
             warm.current.started = true;
-            // The link detector of the detail pages' texts is built then too.
-            warm.current.cancel = preloadTabsWhenIdle(navigation, undefined, () => deferredIfArrived()?.warmLinkDetection());
+            // The later chunk (every other screen) is fetched then at the latest, and
+            // the link detector of the detail pages' texts built once it is there.
+            warm.current.cancel = preloadTabsWhenIdle(navigation, undefined, () => {
+              loadLater().then(
+                (later) => later.warmLinkDetection(),
+                () => {},
+              );
+            });
           },
         })}
         options={{
