@@ -4,10 +4,13 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 // What the exported web build loads before the Loader paints, read from its
-// source maps: the shell, navigation, texts and the Loader, nothing heavier.
-// Also proves the bundler's granular chunking (app.config.ts) is in force: the
-// chunks nested under the deferred one must not repeat the libraries it holds,
-// nor may a library they share be moved into the first download.
+// source maps: the shell, navigation, texts and the Loader, nothing heavier;
+// and what it loads before Home (the deferred chunk): Home's own needs, no
+// other screen and none of the libraries only they use. Also proves the
+// bundler's granular chunking (app.config.ts) is in force: no module comes in
+// two chunks, so the chunks nested under the deferred one carry only what it
+// lacks, and what they share comes once, in neither the first download nor the
+// deferred chunk.
 
 const dir = process.env.VANTYX_E2E_WEB_DIR ?? 'dist/web-e2e';
 const js = path.join(dir, '_expo/static/js/web');
@@ -59,17 +62,43 @@ test('the first download holds no screen and none of the heavy libraries', () =>
   }
 });
 
-for (const [name, own, inherited] of [
-  ['carousels', 'node_modules/react-native-reanimated-carousel/', 'node_modules/react-native-reanimated/'],
-  ['ScanModal', 'node_modules/@gorhom/bottom-sheet/', 'node_modules/react-native-reanimated/'],
-] as const) {
-  test(`the ${name} chunk carries its own library and leaves what the deferred chunk holds to it`, () => {
-    const sources = sourcesOf(chunk(name));
-    assert.ok(sources.some((source) => source.includes(own)), `${name} holds ${own}`);
-    assert.ok(sourcesOf(chunk('deferred')).some((source) => source.includes(inherited)), `the deferred chunk holds ${inherited}`);
-    assert.deepEqual(sources.filter((source) => source.includes(inherited)).slice(0, 3), [], `${name} repeats ${inherited}`);
-  });
-}
+// Libraries that only the screens after Home, the scan sheet and the carousel use.
+const AFTER_HOME = [
+  'node_modules/react-native-reanimated/',
+  'node_modules/react-native-reanimated-carousel/',
+  'node_modules/react-native-gesture-handler/',
+  'node_modules/@gorhom/bottom-sheet/',
+  'node_modules/@shopify/flash-list/',
+  'node_modules/@firebase/auth/',
+  'node_modules/linkify-it/',
+];
+
+test('the deferred chunk holds Home and no other screen, nor the libraries only those use', () => {
+  const sources = sourcesOf(chunk('deferred'));
+  assert.ok(sources.some((source) => source.endsWith('/src/screens/home/HomeScreen.tsx')), 'the deferred chunk holds Home');
+  for (const later of AFTER_HOME) {
+    assert.deepEqual(sources.filter((source) => source.includes(later)).slice(0, 3), [], `the deferred chunk holds ${later}`);
+  }
+  const screens = sources.filter((source) => /\/src\/(screens|scan)\/.*Screen\.tsx$/.test(source) && !source.endsWith('/HomeScreen.tsx'));
+  assert.deepEqual(screens.slice(0, 3), [], 'the deferred chunk holds another screen');
+  assert.ok(sourcesOf(chunk('later')).some((source) => source.endsWith('/src/screens/catalogue/PartnersScreen.tsx')), 'the later chunk holds the brand list');
+});
+
+test('no module comes in two chunks: the nested chunks carry only what their importers lack', () => {
+  const chunksOf = new Map<string, string[]>();
+  for (const file of readdirSync(js).filter((entry) => entry.endsWith('.js'))) {
+    for (const source of new Set(sourcesOf(path.join(js, file)))) chunksOf.set(source, [...(chunksOf.get(source) ?? []), file]);
+  }
+  const twice = [...chunksOf].filter(([, files]) => files.length > 1).map(([source, files]) => `${source} in ${files.join(', ')}`);
+  assert.deepEqual(twice.slice(0, 3), []);
+  // The libraries the scan sheet and the carousel carry are there, once.
+  for (const [name, own] of [
+    ['carousels', 'node_modules/react-native-reanimated-carousel/'],
+    ['ScanModal', 'node_modules/@gorhom/bottom-sheet/'],
+  ] as const) {
+    assert.ok(sourcesOf(chunk(name)).some((source) => source.includes(own)), `${name} holds ${own}`);
+  }
+});
 
 test('the web build carries no lottie renderer: the Loader draws its logo itself', () => {
   const files = readdirSync(dir, { recursive: true, encoding: 'utf8' });

@@ -17,7 +17,7 @@ const WAIT = { timeout: 60000 };
 const harness = journeyStack();
 let stack: Stack;
 
-type Opened = { page: Page; requests: string[]; errors: string[]; outside: string[]; carouselChunkAt?: number; homeAt: number };
+type Opened = { page: Page; requests: string[]; errors: string[]; outside: string[] };
 
 /**
  * A fresh browser on the app, every backend request (path and query) recorded
@@ -26,18 +26,33 @@ type Opened = { page: Page; requests: string[]; errors: string[]; outside: strin
 async function openApp(options: JourneyLaunchOptions = {}, screen = 'screen-Home'): Promise<Opened> {
   const browser = await harness.launch(options);
   const page = await browser.context.newPage();
-  const opened: Opened = { page, requests: [], errors: [], outside: [], homeAt: 0 };
+  const opened: Opened = { page, requests: [], errors: [], outside: [] };
+  // When Home is first in the page, on the page's own clock (see chunkAfterHome).
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-testid="screen-Home"]')) return;
+      (window as unknown as { __vantyxHomeAt: number }).__vantyxHomeAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
   page.on('pageerror', (error) => opened.errors.push(error.message));
   browser.context.on('request', (request) => {
     const url = new URL(request.url());
     if (!isLoopback(request.url())) opened.outside.push(request.url());
     if (url.pathname.startsWith('/v1/')) opened.requests.push(`${request.method()} ${url.pathname}${url.search}`);
-    if (url.pathname.includes('/carousels-')) opened.carouselChunkAt ??= Date.now();
   });
   await page.goto(stack.webUrl!);
   await page.getByTestId(screen).waitFor({ state: 'visible', ...WAIT });
-  opened.homeAt = Date.now();
   return opened;
+}
+
+/** Whether the chunk whose file starts with `name` was asked for after Home was in the page (undefined: never asked for). */
+function chunkAfterHome(page: Page, name: string): Promise<boolean | undefined> {
+  return page.evaluate((prefix) => {
+    const home = (window as unknown as { __vantyxHomeAt?: number }).__vantyxHomeAt;
+    const entry = performance.getEntriesByType('resource').find((resource) => new URL(resource.name).pathname.split('/').pop()!.startsWith(prefix));
+    return entry === undefined || home === undefined ? undefined : entry.startTime >= home;
+  }, `${name}-`);
 }
 
 async function admin(...args: string[]) {
@@ -129,11 +144,13 @@ before(async () => {
 
 describe('home page', () => {
   test('first start: the terms sheet over a home that loads behind it; settings only after Accept', async () => {
-    const { page, requests, errors, outside, carouselChunkAt, homeAt } = await openApp({ firstStart: true });
-    // The carousel's code comes apart from the first screen's, while the Loader shows.
-    assert.ok(carouselChunkAt !== undefined && carouselChunkAt < homeAt, 'the carousel chunk is fetched before Home shows');
+    const { page, requests, errors, outside } = await openApp({ firstStart: true });
     await page.getByTestId('terms-modal').waitFor({ state: 'visible', ...WAIT });
     await page.getByTestId('carousel-card').first().waitFor({ state: 'attached', ...WAIT });
+    // What Home does not need before it shows comes apart, once it does: the carousel's
+    // code (its placeholder holds the place), the terms sheet's, and with no stored
+    // session the identity SDK's.
+    for (const chunk of ['carousels', 'TermsModal', 'session']) assert.equal(await chunkAfterHome(page, chunk), true, `the ${chunk} chunk is fetched once Home shows`);
     await page.waitForTimeout(800);
     await shot(page, 'home-terms.png');
     assert.equal(count(requests, '/v1/settings/mobile'), 0, 'no settings before the terms are accepted');

@@ -73,7 +73,7 @@ test('a chunk that fails to load shows the network error page, and the sheet ope
   });
   await page.goto(stack.webUrl!);
   await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout: 60000 });
-  // The preload during the Loader failed quietly; the press asks again and shows the failure.
+  // The preload behind Home failed quietly; the press asks again and shows the failure.
   await page.getByTestId('scan-button').click();
   await page.getByTestId('error-screen-network').waitFor({ state: 'visible', timeout: 60000 });
   await shot(page, 'startup-chunk-failed.png');

@@ -2,7 +2,11 @@
 require('react-native-reanimated').setUpTests();
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// Phones import its two parts by their own modules (src/core/keyboard.js).
+jest.mock('../src/core/keyboard', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default ?? require('react-native-fbsdk-next/jest/mocks'));
+// Sign-in imports its three parts by their own modules (src/services/auth/facebook.js).
+jest.mock('../src/services/auth/facebook', () => require('react-native-fbsdk-next/jest/mocks').default ?? require('react-native-fbsdk-next/jest/mocks'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -18,6 +18,8 @@ import { HomeScreen } from '../../src/screens/home/HomeScreen';
 import { fakeBackend, go, navigationRef, page, renderApp } from '../../src/screens/testing/appHarness';
 
 jest.mock('../../src/services/auth', () => require('../../src/screens/account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../src/services/auth/context', () => jest.requireMock('../../src/services/auth'));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
   measureParentSize: () => ({ x: 0, y: 0, width: 400, height: mockWindow.height }),

@@ -116,15 +116,18 @@ async function coldStart(url: string, dir: string, withScan: boolean, slowNetwor
         responseEnd: (entry as PerformanceResourceTiming).responseEnd,
         initiatorType: (entry as PerformanceResourceTiming).initiatorType,
       })) as Resource[],
-      entry: [...document.querySelectorAll('script[src]')].map((script) => (script as HTMLScriptElement).src),
     }));
+    // The scripts index.html names (the first download). Not the page's script
+    // elements: a chunk still on its way when the page is read has one too
+    // (the runtime drops it once loaded), and its response has not ended.
+    const html = readFileSync(path.join(dir, 'index.html'));
+    const entry = [...html.toString('utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => new URL(match[1], url).href);
     const fileOf = (address: string) => {
       const file = path.join(dir, new URL(address).pathname);
       return existsSync(file) && statSync(file).isFile() ? file : null;
     };
-    const all = [...timeline.resources, ...timeline.entry.map((name) => ({ name, responseEnd: 0, initiatorType: 'script' }))];
+    const all = [...timeline.resources, ...entry.map((name) => ({ name, responseEnd: 0, initiatorType: 'script' }))];
     const scripts = new Set<string>();
-    const html = readFileSync(path.join(dir, 'index.html'));
     let bytesBeforeHome = html.length;
     // As a server that compresses would send them (the WASM and fonts too).
     let bytesBeforeHomeGzip = gzipSync(html).length;
@@ -178,7 +181,7 @@ async function coldStart(url: string, dir: string, withScan: boolean, slowNetwor
     }
     // The largest of the scripts index.html names (beside it: the runtime and the shared chunk).
     const entryFile =
-      timeline.entry
+      entry
         .map(fileOf)
         .filter((file): file is string => file !== null)
         .sort((x, y) => statSync(y).size - statSync(x).size)[0] ?? '';

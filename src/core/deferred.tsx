@@ -1,5 +1,7 @@
-// The one chunk the app fetches after its first paint (src/deferred.ts), for
-// every layer: the shell names it, the rest only ask for it.
+// The chunks the app fetches after its first paint, for every layer: the
+// deferred one (src/deferred.ts, what Home needs, during the Loader) and the
+// later one (src/later.ts, every other screen, imported from inside the
+// deferred one). The shell names the first, the rest only ask for them.
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -15,6 +17,10 @@ export interface Deferred {}
 
 let fetchChunk: (() => Promise<Deferred>) | undefined;
 let arrived: Deferred | undefined;
+
+/** What the later chunk exports, filled in by src/later.ts the same way. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Later {}
 
 /** Named once by the shell at start-up (src/shell/deferredChunk.ts): the one import() of the chunk. */
 export function provideDeferred(fetch: () => Promise<Deferred>): void {
@@ -33,6 +39,23 @@ export const loadDeferred = chunkLoader(() => {
 /** The deferred chunk if it is there already: what needs it draws at once instead of suspending. */
 export function deferredIfArrived(): Deferred | undefined {
   return arrived;
+}
+
+let laterArrived: Later | undefined;
+
+/** The later chunk, after the deferred one; fetched once, and asked again after a failure. */
+export const loadLater = chunkLoader(() =>
+  loadDeferred()
+    .then((deferred) => deferred.loadLater())
+    .then((later: Later) => {
+      laterArrived = later;
+      return later;
+    }),
+);
+
+/** The later chunk if it is there already. */
+export function laterIfArrived(): Later | undefined {
+  return laterArrived;
 }
 
 /**

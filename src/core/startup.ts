@@ -27,3 +27,32 @@ export function afterPaint(run: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+// Home's first painted frame: the chunks Home does not need (every other
+// screen, the scan sheet, the carousel) are fetched from then on, so they never
+// compete with the download of what Home shows.
+let homePainted = false;
+const waitingForHome = new Set<() => void>();
+
+/** Home has been drawn: runs what waits for its first painted frame, once. */
+export function homeShown(): () => void {
+  return afterPaint(() => {
+    if (homePainted) return;
+    homePainted = true;
+    const waiting = [...waitingForHome];
+    waitingForHome.clear();
+    for (const run of waiting) run();
+  });
+}
+
+/** Runs `run` once Home's first frame is on screen (at once if it has been). Returns a cancel. */
+export function afterHome(run: () => void): () => void {
+  if (homePainted) {
+    run();
+    return () => {};
+  }
+  waitingForHome.add(run);
+  return () => {
+    waitingForHome.delete(run);
+  };
+}

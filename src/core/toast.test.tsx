@@ -4,8 +4,9 @@ import { Animated, StyleSheet } from 'react-native';
 import { ACCENT, ERROR, SUCCESS } from './theme';
 import { ToastContextProvider, useToast } from './toast';
 
-// The signs come with the deferred chunk; here it holds them alone.
-jest.mock('../deferred', () => require('../assets/notice/icons'));
+// The signs come with the deferred chunk; here it holds them alone (and the
+// fonts it waits for, none).
+jest.mock('../deferred', () => ({ ...require('../assets/notice/icons'), loadFonts: async () => {} }));
 
 type Toast = ReturnType<typeof useToast>;
 

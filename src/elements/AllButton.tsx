@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { hitSlop } from '../core/theme';
 import { Text } from './Text';
 

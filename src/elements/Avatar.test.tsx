@@ -5,6 +5,8 @@ import { useAuth } from '../services/auth';
 import { Avatar, avatarLetter } from './Avatar';
 
 jest.mock('../services/auth', () => ({ useAuth: jest.fn() }));
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../services/auth/context', () => jest.requireMock('../services/auth'));
 
 const signedIn = (user: Record<string, unknown> | null) =>
   (useAuth as jest.Mock).mockReturnValue({ user });

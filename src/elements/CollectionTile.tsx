@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import type { Collection } from '../services/records';
 import type { RootNavigation } from '../services/routes';
 import { getPhotoUrl, parseDate } from './helpers';

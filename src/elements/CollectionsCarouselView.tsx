@@ -10,12 +10,12 @@ import type { RootNavigation } from '../services/routes';
 // Each part by its own module: the elements' index leads to the detail sheet, whose
 // lazy parts import() this chunk.
 import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
-import { CAROUSEL_HEIGHT } from './carouselSize';
+import { CAROUSEL_DOTS_GAP, CAROUSEL_DOTS_HEIGHT, CAROUSEL_HEIGHT } from './carouselSize';
 import { getPhotoUrl } from './helpers/photos';
 import { PaginationItem } from './PaginationItem';
 import { FULL_TILE_WIDTH, WINDOW_WIDTH } from './sizes';
 import { shownText, Text } from './Text';
-import { AnimatedTintImage } from './TintImage';
+import { AnimatedTintImage } from './AnimatedTintImage';
 
 // The highlighted collections' carousel. It carries the carousel library, so it
 // is loaded on its own (see preloadCarousel) and never with the first screen.
@@ -143,5 +143,5 @@ const styles = StyleSheet.create({
   caption: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   logo: { width: FULL_TILE_WIDTH, height: CAROUSEL_HEIGHT * 0.6 },
   name: { textAlign: 'center', paddingHorizontal: 16 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12, height: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: CAROUSEL_DOTS_GAP, height: CAROUSEL_DOTS_HEIGHT },
 });

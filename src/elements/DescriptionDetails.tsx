@@ -1,9 +1,9 @@
 // A labelled long text in a detail sheet, limited to 80 lines once measured, with a
 // toggle when it runs longer: <DescriptionDetails label={t('setDetails:description')} description={set.description} />
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextLayoutEvent } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { HighlightedText } from './HighlightedText';
 import { ExpandArrowIcon } from './icons';
 import { SEMIBOLD_FONT } from '../core/theme';
@@ -24,7 +24,8 @@ export function DescriptionDetails({ label, description }: { label: string; desc
     setLimit(DESCRIPTION_LINE_LIMIT);
   };
   const onTextLayout = (event: TextLayoutEvent) => measured(event.nativeEvent?.lines?.length ?? 0);
-  // Browsers report no text layout: the lines are counted from the drawn height instead.
+  // In a browser the lines are counted from the drawn height: react-native-web's own line
+  // measure walks the whole text at each change, some milliseconds of a detail page's opening.
   const onLayout = (event: LayoutChangeEvent) => measured(Math.round((event.nativeEvent?.layout?.height ?? 0) / LINE_HEIGHT));
 
   const expanded = limit === undefined;
@@ -38,7 +39,7 @@ export function DescriptionDetails({ label, description }: { label: string; desc
         color="dark"
         selectable
         numberOfLines={limit}
-        onTextLayout={onTextLayout}
+        onTextLayout={Platform.OS === 'web' ? undefined : onTextLayout}
         onLayout={Platform.OS === 'web' ? onLayout : undefined}
         style={styles.text}
       />

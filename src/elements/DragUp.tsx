@@ -24,7 +24,6 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   FlatList,
   Platform,
@@ -47,6 +46,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useTranslation } from '../locales/i18n';
 import type { SetImage } from '../services/records';
 import { DARK, LIST_PADDING } from '../core/theme';
 import {
@@ -69,7 +69,7 @@ import { Skeleton } from './Skeleton';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
 import { Text } from './Text';
-import { AnimatedTintImage } from './TintImage';
+import { AnimatedTintImage } from './AnimatedTintImage';
 
 const SetImagesCarousel = lazy(loadSetImagesCarousel);
 const ZoomOverlay = lazy(loadZoomOverlay);

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useTranslation } from '../locales/i18n';
 import { ACCENT, LIGHT_SILVER } from '../core/theme';
 import { dataText } from '../locales/keys';
 import { WINDOW_WIDTH } from './sizes';

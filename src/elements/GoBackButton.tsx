@@ -1,9 +1,9 @@
 // The floating back arrow of a detail screen, top left over the header image.
 //   <GoBackButton goBack={goBack} />
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../locales/i18n';
 import { hitSlop } from '../core/theme';
 import { GoBackOpaqueIcon } from './icons';
 

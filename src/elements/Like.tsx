@@ -8,9 +8,9 @@
 // and runs nothing; signed in, it is disabled until the action has finished.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { useAuth } from '../services/auth';
 import { customAlert } from '../core/customAlert';
 import type { RootNavigation } from '../services/routes';

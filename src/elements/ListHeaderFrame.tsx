@@ -1,9 +1,9 @@
 // The list header without a drawing of its own: the back sign is the caller's
 // (the error page of the first download must not carry the drawing library).
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { hitSlop } from '../core/theme';
 import { Text } from './Text';
 

@@ -1,9 +1,9 @@
 // The issuer row of a detail sheet: the brand that issued the record, pressable.
 //   <NftOwner logo={partner?.logoTransparentUrl} name={partner?.name} description={partner?.description}
 //             color={partner?.logoBgColor} onPress={openPartner} />
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { Divider } from './Divider';
 import { getPhotoUrl } from './helpers';
 import { ExpandArrowIcon } from './icons';

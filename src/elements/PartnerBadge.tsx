@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import Svg, { Defs, RadialGradient, Rect, Stop } from '../core/svg';
 import type { Partner } from '../services/records';
 import type { RootNavigation } from '../services/routes';
 import { logoBgColorOf, PartnerLogo } from './Logo';

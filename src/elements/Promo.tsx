@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { toTime, type PromoPackage } from '../services/records';
 import { parseDate } from './helpers';
 import { PercentIcon } from './icons';

@@ -1,19 +1,19 @@
 // A set's pictures as a swipeable header carousel with page dots, hosted by
 // `DragUp` (which loads this module on first use).
 import { memo, useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
+import { useTranslation } from '../locales/i18n';
 import type { SetImage } from '../services/records';
 import { useCarouselItemInView, useCarouselMotion } from './carouselItem';
 import { PaginationItem } from './PaginationItem';
 import { useHeaderPicture, type SheetMotion } from './sheetMotion';
 import { TapArea } from './TapArea';
 import { WINDOW_HEIGHT, WINDOW_WIDTH } from './sizes';
-import { AnimatedTintImage } from './TintImage';
+import { AnimatedTintImage } from './AnimatedTintImage';
 
 export type SetImagesCarouselProps = {
   setImages: SetImage[];

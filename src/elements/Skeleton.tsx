@@ -1,66 +1,16 @@
-import { useEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { LIGHT_SILVER } from '../core/theme';
+import { Shimmer } from './Shimmer';
 import { BADGE_RADIUS, BADGE_SIZE, FULL_TILE_WIDTH, HALF_TILE, PANEL_HEIGHT, TILE_GAP } from './sizes';
 
-export const SHIMMER_SWEEP_MS = 1000;
-export const SHIMMER_CYCLE_MS = 1500;
-const STRIPE_FROM = -150;
-const STRIPE_TO = 550;
-
-function ShimmerBand() {
-  return (
-    <Svg width="100%" height="100%" viewBox="0 0 50 10" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id="vantyx-shimmer" x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor="#ffffff" stopOpacity="0" />
-          <Stop offset="0.5" stopColor="#ffffff" stopOpacity="0.55" />
-          <Stop offset="1" stopColor="#ffffff" stopOpacity="0" />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="50" height="10" fill="url(#vantyx-shimmer)" />
-    </Svg>
-  );
-}
+export { SHIMMER_CYCLE_MS, SHIMMER_SWEEP_MS } from './shimmerTiming';
 
 /** A loading placeholder with a light band sweeping across it: 1000 ms of sweep, 500 ms at rest. */
 export function Skeleton({ style, testID = 'skeleton' }: { style?: StyleProp<ViewStyle>; testID?: string }) {
-  const progress = useSharedValue(0);
-
-  useEffect(() => {
-    progress.value = withRepeat(
-      withSequence(
-        withTiming(1, { duration: SHIMMER_SWEEP_MS }),
-        // Back to the start at once when the cycle's time is up.
-        withDelay(SHIMMER_CYCLE_MS - SHIMMER_SWEEP_MS, withTiming(0, { duration: 0 })),
-      ),
-      -1,
-    );
-    return () => cancelAnimation(progress);
-  }, [progress]);
-
-  const stripe = useAnimatedStyle(() => ({
-    left: interpolate(progress.value, [0, 1], [STRIPE_FROM, STRIPE_TO], Extrapolation.CLAMP),
-  }));
-
   return (
     <View testID={testID} style={[styles.box, style]}>
-      <Animated.View testID={`${testID}-stripe`} style={[styles.stripe, stripe]}>
-        <ShimmerBand />
-      </Animated.View>
+      <Shimmer testID={`${testID}-stripe`} />
     </View>
   );
 }
@@ -129,13 +79,6 @@ export function PartnerSkeletons({ style }: { style?: StyleProp<ViewStyle> }) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: LIGHT_SILVER, overflow: 'hidden' },
-  stripe: {
-    position: 'absolute',
-    top: 0,
-    width: 50,
-    height: '100%',
-    transform: [{ rotate: '15deg' }, { scaleY: 2 }],
-  },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   rightGap: { marginRight: TILE_GAP },

@@ -1,6 +1,5 @@
 import { Image, type ImageProps } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { type AnimatedStyle } from 'react-native-reanimated';
 
 import { Apla } from './Apla';
 
@@ -16,13 +15,8 @@ export type TintImageProps = PictureOptions & {
   aplaStyle?: StyleProp<ViewStyle>;
 };
 
-export type AnimatedTintImageProps = Omit<TintImageProps, 'style'> & {
-  style?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
-  /** Places the picture inside the frame (an absolutely positioned box); without it the picture fills the frame. */
-  pictureStyle?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
-};
-
-function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string | null; priority?: ImagePriority | null }) {
+/** The picture alone, filling its frame. */
+export function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string | null; priority?: ImagePriority | null }) {
   // Without an address (or with a malformed one) there is nothing to fetch; the frame and its veil still show.
   if (typeof uri !== 'string' || uri === '') return null;
   return (
@@ -44,25 +38,13 @@ function Picture({ uri, priority, ...options }: PictureOptions & { uri?: string 
 /** A cached network picture sized by `style`, veiled unless `tinted` is off. */
 export function TintImage({ uri, style, priority = 'high', tinted = true, aplaStyle, testID, ...options }: TintImageProps) {
   return (
-    <View testID={testID} style={[styles.frame, style]}>
+    <View testID={testID} style={[frameStyles.frame, style]}>
       <Picture uri={uri} priority={priority} {...options} />
       {tinted ? <Apla style={aplaStyle} /> : null}
     </View>
   );
 }
 
-/** The same picture in a frame whose style may come from animation values. */
-export function AnimatedTintImage({ uri, style, pictureStyle, priority = 'high', tinted = true, aplaStyle, testID, ...options }: AnimatedTintImageProps) {
-  const picture = <Picture uri={uri} priority={priority} {...options} />;
-  return (
-    <Animated.View testID={testID} style={[styles.frame, style]}>
-      {pictureStyle ? <Animated.View style={[styles.box, pictureStyle]}>{picture}</Animated.View> : picture}
-      {tinted ? <Apla style={aplaStyle} /> : null}
-    </Animated.View>
-  );
-}
-
-const styles = StyleSheet.create({
+export const frameStyles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  box: { position: 'absolute' },
 });

@@ -1,7 +1,7 @@
 // "Verified" with its badge: <VerifiedBadge style={...} />
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { VerifiedBadgeIcon } from './icons';
 import { Text } from './Text';
 

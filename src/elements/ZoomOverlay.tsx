@@ -3,12 +3,12 @@
 // hardware back button, or a picture that fails to load.
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Modal, Platform, Pressable, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../locales/i18n';
 import { DARK, hitSlop, PRIMARY } from '../core/theme';
 import { CloseIconWhite } from './icons';
 import { ImageZoom } from './ImageZoom';

@@ -6,3 +6,7 @@ export function carouselHeight(windowHeight: number): number {
 }
 
 export const CAROUSEL_HEIGHT = carouselHeight(WINDOW_HEIGHT);
+
+/** The row of page dots under the carousel: its gap above and its height. */
+export const CAROUSEL_DOTS_GAP = 12;
+export const CAROUSEL_DOTS_HEIGHT = 8;

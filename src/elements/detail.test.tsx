@@ -17,6 +17,8 @@ import { PartnerTags } from './PartnerTags';
 import { navigationRef, renderInNavigation } from './testing/navigation';
 
 jest.mock('../services/auth', () => require('../screens/account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../services/auth/context', () => jest.requireMock('../services/auth'));
 const { AuthContextProvider } = require('../services/auth') as { AuthContextProvider: (p: { children: React.ReactNode }) => React.JSX.Element };
 
 const USER = { uid: 'u1', email: 'a@b.test', displayName: 'A', photoURL: null };

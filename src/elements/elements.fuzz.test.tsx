@@ -31,6 +31,8 @@ jest.mock('expo-image', () => {
   };
 });
 jest.mock('../services/auth', () => ({ useAuth: jest.fn(() => ({ user: null })) }));
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../services/auth/context', () => jest.requireMock('../services/auth'));
 
 const SIZES = ['miniature', 'small', 'panoramic', 'portrait', 'raw_compressed'] as const;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -5,7 +5,8 @@ export { HighlightedText, splitLinks, type TextPart } from './HighlightedText';
 export { Container, type ContainerProps } from './Container';
 export { ListHeader, type ListHeaderProps } from './ListHeader';
 export { Apla } from './Apla';
-export { TintImage, AnimatedTintImage, type TintImageProps, type AnimatedTintImageProps, type ImagePriority } from './TintImage';
+export { TintImage, type TintImageProps, type ImagePriority } from './TintImage';
+export { AnimatedTintImage, type AnimatedTintImageProps } from './AnimatedTintImage';
 export { PartnerLogo } from './Logo';
 export {
   Skeleton,
@@ -19,6 +20,7 @@ export {
   SHIMMER_SWEEP_MS,
   SHIMMER_CYCLE_MS,
 } from './Skeleton';
+export { BusyPlaceholder, BusyProvider, PLACEHOLDER_DELAY_MS, useHeldFor } from './BusyPlaceholder';
 export { PartnersItem, type PartnersItemProps } from './PartnersItem';
 export { SetTile, type SetTileProps } from './SetTile';
 export { CollectionTile, type CollectionTileProps } from './CollectionTile';

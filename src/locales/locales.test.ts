@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { renderHook } from '@testing-library/react-native';
-import { useTranslation } from 'react-i18next';
+import { act, renderHook } from '@testing-library/react-native';
 
-import i18n from './i18n';
+import i18n, { useTranslation } from './i18n';
 import { en } from './en';
 import { dataText, textOf, type TextKey } from './keys';
 import { pl } from './pl';
@@ -49,12 +48,23 @@ describe('text tables', () => {
     }
     expect(missing).toEqual([]);
   });
+
+  it('hold no plural form and no nested look-up, which the look-up does not resolve', () => {
+    const found = Object.entries({ en, pl }).flatMap(([lng, tables]) =>
+      Object.entries(tables).flatMap(([ns, texts]) =>
+        Object.entries(texts as Record<string, string>)
+          .filter(([key, text]) => /_(zero|one|two|few|many|other)$/.test(key) || text.includes('$t('))
+          .map(([key]) => `${lng} ${ns}:${key}`),
+      ),
+    );
+    expect(found).toEqual([]);
+  });
 });
 
 describe('look-up', () => {
   it('runs in English with English as the fallback', () => {
     expect(i18n.language).toBe('en');
-    expect(i18n.options.fallbackLng).toEqual(['en']);
+    expect(i18n.fallbackLanguage).toBe('en');
   });
 
   it.each<[TextKey, string]>([
@@ -88,6 +98,50 @@ describe('look-up', () => {
     ['mynfts:copied', 'Promo code copied'],
   ])('with Polish active, %s reads %j', (key, text) => {
     expect(textOf(i18n.getFixedT('pl'), key)).toBe(text);
+  });
+});
+
+describe('values and data keys', () => {
+  it.each<[string, string, Record<string, unknown> | undefined, string]>([
+    ['both values', 'common:picture', { index: 2, count: 5 }, 'Picture 2 of 5'],
+    ['a value that is not a string', 'common:signInWith', { provider: 7 }, 'Sign in with 7'],
+    ['a value passed as undefined', 'common:signInWith', { provider: undefined }, 'Sign in with '],
+    ['a value not passed', 'common:picture', { index: 1 }, 'Picture 1 of {{count}}'],
+    ['no options at all', 'common:signInWith', undefined, 'Sign in with {{provider}}'],
+    ['the namespace given apart', 'copied', { ns: 'mynfts' }, 'Promo code copied'],
+    ['the key\'s namespace before the one given', 'common:close', { ns: 'mynfts' }, en.common.close],
+    ['a data key with a colon, its default', 'a:b', { ns: 'mynfts', defaultValue: 'a:b', nsSeparator: false }, 'a:b'],
+    ['a data key found in the namespace given', 'PRODUCTS', { ns: 'mynfts', defaultValue: 'x', nsSeparator: false }, 'PRODUCTS'],
+    ['an empty default', 'common:unheardOf', { defaultValue: '' }, ''],
+    ['a name every object has', 'common:constructor', undefined, 'constructor'],
+    ['a key with colons after its namespace', 'common:a:b', undefined, 'a:b'],
+  ])('%s', (_case, key, options, shown) => {
+    expect(dataText(i18n.t, key, options)).toBe(shown);
+  });
+
+  it('inserts values in Polish too, and falls back to English for a key Polish lacks', () => {
+    expect(dataText(i18n.getFixedT('pl'), 'common:signInWith', { provider: 'Google' })).toBe('Zaloguj się przez Google');
+    expect(dataText(i18n.getFixedT('pl'), 'common:picture', { index: 1, count: 3 })).toBe('Zdjęcie 1 z 3');
+  });
+});
+
+describe('a language change', () => {
+  it('renders the screens\' look-up again in the new language', () => {
+    const { result } = renderHook(() => useTranslation());
+    try {
+      act(() => i18n.changeLanguage('pl'));
+      expect(i18n.language).toBe('pl');
+      expect(result.current.t('home:update')).toBe('AKTUALIZUJ');
+      expect(result.current.t('home:promotions')).toBe('Promotions');
+    } finally {
+      act(() => i18n.changeLanguage('en'));
+    }
+    expect(result.current.t('home:update')).toBe(en.home.update);
+  });
+
+  it('refuses a language without a table, keeping the one shown', () => {
+    expect(() => i18n.changeLanguage('de')).toThrow('No text table for the language "de".');
+    expect(i18n.language).toBe('en');
   });
 });
 

@@ -1,14 +1,13 @@
-// The scan sheet is not part of the first screen's download. Its code is
-// fetched once the Loader's first frame is on screen and the sheet is mounted,
-// closed, while the Loader still shows (the Scan button appears only with
-// Home), so the first press opens it at once. A press that comes before the
-// code (a slow network) mounts the sheet open: it slides up as soon as it has
-// been laid out.
+// The scan sheet is not part of the first screen's download, nor of what Home
+// needs. Its code is fetched once Home's first frame is on screen and the sheet
+// is mounted, closed, behind Home, so a press opens it at once. A press that
+// comes before the code (a slow network, a quick hand) mounts the sheet open:
+// it slides up as soon as it has arrived and been laid out.
 import { Suspense, lazy, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { ChunkBoundary, chunkLoader } from '../core/chunks';
 import { loadDeferred } from '../core/deferred';
-import { afterPaint } from '../core/startup';
+import { afterHome } from '../core/startup';
 import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 
 // Its own chunk under the deferred one: it carries only what that chunk lacks.
@@ -25,7 +24,7 @@ export function LazyScanModal() {
   const openWhenReady = useRef(false);
   const [openAtMount, setOpenAtMount] = useState(false);
 
-  useEffect(() => afterPaint(() => setWanted(true)), []);
+  useEffect(() => afterHome(() => setWanted(true)), []);
 
   // Until the sheet binds its own handle, an open call is remembered.
   useImperativeHandle<ScanModalHandle | null, ScanModalHandle>(sheetRef, () => ({

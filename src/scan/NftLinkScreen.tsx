@@ -1,9 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { Button, Container, ListHeader, Text } from '../elements';
 import { addLastScannedIds } from '../services/storage';
 import type { NoTabsStackParamList } from '../services/routes';

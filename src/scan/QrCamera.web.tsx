@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 import { CameraView } from 'expo-camera';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { Text } from '../elements/Text';
 import { P_16 } from '../core/theme';
 import type { QrCameraProps } from './QrCamera';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { Text } from '../elements';
 
 import { P_8 } from '../core/theme';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { useTranslation } from '../locales/i18n';
 import { DARK, DEFAULT_FONT, P_20 } from '../core/theme';
 import { WINDOW_WIDTH } from './layout';
 

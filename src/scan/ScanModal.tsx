@@ -1,10 +1,9 @@
-import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../locales/i18n';
 import { CloseIcon, Overlay } from '../assets/scan';
 import { Button, Text } from '../elements';
 import { DemoChipPicker } from '../nfc/sim/DemoChipPicker';
@@ -14,6 +13,7 @@ import { ScanCaptions } from './ScanCaptions';
 import { ScanLabels } from './ScanLabels';
 import { useScanModal, type ScanModalHandle } from './ScanModalContext';
 import { ScanQrNfc } from './ScanQrNfc';
+import BottomSheet, { BottomSheetView, type BottomSheetBackgroundProps } from './sheet';
 import type { ScanMode } from './scanRules';
 import { ScanSwitch } from './ScanSwitch';
 import { useSheetFocus, useUnscrolledLayers } from './sheetFocus';

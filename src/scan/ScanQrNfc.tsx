@@ -1,9 +1,9 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { memo, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { useTranslation } from '../locales/i18n';
 import { CameraPlaceholder, scanClips, Viewfinder } from '../assets/scan';
 import { Text } from '../elements';
 import { ACCENT, hitSlop, P_8, P_16 } from '../core/theme';

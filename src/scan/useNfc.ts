@@ -1,8 +1,8 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
+import { useTranslation } from '../locales/i18n';
 import { useApi } from '../services/api';
 import type { Token } from '../services/records';
 import { addLastScannedIds } from '../services/storage';

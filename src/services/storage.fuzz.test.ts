@@ -8,6 +8,8 @@ import { addLastScannedIds, getLastScanned, hasAcceptedTerms } from './storage';
 
 jest.mock('./api', () => ({ paths: {}, useApi: jest.fn() }));
 jest.mock('./auth', () => ({ useAuth: jest.fn() }));
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('./auth/context', () => jest.requireMock('./auth'));
 
 const storedId = fc.oneof(fc.nat({ max: 40 }), fc.nat({ max: 40 }).map(String), arb.id);
 

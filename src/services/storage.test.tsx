@@ -51,6 +51,8 @@ jest.mock('./auth', () => {
     }),
   };
 });
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('./auth/context', () => jest.requireMock('./auth'));
 
 const stored = async () => AsyncStorage.getItem('lastScanned');
 const seed = async (ids: Id[]) => AsyncStorage.setItem('lastScanned', JSON.stringify(ids));

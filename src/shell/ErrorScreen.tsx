@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../locales/i18n';
 import { Container } from '../elements/Container';
 import { ListHeaderFrame } from '../elements/ListHeaderFrame';
 import { Text } from '../elements/Text';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../locales/i18n';
 import { loadDeferred } from '../core/deferred';
 import { afterPaint } from '../core/startup';
 import { useToast } from '../core/toast';

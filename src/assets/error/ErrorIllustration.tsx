@@ -1,5 +1,5 @@
-import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
+import Svg, { Circle, Ellipse, Path } from '../../core/svg';
 import { ACCENT, DARK, LIGHT_SILVER } from '../../core/theme';
 
 const CLOUD = '#fff';

@@ -1,5 +1,5 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import Svg, { Circle, Path, Rect } from '../../core/svg';
 import { ACCENT, LIGHT_SILVER } from '../../core/theme';
 
 // The home page's empty-state cards and the empty-favourites picture. Each is

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../../core/svg';
 
 // The toast's signs: a tick for success, a warning sign for errors (20 by 20).
 

@@ -1,6 +1,6 @@
 // The empty-state pictures of My NFTs and the promotions lists, 100 by 100.
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
+import Svg, { Circle, G, Path, Rect } from '../../core/svg';
 import { ACCENT, GRAY, LIGHT_SILVER, PHILIPPINE_GRAY } from '../../core/theme';
 
 const fixed = { flexShrink: 0 } as const;

@@ -1,4 +1,4 @@
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Rect } from '../../core/svg';
 
 /** The faint rounded square behind the camera view. */
 export function CameraPlaceholder({ size }: { size: number }) {

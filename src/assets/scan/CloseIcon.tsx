@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../../core/svg';
 
 export function CloseIcon({ size = 32, color = '#32312F' }: { size?: number; color?: string }) {
   return (

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../core/svg';
 
 export function NfcIcon({ size = 22, color = '#32312F' }: { size?: number; color?: string }) {
   return (

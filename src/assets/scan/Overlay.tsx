@@ -1,4 +1,4 @@
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '../../core/svg';
 
 /** The dimming behind the scan sheet: clear at the top, dark at the bottom. */
 export function Overlay({ width, height }: { width: number; height: number }) {

@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '../../core/svg';
 
 export function QrIcon({ size = 22, color = '#32312F' }: { size?: number; color?: string }) {
   return (

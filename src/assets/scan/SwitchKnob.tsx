@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, RadialGradient, Stop } from '../../core/svg';
 
 export function SwitchKnob({ size = 40.5 }: { size?: number }) {
   const r = size / 2;

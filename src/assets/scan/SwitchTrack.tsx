@@ -1,4 +1,4 @@
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '../../core/svg';
 
 /** The inner shadow of the mode switch's track; the track colour lies beneath it. */
 export function SwitchTrack({ width = 86, height = 48 }: { width?: number; height?: number }) {

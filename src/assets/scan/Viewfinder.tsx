@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../core/svg';
 
 /** Four corner brackets framing the camera view. */
 export function Viewfinder({ size, color = '#ffa800' }: { size: number; color?: string }) {

@@ -1,5 +1,5 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import Svg, { Circle, Path, Rect } from '../../core/svg';
 import { ACCENT, DARK, GRAY } from '../../core/theme';
 
 // Tab bar icons, 24 by 24: the active form is filled in the active tint, the

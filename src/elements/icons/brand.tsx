@@ -1,5 +1,5 @@
-import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import Svg, { Circle, G, Path, Rect, Text as SvgText } from '../../core/svg';
 import { ACCENT, SECONDARY, SEMIBOLD_FONT } from '../../core/theme';
 import { fixed } from './fixed';
 

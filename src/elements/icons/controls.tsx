@@ -1,5 +1,5 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import Svg, { Circle, Path, Rect } from '../../core/svg';
 import { SUCCESS } from '../../core/theme';
 import { fixed } from './fixed';
 

@@ -1,5 +1,5 @@
-import Svg, { Path } from 'react-native-svg';
 
+import Svg, { Path } from '../../core/svg';
 import { ACCENT, SUCCESS } from '../../core/theme';
 import { fixed } from './fixed';
 

@@ -1,5 +1,5 @@
-import Svg, { Circle, Path } from 'react-native-svg';
 
+import Svg, { Circle, Path } from '../../core/svg';
 import { fixed } from './fixed';
 
 type IconProps = { size?: number };

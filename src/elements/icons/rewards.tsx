@@ -1,5 +1,5 @@
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
+import Svg, { Circle, G, Path, Rect } from '../../core/svg';
 import { ACCENT, DARK, GRAY, LIGHT_SILVER, SECONDARY } from '../../core/theme';
 import { fixed } from './fixed';
 

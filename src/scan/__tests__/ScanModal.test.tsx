@@ -18,7 +18,7 @@ jest.mock('@react-navigation/native', () => ({
 // With `cutShort` set, the next slide stops where it is and reports nothing, as the library's
 // does when the sheet's content changes while it moves.
 const mockSheet = { cutShort: false, calls: [] as string[] };
-jest.mock('@gorhom/bottom-sheet', () => {
+jest.mock('../sheet', () => {
   const { View } = jest.requireActual('react-native');
   const { useImperativeHandle } = jest.requireActual('react');
   function BottomSheet({ ref, onChange, children }: { ref: unknown; onChange?: (index: number) => void; children: ReactNode }) {

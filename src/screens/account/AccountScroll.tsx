@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
+import { KeyboardAwareScrollView } from '../../core/keyboard';
 import { P_20, P_32 } from '../../core/theme';
 
 /** The account screens' scroll view: keeps the focused input above the keyboard. */

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { createAccount } from '../../services/auth';
 import type { RootNavigation } from '../../services/routes';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { TextInputInstance } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { textOf } from '../../locales/keys';
 
 import type { ErrorKey } from './accountChecks';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { signIn } from '../../services/auth';
 import type { RootNavigation } from '../../services/routes';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { Button, Container, ListHeader, Text, type ButtonHandle } from '../../elements';
 import { textOf } from '../../locales/keys';
 import { sendPasswordReset } from '../../services/auth';

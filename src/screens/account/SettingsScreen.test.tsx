@@ -8,6 +8,8 @@ import { fakeAuth, fakeAuthModule, resetFakeAuth, type FakeUser } from './fakeAu
 import { currentRoute, renderAccount } from './testHarness';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 
 const ann: FakeUser = { uid: 'u1', email: 'ann@example.com', displayName: 'Ann Lee', photoURL: null };
 

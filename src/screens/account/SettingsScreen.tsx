@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { Avatar, Container, Divider, ListHeader, Text } from '../../elements';
 import { textOf, type TextKey } from '../../locales/keys';
 import { useApi, paths } from '../../services/api';

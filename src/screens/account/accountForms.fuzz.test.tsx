@@ -8,6 +8,8 @@ import { hasErrors, resetPasswordError, signInErrors, signUpErrors } from './acc
 import { fakeAuthModule, resetFakeAuth } from './fakeAuth';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 
 const refusal = fc
   .constantFrom('email-already-in-use', 'invalid-email', 'weak-password', 'user-disabled', 'user-not-found', 'wrong-password', 'invalid-credential', 'too-many-requests', 'network-request-failed')

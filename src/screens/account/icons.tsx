@@ -1,6 +1,6 @@
 // Icons of the account screens, drawn with react-native-svg.
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import Svg, { Circle, Path, Rect } from '../../core/svg';
 import { DARK, PHILIPPINE_GRAY } from '../../core/theme';
 
 type IconProps = { size?: number; color?: string };

@@ -9,6 +9,8 @@ import { currentRoute, navigationRef, renderAccount } from './testHarness';
 import { BACK_PRESS, type BackPressHandler } from '../../testing/backPress';
 
 jest.mock('../../services/auth', () => require('./fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 
 const { createAccount, signIn, sendPasswordReset } = fakeAuthModule;
 

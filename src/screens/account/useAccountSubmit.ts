@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Keyboard } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { textOf, type TextKey } from '../../locales/keys';
 import type { RootNavigation } from '../../services/routes';
 import { useToast } from '../../core/toast';

@@ -1,10 +1,10 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useDebouncedCallback } from 'use-debounce';
 
-import { ListHeader, SearchInput } from '../../elements';
+import { BusyPlaceholder, BusyProvider, ListHeader, SearchInput } from '../../elements';
 import { ACCENT, LIST_PADDING } from '../../core/theme';
 import { drawable, keyOf } from '../listKeys';
 import { bandOffset, SEARCH_BAND_HEIGHT, SEARCH_DEBOUNCE_MS } from './searchBand';
@@ -18,7 +18,7 @@ export type CatalogueListProps<T> = {
   renderItem: ListRenderItem<T>;
   numColumns?: number;
   busy: boolean;
-  /** Drawn in place of an empty list while busy. */
+  /** Drawn in place of an empty list while busy (once the wait has lasted a moment). */
   placeholder: ReactElement;
   /** Drawn in place of an empty list once nothing runs (null for nothing). */
   empty: ReactElement | null;
@@ -63,29 +63,45 @@ export function CatalogueList<T>({
   );
   const band = useAnimatedStyle(() => ({ transform: [{ translateY: -hidden.value }] }));
 
+  // The list is drawn again only when what it shows changes: the busy flag, which changes
+  // at each request, reaches the placeholder alone (a list drawn again measures itself again).
+  // react-native-web draws no refresh indicator (its RefreshControl is a bare view).
+  const refreshing = Platform.OS === 'web' ? false : busy;
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={40} colors={[ACCENT]} tintColor={ACCENT} />,
+    [refreshing, onRefresh],
+  );
+  const emptyView = useMemo(() => <BusyPlaceholder placeholder={placeholder} otherwise={empty} />, [placeholder, empty]);
+  const listView = useMemo(
+    () => (
+      <FlashList
+        ref={list}
+        testID={`${testID}-list`}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        numColumns={numColumns}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+        ListHeaderComponent={bandSpace}
+        ListFooterComponent={footer}
+        ListEmptyComponent={emptyView}
+        refreshControl={refreshControl}
+      />
+    ),
+    [testID, data, renderItem, numColumns, onEndReached, onScroll, emptyView, refreshControl],
+  );
+
   return (
     <View testID={testID} style={styles.screen}>
       <View style={styles.header}>
         <ListHeader goBack={goBack} label={title} />
       </View>
       <View style={styles.body}>
-        <FlashList
-          ref={list}
-          testID={`${testID}-list`}
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          numColumns={numColumns}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={1}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          showsVerticalScrollIndicator={false}
-          ListHeaderComponent={<View style={styles.bandSpace} />}
-          ListFooterComponent={<View style={styles.footer} />}
-          ListEmptyComponent={busy ? placeholder : empty}
-          refreshControl={<RefreshControl refreshing={busy} onRefresh={onRefresh} progressViewOffset={40} colors={[ACCENT]} tintColor={ACCENT} />}
-        />
+        <BusyProvider value={busy}>{listView}</BusyProvider>
         <Animated.View style={[styles.band, band]}>
           <SearchInput placeholder={searchPlaceholder} onSearch={search} testID={`${testID}-search`} />
         </Animated.View>
@@ -102,3 +118,6 @@ const styles = StyleSheet.create({
   bandSpace: { height: SEARCH_BAND_HEIGHT },
   footer: { height: LIST_PADDING },
 });
+
+const bandSpace = <View style={styles.bandSpace} />;
+const footer = <View style={styles.footer} />;

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { FlatList, ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../locales/i18n';
 import {
+  BusyPlaceholder,
   Container,
   DescriptionDetails,
   DragUp,
@@ -88,7 +89,7 @@ export function CollectionDetailsScreen({ route, navigation }: NoTabsScreenProps
         columnWrapperStyle={detailStyles.columns}
         innerRef={listRef}
         listStyle={detailStyles.list}
-        ListEmptyComponent={empty && api.loading ? <SetSkeletons timesRepeat={2} /> : null}
+        ListEmptyComponent={empty ? <BusyPlaceholder busy={api.loading} placeholder={<SetSkeletons timesRepeat={2} />} /> : null}
       >
         <Text value={t('collectionDetails:collectionName')} fontSize={14} color="dark" style={detailStyles.caption} />
         <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} />

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elements';
 import { useApi } from '../../services/api';
 import { collectionKeys, useListQuery } from '../../services/queries';

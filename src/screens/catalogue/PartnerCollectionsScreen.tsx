@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { CollectionSkeletons, CollectionTile, Container, Text } from '../../elements';
 import { paths, useApi } from '../../services/api';
 import { collectionKeys, useListQuery } from '../../services/queries';

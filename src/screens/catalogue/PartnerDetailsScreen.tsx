@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { FlatList, ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../locales/i18n';
 import {
+  BusyPlaceholder,
+  BusyProvider,
   CollectionSkeletons,
   CollectionTile,
   Container,
@@ -28,6 +30,11 @@ import { openLink } from '../../core/openLink';
 import { useGoBack } from '../../elements/useGoBack';
 import { detailStyles, isUnknownRecord, likePlace, RelatedTitle, UnknownRecord } from './parts';
 import { partnerDetailsCollections, partnerRecord } from './requests';
+
+// The sheet is drawn again only when what it shows changes: the busy flag and the
+// requests' progress, which change several times while the page opens, redraw the
+// heart and the placeholder alone.
+const Sheet = memo(DragUp) as typeof DragUp;
 
 /** One brand: its pictures, texts and link, and its first collections. */
 export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'PartnerDetails'>) {
@@ -53,7 +60,7 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
     focus: 'never',
     enabled: id !== '',
   });
-  const record = partner.record ?? routePartner ?? {};
+  const record = useMemo(() => partner.record ?? routePartner ?? {}, [partner.record, routePartner]);
   const items = collections.items;
 
   // A brand is fetched at each focus while it shows no collections: by hand, since
@@ -85,31 +92,49 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   const like = useLikeAction(api, 'partner', record);
   const renderItem = useCallback<ListRenderItem<Collection>>(({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />, []);
 
+  const partnerId = routePartner?.id;
+  // The record's answer mostly repeats what the row that opened the page held: the texts
+  // (and so the sheet) are drawn again only for a value that changed.
+  const { name, tags, url, description } = record;
+  const shown = JSON.stringify([name, tags, url, description]);
+  const texts = useMemo(
+    () => (
+      <>
+        <VerifiedBadge style={detailStyles.name} />
+        <Text value={name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
+        <PartnerTags tags={tags} />
+        <Link url={url} onPress={() => openLink(typeof url === 'string' ? url : '')} />
+        <DescriptionDetails label={t('partnerDetails:description')} description={description} />
+        {empty ? null : (
+          <RelatedTitle
+            title={`${typeof name === 'string' ? name : ''} ${t('partnerDetails:collections')}`}
+            onAll={() => navigation.navigate('PartnerCollections', { partnerId }, { pop: true })}
+          />
+        )}
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the values themselves, through `shown`
+    [shown, empty, t, navigation, partnerId],
+  );
+  const placeholder = useMemo(() => (empty ? <BusyPlaceholder placeholder={<CollectionSkeletons variant="column" />} /> : null), [empty]);
+
   if (isUnknownRecord(partner)) return <UnknownRecord testID="screen-PartnerDetails" goBack={hardwareBack} />;
 
   return (
     <Container testID="screen-PartnerDetails" topOnly goBack={hardwareBack}>
-      <DragUp
-        photoUrl={getPhotoUrl(record.logoBackgroundUrl, 'portrait')}
-        logoUrl={getPhotoUrl(record.logoTransparentUrl, 'miniature')}
-        data={items}
-        renderItem={renderItem}
-        innerRef={listRef}
-        listStyle={detailStyles.list}
-        ListEmptyComponent={empty && api.loading ? <CollectionSkeletons variant="column" /> : null}
-      >
-        <VerifiedBadge style={detailStyles.name} />
-        <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
-        <PartnerTags tags={record.tags} />
-        <Link url={record.url} onPress={() => openLink(typeof record.url === 'string' ? record.url : '')} />
-        <DescriptionDetails label={t('partnerDetails:description')} description={record.description} />
-        {empty ? null : (
-          <RelatedTitle
-            title={`${typeof record.name === 'string' ? record.name : ''} ${t('partnerDetails:collections')}`}
-            onAll={() => navigation.navigate('PartnerCollections', { partnerId: routePartner?.id }, { pop: true })}
-          />
-        )}
-      </DragUp>
+      <BusyProvider value={api.loading}>
+        <Sheet
+          photoUrl={getPhotoUrl(record.logoBackgroundUrl, 'portrait')}
+          logoUrl={getPhotoUrl(record.logoTransparentUrl, 'miniature')}
+          data={items}
+          renderItem={renderItem}
+          innerRef={listRef}
+          listStyle={detailStyles.list}
+          ListEmptyComponent={placeholder}
+        >
+          {texts}
+        </Sheet>
+      </BusyProvider>
       <GoBackButton goBack={goBack} />
       <Like onLike={like.onLike} isLiked={like.isLiked} likeDisabled={api.loading || record.visible !== true} style={likePlace(insets.top)} />
     </Container>

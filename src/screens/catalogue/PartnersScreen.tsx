@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { Container, PartnersItem, PartnersItemSkeletons } from '../../elements';
 import { useApi } from '../../services/api';
 import { nameMatches, nextPage } from '../../services/paging';
@@ -16,6 +16,7 @@ import { sendBrandPageAhead, useBrandListMounted } from './ahead';
 import { partnersPage } from './requests';
 
 const BRAND_GAP = 16;
+const placeholder = <PartnersItemSkeletons />;
 
 /** Every brand, 100 a page; the search looks only among the brands loaded so far. */
 export function PartnersScreen() {
@@ -56,11 +57,16 @@ export function PartnersScreen() {
     ),
     [openPartner],
   );
-  const { loading } = api;
+  // The pull asks nothing while a request runs (read at the pull: a handler that changed
+  // with the flag would draw the list again at each request).
+  const loading = useRef(api.loading);
+  useLayoutEffect(() => {
+    loading.current = api.loading;
+  });
   const { refresh } = brands;
   const onRefresh = useCallback(() => {
-    if (!loading) refresh();
-  }, [loading, refresh]);
+    if (!loading.current) refresh();
+  }, [refresh]);
 
   return (
     <Container topOnly hideKeyboard goBack={goBack}>
@@ -71,8 +77,8 @@ export function PartnersScreen() {
         searchPlaceholder={t('partners:searchPlaceholder')}
         items={brands.items}
         renderItem={renderItem}
-        busy={loading}
-        placeholder={<PartnersItemSkeletons />}
+        busy={api.loading}
+        placeholder={placeholder}
         empty={null}
         onSearch={brands.setSearch}
         onEndReached={brands.loadMore}

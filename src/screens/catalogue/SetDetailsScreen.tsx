@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { FlatList, ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../locales/i18n';
 import {
+  BusyPlaceholder,
   Container,
   DescriptionDetails,
   DragUp,
@@ -101,7 +102,7 @@ export function SetDetailsScreen({ route, navigation }: NoTabsScreenProps<'SetDe
         columnWrapperStyle={detailStyles.columns}
         innerRef={listRef}
         listStyle={detailStyles.list}
-        ListEmptyComponent={empty && api.loading ? <SetSkeletons timesRepeat={2} /> : null}
+        ListEmptyComponent={empty ? <BusyPlaceholder busy={api.loading} placeholder={<SetSkeletons timesRepeat={2} />} /> : null}
       >
         <Text value={record.name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
         <Text value={collection?.name} fontSize={18} color="dark" selectable />

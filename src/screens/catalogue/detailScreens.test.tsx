@@ -17,6 +17,8 @@ jest.mock('../../core/config', () => {
   return Object.defineProperty({ ...actual }, 'config', { get: () => ({ ...actual.config, apiURL: mockTarget.apiURL }) });
 });
 jest.mock('../../services/auth', () => ({ useAuth: () => ({ user: null }) }));
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('../../services/identity', () => ({ getFreshIdToken: async () => null, knownSignedOut: () => false }));
 
 const { QueryProvider } = require('../../services/queries') as typeof import('../../services/queries');
@@ -259,6 +261,24 @@ describe('partner details', () => {
     fireEvent.press(within(title).getByText('ALL >'));
     expect(current()).toBe('PartnerCollections');
     expect(screen.getByTestId('probe-PartnerCollections').props.children).toBe(JSON.stringify({ partnerId: 1 }));
+    await settle();
+  });
+});
+
+describe('placeholders of a related list', () => {
+  it('a slow answer shows them once the wait has lasted a moment, and the tiles take their place at the answer', async () => {
+    let answer: () => void = () => {};
+    hold = new Promise((resolve) => (answer = resolve));
+    mount();
+    await open({ screen: 'PartnerDetails', params: { partner: { id: 1, name: 'From the row' } } });
+    expect(screen.getByText('From the row')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(5), { timeout: 60000 });
+    expect(screen.queryAllByTestId('collection-tile')).toHaveLength(0);
+    hold = undefined;
+    answer();
+    await waitFor(() => expect(screen.getAllByTestId('collection-tile')).toHaveLength(6));
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    await waitFor(() => expect(heartDisabled()).toBe(false));
     await settle();
   });
 });

@@ -8,8 +8,11 @@ import { CollectionsScreen } from './CollectionsScreen';
 import { PartnerCollectionsScreen } from './PartnerCollectionsScreen';
 import { PartnersScreen } from './PartnersScreen';
 import { SEARCH_DEBOUNCE_MS } from './searchBand';
+import { PLACEHOLDER_DELAY_MS } from '../../elements';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
   measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
@@ -209,6 +212,28 @@ describe('brand list', () => {
     await type('screen-Partners-search', '');
     await endReached();
     await waitFor(() => expect(drawn()).toHaveLength(141));
+  });
+
+  it('a slow first page shows the placeholders once the wait has lasted a moment, and the rows in their place at the answer', async () => {
+    let held = true;
+    const api = fakeBackend(() => (held ? 'pending' : undefined));
+    renderApp({ Partners: PartnersScreen }, { tab: 'Partners' });
+    // Not waitFor: with fake timers it moves the clock on while it polls.
+    for (let turn = 0; turn < 5; turn++) await act(async () => {});
+    expect(api.requests).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(PLACEHOLDER_DELAY_MS - 1);
+    });
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getAllByTestId('skeleton')).toHaveLength(5);
+    held = false;
+    await api.release(page(3, brand, { page: 1, totalPages: 1 }));
+    await waitFor(() => expect(drawn()).toHaveLength(3));
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    expect(api.requests).toHaveLength(1);
   });
 
   it('keeps paging after a short page until the last; a brand opens with screen "Partners"', async () => {

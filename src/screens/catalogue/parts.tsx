@@ -1,9 +1,9 @@
 // Pieces the three catalogue detail screens share: the floating buttons' places,
 // the related-list title row and the sheet's margins.
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { ErrorIllustration } from '../../assets/error/ErrorIllustration';
 import { AllButton, Container, floatingTop, ListHeader, Text, TILE_GAP } from '../../elements';
 import { P_16, P_20, P_24, P_8 } from '../../core/theme';

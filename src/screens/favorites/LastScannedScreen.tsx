@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Container, ListHeader, SetSkeletons, SetTile } from '../../elements';
 import type { Token, TokenSet } from '../../services/records';
 import { useLastScanned } from '../../services/queries/lastScanned';

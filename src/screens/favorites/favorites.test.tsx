@@ -8,6 +8,8 @@ import { badgeSide, FavoritesScreen } from './FavoritesScreen';
 import { LastScannedScreen } from './LastScannedScreen';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
   measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),

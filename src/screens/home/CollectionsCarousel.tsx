@@ -1,16 +1,24 @@
 import { lazy, memo, Suspense, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { FULL_TILE_WIDTH, Skeleton } from '../../elements';
+import { Skeleton } from '../../elements/Skeleton';
+import { FULL_TILE_WIDTH } from '../../elements/sizes';
 import { drawable } from '../listKeys';
-import { CAROUSEL_HEIGHT } from '../../elements/carouselSize';
+import { CAROUSEL_DOTS_GAP, CAROUSEL_DOTS_HEIGHT, CAROUSEL_HEIGHT } from '../../elements/carouselSize';
 import type { Collection } from '../../services/records';
 import { loadCarousel } from './loadCarousel';
 
 const CarouselView = lazy(loadCarousel);
 
-function Placeholder() {
-  return <Skeleton testID="carousel-placeholder" style={styles.placeholder} />;
+function Placeholder({ withDots = false }: { withDots?: boolean }) {
+  return (
+    <>
+      <Skeleton testID="carousel-placeholder" style={styles.placeholder} />
+      {/* While the carousel's code is on its way (it comes after Home shows), its row of
+          dots' place too: nothing below moves when it arrives. */}
+      {withDots ? <View style={styles.dots} /> : null}
+    </>
+  );
 }
 
 /**
@@ -22,7 +30,7 @@ export const CollectionsCarousel = memo(function CollectionsCarousel({ collectio
   const shown = useMemo(() => drawable(collections ?? []), [collections]);
   if (shown.length === 0) return <Placeholder />;
   return (
-    <Suspense fallback={<Placeholder />}>
+    <Suspense fallback={<Placeholder withDots />}>
       <CarouselView collections={shown} />
     </Suspense>
   );
@@ -30,4 +38,5 @@ export const CollectionsCarousel = memo(function CollectionsCarousel({ collectio
 
 const styles = StyleSheet.create({
   placeholder: { width: FULL_TILE_WIDTH, height: CAROUSEL_HEIGHT, borderRadius: 16, marginLeft: 20 },
+  dots: { marginTop: CAROUSEL_DOTS_GAP, height: CAROUSEL_DOTS_HEIGHT },
 });

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FULL_TILE_WIDTH, Text, WINDOW_WIDTH } from '../../elements';
+import { FULL_TILE_WIDTH, WINDOW_WIDTH } from '../../elements/sizes';
+import { Text } from '../../elements/Text';
 import { HomeIllustration, PromotionsIllustration, SignInIllustration } from '../../assets/home/illustrations';
 import { ACCENT } from '../../core/theme';
 

@@ -1,13 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Avatar, Container, VantyxLogo } from '../../elements';
+import { useTranslation } from '../../locales/i18n';
+import { Avatar } from '../../elements/Avatar';
+import { Container } from '../../elements/Container';
+import { VantyxLogo } from '../../elements/icons/brand';
 import { paths, useApi } from '../../services/api';
-import { useAuth } from '../../services/auth';
+import { useAuth } from '../../services/auth/context';
 import type { MobileSettings } from '../../services/records';
 import { hasAcceptedTerms } from '../../services/storage';
+import { ChunkBoundary, chunkLoader } from '../../core/chunks';
 import { config } from '../../core/config';
+import { homeShown } from '../../core/startup';
 import type { TabScreenProps } from '../../services/routes';
 import { ACCENT, LIST_PADDING } from '../../core/theme';
 import { CollectionsCarousel } from './CollectionsCarousel';
@@ -17,8 +21,12 @@ import { sendBrandListAhead } from '../catalogue/ahead';
 import { HomeSection } from './HomeSection';
 import { settingsOutcome } from './settingsCheck';
 import { LastScanned, Partners, Promotions, YourFavorites } from './strips';
-import { TermsModal } from './TermsModal';
 import { UpdateModal } from './UpdateModal';
+
+// The terms sheet shows on a first start only: its code and the animation
+// library it flashes its rows with come apart, when it is wanted.
+const loadTermsModal = chunkLoader(() => import('./TermsModal'));
+const TermsModal = lazy(() => loadTermsModal().then((module) => ({ default: module.TermsModal })));
 
 export const settingsRequest = { path: paths.settings, method: 'GET' } as const;
 
@@ -61,6 +69,9 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
     latest.current = { collections, partners };
     checkRef.current = checkSettings;
   });
+
+  // The chunks of what comes after Home go once its first frame is painted.
+  useEffect(() => homeShown(), []);
 
   useEffect(() => {
     let live = true;
@@ -143,7 +154,13 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
         </ScrollView>
       </View>
       <UpdateModal visible={updateVisible} onHide={hideUpdate} />
-      {termsAccepted ? null : <TermsModal isVisible onTermsAccept={onTermsAccept} />}
+      {termsAccepted ? null : (
+        <ChunkBoundary>
+          <Suspense fallback={null}>
+            <TermsModal isVisible onTermsAccept={onTermsAccept} />
+          </Suspense>
+        </ChunkBoundary>
+      )}
     </Container>
   );
 }

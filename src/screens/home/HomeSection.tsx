@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../elements';
+import { useTranslation } from '../../locales/i18n';
+import { Text } from '../../elements/Text';
 
 export type HomeSectionProps = {
   label: string;

@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withDelay, withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
 
-import { Button, Checkbox, Text, textStyle } from '../../elements';
+import { useTranslation } from '../../locales/i18n';
+import { Button } from '../../elements/Button';
+import { Checkbox } from '../../elements/Checkbox';
+import { Text, textStyle } from '../../elements/Text';
 import { acceptTerms } from '../../services/storage';
 import { config } from '../../core/config';
 import { openLink } from '../../core/openLink';

@@ -1,7 +1,10 @@
-import { useTranslation } from 'react-i18next';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, CloseIcon, FULL_TILE_WIDTH, Text } from '../../elements';
+import { useTranslation } from '../../locales/i18n';
+import { Button } from '../../elements/Button';
+import { CloseIcon } from '../../elements/icons/navigation';
+import { FULL_TILE_WIDTH } from '../../elements/sizes';
+import { Text } from '../../elements/Text';
 import { config } from '../../core/config';
 import { openLink } from '../../core/openLink';
 import { ACCENT, DARK, hitSlop, PRIMARY } from '../../core/theme';

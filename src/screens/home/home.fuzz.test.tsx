@@ -9,6 +9,8 @@ import { resetFakeAuth } from '../account/fakeAuth';
 
 jest.mock('./loadCarousel', () => ({ loadCarousel: async () => require('../../elements/CollectionsCarouselView') }));
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/flashListLayout'));
 
 const SECTIONS = ['section-collections', 'section-promotions', 'section-last-scanned', 'section-favorites', 'section-partners'];

@@ -1,20 +1,16 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import {
-  CollectionSkeleton,
-  CollectionTile,
-  PartnerBadge,
-  PartnerSkeletons,
-  Promo,
-  SetSkeletons,
-  SetTile,
-  WINDOW_WIDTH,
-} from '../../elements';
+import { useTranslation } from '../../locales/i18n';
+import { CollectionTile } from '../../elements/CollectionTile';
+import { PartnerBadge } from '../../elements/PartnerBadge';
+import { Promo } from '../../elements/Promo';
+import { SetTile } from '../../elements/SetTile';
+import { CollectionSkeleton, PartnerSkeletons, SetSkeletons } from '../../elements/Skeleton';
+import { WINDOW_WIDTH } from '../../elements/sizes';
 import { paths, useApi } from '../../services/api';
-import { useAuth } from '../../services/auth';
+import { useAuth } from '../../services/auth/context';
 import type { Collection, LastVoted, Partner, PromoPackage, Token, TokenSet } from '../../services/records';
 import { ApiError, favoriteKeys, useRefreshOnFocus, useScopedKey } from '../../services/queries';
 import { useLastScanned } from '../../services/queries/lastScanned';

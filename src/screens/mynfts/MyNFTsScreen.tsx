@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Container } from '../../elements/Container';
 import { FavoritesTabs } from '../../elements/FavoritesTabs';
 import { ListHeader } from '../../elements/ListHeader';

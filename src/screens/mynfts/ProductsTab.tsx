@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { SetSkeletons } from '../../elements/Skeleton';
 import { Text } from '../../elements/Text';
 import { TILE_GAP } from '../../elements/sizes';

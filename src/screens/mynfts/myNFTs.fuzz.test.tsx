@@ -7,6 +7,8 @@ import { screenRenderer } from '../../testing/screens';
 import { resetFakeAuth } from '../account/fakeAuth';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('../../testing/flashListLayout'));
 
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Button } from '../../elements/Button';
 import { CloseIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';

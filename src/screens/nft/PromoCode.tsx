@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { memo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { dateFromNow, parseDate } from '../../elements/helpers';
 import { CopyIcon, WarningIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../locales/i18n';
 import { ExpiredCodeIcon } from '../../elements/icons';
 import { Text } from '../../elements/Text';
 import { pathOf, paths, useApi } from '../../services/api';

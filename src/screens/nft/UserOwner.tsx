@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Divider } from '../../elements/Divider';
 import { AvatarPlaceholder } from '../../elements/icons';
 import { Text } from '../../elements/Text';

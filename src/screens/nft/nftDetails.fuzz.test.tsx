@@ -10,6 +10,8 @@ import { resetFakeAuth } from '../account/fakeAuth';
 import { CLAIM_OFFER_DELAY_MS } from './NftDetailsScreen';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 
 const get = (value: unknown, ...keys: string[]): unknown =>
   keys.reduce<unknown>((at, key) => (typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[key] : undefined), value);

@@ -13,6 +13,8 @@ import { ownerEmailFor } from './UserOwner';
 import { NftDetailsScreen } from './NftDetailsScreen';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('../../elements/DragUp', () => require('../testing/dragUpStandIn'));
 
 const ann: FakeUser = { uid: 'u1', email: 'ann@example.com', displayName: null, photoURL: null };

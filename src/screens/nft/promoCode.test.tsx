@@ -12,6 +12,8 @@ import { QRCodeModal } from './QRCodeModal';
 import { formatTimeLeft, secondsLeft } from './timeLeft';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);

@@ -9,6 +9,8 @@ import { screenRenderer } from '../../testing/screens';
 import { resetFakeAuth } from '../account/fakeAuth';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const parsed = ({ body }: arb.RawAnswer): unknown => {

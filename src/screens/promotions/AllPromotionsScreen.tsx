@@ -1,11 +1,11 @@
 import { CommonActions, useNavigation, type NavigationState, type PartialState } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useDebouncedCallback } from 'use-debounce';
 
+import { useTranslation } from '../../locales/i18n';
 import { Container } from '../../elements/Container';
 import { ListHeader } from '../../elements/ListHeader';
 import { Promo } from '../../elements/Promo';

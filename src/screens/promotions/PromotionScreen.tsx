@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Container } from '../../elements/Container';
 import { DescriptionDetails } from '../../elements/DescriptionDetails';
 import { Divider } from '../../elements/Divider';

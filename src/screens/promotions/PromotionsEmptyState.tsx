@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { EmptyPromotionsIllustration, PromotionsNotFoundIllustration } from '../../assets/rewards/illustrations';
 import { Text } from '../../elements/Text';
 import { P_16, P_32 } from '../../core/theme';

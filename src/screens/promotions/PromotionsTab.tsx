@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../locales/i18n';
 import { Divider } from '../../elements/Divider';
 import { Promo } from '../../elements/Promo';
 import { SetSkeletons } from '../../elements/Skeleton';

@@ -10,6 +10,8 @@ import { AllPromotionsScreen, SEARCH_DEBOUNCE_MS } from './AllPromotionsScreen';
 import { PromotionScreen } from './PromotionScreen';
 
 jest.mock('../../services/auth', () => require('../account/fakeAuth').fakeAuthModule);
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../../services/auth/context', () => jest.requireMock('../../services/auth'));
 jest.mock('../../elements/DragUp', () => require('../testing/dragUpStandIn'));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

@@ -16,7 +16,6 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { Platform } from 'react-native';
-import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { config } from '../../core/config';
 import {
@@ -27,6 +26,7 @@ import {
   NO_APPLE_TOKEN_MESSAGE,
   withCode,
 } from './errors';
+import { AccessToken, AuthenticationToken, LoginManager } from './facebook';
 import { getAuthInstance } from './instance';
 import type { SignInProvider } from './types';
 

@@ -8,9 +8,9 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { OAuthProvider } from 'firebase/auth';
 import { Platform } from 'react-native';
-import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { config } from '../../core/config';
+import { AccessToken, AuthenticationToken, LoginManager } from './facebook';
 import { appleLogin, availableProviders, configureGoogleSignIn, facebookLogin, getAuthInstance, googleLogin, logout } from './index';
 import { googleIosClientId } from './providers.native';
 
@@ -18,7 +18,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn(), signOut: jest.fn() },
   isSuccessResponse: (response: { type: string }) => response.type === 'success',
 }));
-jest.mock('react-native-fbsdk-next', () => ({
+jest.mock('./facebook', () => ({
   LoginManager: { logInWithPermissions: jest.fn(), logOut: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn() },
   AuthenticationToken: { getAuthenticationTokenIOS: jest.fn() },

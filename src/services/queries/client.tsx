@@ -10,7 +10,7 @@
 import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { useAuth } from '../auth';
+import { useAuth } from '../auth/context';
 
 /** The scope of a signed-out user's entries. */
 export const SIGNED_OUT = 'signed-out';

@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useRef } from 'react';
 
 import { paths, useApi } from '../api';
-import { useAuth } from '../auth';
+import { useAuth } from '../auth/context';
 import type { Id, Token } from '../records';
 import { DEFAULT_LAST_SCANNED_ITEMS, IDS_PER_REQUEST, getLastScanned } from '../storage';
 import { useScopedKey } from './client';

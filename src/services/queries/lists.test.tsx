@@ -38,6 +38,8 @@ jest.mock('../auth', () => ({
     return { user };
   },
 }));
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../auth/context', () => jest.requireMock('../auth'));
 jest.mock('../identity', () => ({ getFreshIdToken: async () => null, knownSignedOut: () => false }));
 
 type Item = { id: number; name?: string };

@@ -21,6 +21,8 @@ jest.mock('../../core/config', () => ({
   },
 }));
 jest.mock('../auth', () => ({ useAuth: () => ({ user: null }) }));
+// The hook's own module too: Home's parts and the server-state scope read it there.
+jest.mock('../auth/context', () => jest.requireMock('../auth'));
 jest.mock('../identity', () => ({ getFreshIdToken: async () => null, knownSignedOut: () => false }));
 
 type SetRecord = { id: number; name?: string; userVoteValue?: number };

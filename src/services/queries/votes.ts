@@ -11,10 +11,10 @@
 // user to sign in before it ever runs the action.
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../locales/i18n';
 import { pathOf, paths, type ApiAccessor } from '../api';
-import { useAuth } from '../auth';
+import { useAuth } from '../auth/context';
 import { idText, sameId, type Id, type VoteValue } from '../records';
 import { useToast } from '../../core/toast';
 import { patchCachedRecords } from './cache';

@@ -5,7 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { LazyScanModal } from '../../scan/LazyScanModal';
 import { AuthContextProvider } from '../../services/auth/context';
 import { loadDeferred } from '../../core/deferred';
-import { afterPaint } from '../../core/startup';
+import { afterHome } from '../../core/startup';
 import { PRIMARY } from '../../core/theme';
 import { SessionEndNotice } from '../SessionEndNotice';
 import { HOME_FIRST_STATE } from './homeFirst';
@@ -23,8 +23,8 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 export function MainNavigator({ startAtHome = false }: { startAtHome?: boolean }) {
   useEffect(
     () =>
-      // The carousel's code, asked for once the Loader is on screen so that Home finds it ready.
-      afterPaint(() => {
+      // The carousel's code, asked for once Home is on screen, beside Home's first requests.
+      afterHome(() => {
         loadDeferred()
           .then((deferred) => deferred.loadCarousel())
           .catch(() => {});

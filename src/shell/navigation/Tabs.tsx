@@ -2,13 +2,13 @@ import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabN
 import { Label, PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useTheme } from '@react-navigation/native';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../locales/i18n';
 import { HomeIcon, MyNFTsIcon, PartnersIcon, ProfileIcon, ScanIcon } from './tabIcons';
 import { useScanModal } from '../../scan/ScanModalContext';
-import { deferredIfArrived } from '../../core/deferred';
+import { deferredIfArrived, loadLater } from '../../core/deferred';
 import { DARK, GRAY } from '../../core/theme';
 import { openLinkAfterLoader } from './linking';
 import { preloadTabsWhenIdle } from './warmTabs';
@@ -139,8 +139,14 @@ export function Tabs() {
             openLinkAfterLoader(navigation);
             if (warm.current.started) return;
             warm.current.started = true;
-            // The link detector of the detail pages' texts is built then too.
-            warm.current.cancel = preloadTabsWhenIdle(navigation, undefined, () => deferredIfArrived()?.warmLinkDetection());
+            // The later chunk (every other screen) is fetched then at the latest, and
+            // the link detector of the detail pages' texts built once it is there.
+            warm.current.cancel = preloadTabsWhenIdle(navigation, undefined, () => {
+              loadLater().then(
+                (later) => later.warmLinkDetection(),
+                () => {},
+              );
+            });
           },
         })}
         options={{
