@@ -58,7 +58,36 @@ function firebaseBin(): string {
   return require.resolve('firebase-tools/lib/bin/firebase.js');
 }
 
-export async function startAuthEmulator(options: { port?: number; projectId?: string; quiet?: boolean } = {}): Promise<AuthEmulator> {
+type EmulatorOptions = { port?: number; projectId?: string; quiet?: boolean };
+
+// A port from `freePort` is only free when it is read: another process on the
+// machine (a second test run, another journey's stack) may take it before the
+// emulator binds it seconds later, and the emulator then stops at once.
+const PORT_TAKEN = /port taken|is not open on/i;
+const START_ATTEMPTS = 3;
+
+export async function startAuthEmulator(options: EmulatorOptions = {}): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      const taken = error instanceof PortTakenError;
+      // A port the caller chose stays theirs to change.
+      if (!taken || attempt >= START_ATTEMPTS || (options.port !== undefined && error.port === options.port)) throw error;
+    }
+  }
+}
+
+class PortTakenError extends Error {
+  constructor(
+    message: string,
+    readonly port: number | undefined,
+  ) {
+    super(message);
+  }
+}
+
+async function startOnce(options: EmulatorOptions): Promise<AuthEmulator> {
   const port = options.port ?? (await freePort());
   const projectId = options.projectId ?? DEMO_PROJECT_ID;
   const url = `http://127.0.0.1:${port}`;
@@ -142,7 +171,12 @@ export async function startAuthEmulator(options: { port?: number; projectId?: st
       const { readFileSync } = await import('node:fs');
       const log = readFileSync(logPath, 'utf8').slice(-2000);
       await stop();
-      throw new Error(`The Auth emulator exited before it was ready:\n${log}`);
+      const message = `The Auth emulator exited before it was ready:\n${log}`;
+      if (PORT_TAKEN.test(log)) {
+        const named = /Port (\d+) is not open/i.exec(log);
+        throw new PortTakenError(message, named ? Number(named[1]) : undefined);
+      }
+      throw new Error(message);
     }
     if (Date.now() > deadline) {
       await stop();
