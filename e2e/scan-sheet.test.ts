@@ -215,7 +215,10 @@ describe('a sheet that opens and closes under quick hands', () => {
         await page.getByTestId('scan-button').click();
         await page.getByTestId('scan-switch').waitFor({ state: 'attached', ...WAIT });
         await waitSheetAbove(page, moment.above * view.height);
-        await page.getByTestId('scan-switch').click({ force: true });
+        // The press as one click on the switch: a pointer's down and up sent one after the other
+        // land on different things while the sheet moves (on a busy machine the switch had moved
+        // on by the up, and the browser's click then went to the sheet, not the switch).
+        await page.getByTestId('scan-switch').dispatchEvent('click');
         if (moment.end === 'close') {
           // Pressed once the sheet has all but arrived, still before it reports standing open:
           // a pointer misses a close icon that moves fast.
