@@ -223,6 +223,50 @@ describe('collapsed detail sheets', () => {
   }
 });
 
+describe('catalogue lists on a phone', () => {
+  // Each list's first page held back: the placeholders stand where its rows then show.
+  const lists = [
+    { path: 'brands', route: 'Partners', hold: /\/v1\/mobile\/partners\?/, row: 'partners-item' },
+    { path: 'collections', route: 'Collections', hold: /\/v1\/mobile\/collections\?/, row: 'collection-tile' },
+    { path: 'brand/1/collections', route: 'PartnerCollections', hold: /\/v1\/mobile\/collections\?/, row: 'collection-tile' },
+    { path: 'collection/1/sets', route: 'CollectionSets', hold: /\/v1\/mobile\/sets\?/, row: 'set-tile' },
+  ];
+  for (const list of lists) {
+    test(`${list.path}: the placeholders line up with the rows`, async () => {
+      const browser = await harness.launch({ viewport: PHONE });
+      const page = await browser.context.newPage();
+      await browser.context.route((url) => !isLoopback(url.href), (route) => route.abort());
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(list.hold, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${stack.webUrl!.replace(/\/$/, '')}/${list.path}`);
+      await journey(page, `layout-placeholders-${list.route}`, async () => {
+        // The distinct left..right spans of the shown items, placeholders or rows.
+        const columns = (testId: string) =>
+          front(page, list.route)
+            .getByTestId(testId)
+            .evaluateAll((nodes) => {
+              const spans = nodes.map((node) => {
+                const box = node.getBoundingClientRect();
+                return `${Math.round(box.left)}..${Math.round(box.right)}`;
+              });
+              return [...new Set(spans)].sort();
+            });
+        await front(page, list.route).getByTestId('skeleton').first().waitFor(WAIT);
+        const placeholders = await columns('skeleton');
+        await shot(page, `phone-${list.route}-placeholders.png`);
+        release();
+        await front(page, list.route).getByTestId(list.row).first().waitFor(WAIT);
+        await front(page, list.route).getByTestId('skeleton').first().waitFor({ state: 'detached', ...WAIT });
+        assert.deepEqual(placeholders, await columns(list.row), 'the same columns, placeholders and rows');
+      });
+    });
+  }
+});
+
 describe('every main screen on a tablet', () => {
   test('768x1024: screenshots of each screen, none running off the window', async () => {
     const { page, errors } = await openApp(TABLET);
