@@ -223,6 +223,46 @@ describe('collapsed detail sheets', () => {
   }
 });
 
+describe('a sheet collapsed by a drag', () => {
+  test('phone: the keyboard reaching the list while the sheet settles still ends it above the tab bar', async () => {
+    const { page, errors } = await openApp(PHONE);
+    await journey(page, 'layout-settling', async () => {
+      await page.getByTestId('tab-Partners').click();
+      await page.getByPlaceholder('Enter brand name').fill(BRAND);
+      await page.getByTestId('partners-item').filter({ hasText: BRAND }).first().click();
+      await headerLoaded(page, 'PartnerDetails');
+      await expandSheet(page, 'PartnerDetails');
+      await front(page, 'PartnerDetails').getByTestId('collection-tile').filter({ hasText: COLLECTION }).click();
+      await headerLoaded(page, 'CollectionDetails');
+      const tiles = front(page, 'CollectionDetails').getByTestId('set-tile');
+      await tiles.first().waitFor(WAIT);
+      await expandSheet(page, 'CollectionDetails');
+
+      // Pulled down and let go: the spring takes seconds to rest, and the keyboard comes first.
+      const sheet = front(page, 'CollectionDetails').getByTestId('drag-up-sheet');
+      const top = (await sheet.boundingBox())!.y;
+      await page.mouse.move(PHONE.width / 2, top + 12);
+      await page.mouse.down();
+      await page.mouse.move(PHONE.width / 2, top + 12 + 0.3 * PHONE.height, { steps: 12 });
+      await page.mouse.up();
+      await scrollCollapsedListToEnd(page, 'CollectionDetails', 'set-tile');
+      await page.waitForFunction(
+        ([node, rest]) => node !== null && Math.abs(node.getBoundingClientRect().y - rest) < 0.05,
+        [await sheet.elementHandle(), 0.75 * PHONE.height] as const,
+        WAIT,
+      );
+      await page.waitForTimeout(400);
+      const last = (await tiles.last().boundingBox())!;
+      const barTop = await tabBarTop(page);
+      const at = `the last tile spans ${last.y}..${last.y + last.height}, the tab bar starts at ${barTop}`;
+      assert.ok(last.y + last.height <= barTop + 1, `it ends above the tab bar: ${at}`);
+      assert.ok(last.y + last.height >= barTop - 32, `it ends right above the tab bar: ${at}`);
+      await shot(page, 'layout-settling-end.png');
+    });
+    assert.deepEqual(errors, []);
+  });
+});
+
 describe('catalogue lists on a phone', () => {
   // Each list's first page held back: the placeholders stand where its rows then show.
   const lists = [

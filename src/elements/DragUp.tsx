@@ -249,6 +249,25 @@ export function DragUp<T>({
     setImageLoaded(false);
   }, [params, translateY, active, frozen, scrollListTop]);
 
+  // The keyboard reaching the sheet while it still springs (its overdamped tail lasts seconds):
+  // the sheet takes its end at once, so its list ends at the window's edge again, and the
+  // focused element is brought into sight in that list (the moving sheet reached below the window).
+  const settleForKeyboard = useCallback(
+    (event: { target?: unknown }) => {
+      if (!frozen.get() || touching.get()) return;
+      cancelAnimation(translateY);
+      translateY.set(active.get() ? GEOMETRY.maxTranslateY : 0);
+      frozen.set(false);
+      const target = event.target as { scrollIntoView?: (options: { block: string }) => void } | undefined;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (target !== undefined && document.activeElement === target) target.scrollIntoView?.({ block: 'nearest' });
+        }),
+      );
+    },
+    [active, frozen, touching, translateY],
+  );
+
   // At rest the sheet ends at the window's bottom edge, so its list's end (and the free space
   // after it) can always be scrolled into sight above the tab bar. Moving, it is as tall as
   // expanded and reaches below the window; its list, scrolled from its top, shows the same.
@@ -306,7 +325,7 @@ export function DragUp<T>({
               </Animated.View>
             ) : null}
           </View>
-          <Animated.View testID="drag-up-sheet" style={[styles.sheet, sheet]}>
+          <Animated.View testID="drag-up-sheet" style={[styles.sheet, sheet]} onFocus={Platform.OS === 'web' ? settleForKeyboard : undefined}>
             <View style={styles.bar}>
               <View style={styles.handle} />
             </View>
