@@ -32,7 +32,8 @@ export function SearchInput({ value, onSearch, placeholder, style, testID = 'sea
           numberOfLines={1}
           autoCorrect={false}
           returnKeyType="search"
-          accessibilityRole="search"
+          // A search field: "searchbox" on the web, the search-field role on phones.
+          role="searchbox"
         />
       </View>
     </View>

@@ -159,6 +159,8 @@ describe('controls', () => {
     const view = render(<SearchInput value="ke" onSearch={onSearch} placeholder="Enter brand name" />);
     const field = screen.getByPlaceholderText('Enter brand name');
     expect(field).toHaveDisplayValue('ke');
+    // A search field to assistive technology (a landmark role on the field itself is invalid on the web).
+    expect(screen.getByRole('searchbox')).toBe(field);
 
     fireEvent.changeText(field, 'kes');
     expect(onSearch).toHaveBeenLastCalledWith('kes');
