@@ -99,16 +99,30 @@ export function CatalogueList<T>({
     [testID, data, renderItem, numColumns, onEndReached, onScroll, emptyView, refreshControl],
   );
 
-  return (
-    <View testID={testID} style={styles.screen}>
+  // The title and the search band are drawn again only when they change, not at each request or page.
+  const header = useMemo(
+    () => (
       <View style={styles.header}>
         <ListHeader goBack={goBack} label={title} />
       </View>
+    ),
+    [goBack, title],
+  );
+  const searchBand = useMemo(
+    () => (
+      <Animated.View style={[styles.band, band]}>
+        <SearchInput placeholder={searchPlaceholder} onSearch={search} testID={`${testID}-search`} />
+      </Animated.View>
+    ),
+    [band, searchPlaceholder, search, testID],
+  );
+
+  return (
+    <View testID={testID} style={styles.screen}>
+      {header}
       <View style={styles.body}>
         <BusyProvider value={busy}>{listView}</BusyProvider>
-        <Animated.View style={[styles.band, band]}>
-          <SearchInput placeholder={searchPlaceholder} onSearch={search} testID={`${testID}-search`} />
-        </Animated.View>
+        {searchBand}
       </View>
     </View>
   );

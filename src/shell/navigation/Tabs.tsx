@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Label, PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useTheme } from '@react-navigation/native';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,9 +35,11 @@ function DiscardOnBlur({ children }: { children: ReactElement }) {
 const discardOnBlur = ({ children }: { children: ReactElement }) => <DiscardOnBlur>{children}</DiscardOnBlur>;
 
 /**
- * A tab kept mounted while blurred. In a browser it stays laid out under the
- * focused one (aria-hidden, its scroll kept); hidden, its controls leave the
- * keyboard's focus order too. Phones detach it natively.
+ * A tab kept mounted while blurred. In a browser it stays under the focused one
+ * with its contents skipped (`content-visibility: hidden`): out of the
+ * accessibility tree and the keyboard's focus order, its scroll and layout kept,
+ * and a switch restyles only the tab that shows (hiding with `visibility`
+ * restyled every element of both tabs). Phones detach it natively.
  */
 function HideOnBlur({ children }: { children: ReactElement }) {
   const focused = useIsFocused();
@@ -49,9 +51,9 @@ const hideOnBlur = Platform.OS === 'web' ? ({ children }: { children: ReactEleme
 /**
  * A tab's label: the library's own, with its growth capped. iOS keeps it at
  * its size and shows it in the large content viewer on a long press, as the
- * library does for its own labels.
+ * library does for its own labels. Memoised: a press draws every tab's label again.
  */
-function TabLabel({ text, color, beside }: { text: string; color: string; beside: boolean }) {
+const TabLabel = memo(function TabLabel({ text, color, beside }: { text: string; color: string; beside: boolean }) {
   const { fonts } = useTheme();
   return (
     <Label
@@ -63,7 +65,7 @@ function TabLabel({ text, color, beside }: { text: string; color: string; beside
       {text}
     </Label>
   );
-}
+});
 
 /** The options that name a tab: its label, and the title its long press shows on iOS. */
 function tabName(text: string): BottomTabNavigationOptions {
@@ -224,7 +226,7 @@ const styles = StyleSheet.create({
   // The library's sizes: under the icon on phones, beside it on wide windows.
   tabLabel: { fontSize: 10 },
   tabLabelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24 },
-  blurred: { visibility: 'hidden' } as unknown as ViewStyle,
+  blurred: { contentVisibility: 'hidden' } as unknown as ViewStyle,
   scanTab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
   scanTouch: { marginTop: -SCAN_RAISE, borderRadius: 26 },
   scanLabel: { fontSize: 10, color: GRAY, textAlign: 'center', marginTop: 2 },
