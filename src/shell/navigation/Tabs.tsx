@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { Label, PlatformPressable } from '@react-navigation/elements';
+import { Label } from '@react-navigation/elements';
 import { useIsFocused, useTheme } from '@react-navigation/native';
 import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -11,6 +11,7 @@ import { useScanModal } from '../../scan/ScanModalContext';
 import { deferredIfArrived, loadLater } from '../../core/deferred';
 import { DARK, GRAY } from '../../core/theme';
 import { openLinkAfterLoader } from './linking';
+import { TabButton } from './TabButton';
 import { preloadTabsWhenIdle } from './warmTabs';
 import { ProfileTab, tabScreens } from './screens';
 import { MyNFTsStack, NoTabsStack } from './stacks';
@@ -118,8 +119,7 @@ export function Tabs() {
     tabBarInactiveTintColor: GRAY,
     tabBarStyle: barStyle,
     tabBarHideOnKeyboard: Platform.OS === 'android',
-    // Tab buttons give no press feedback: no Android ripple, no iOS dimming.
-    tabBarButton: (props) => <PlatformPressable {...props} pressColor="transparent" pressOpacity={1} />,
+    tabBarButton: (props) => <TabButton {...props} />,
   };
   const noButton: BottomTabNavigationOptions = { tabBarButton: hiddenButton, tabBarItemStyle: { display: 'none' } };
 
