@@ -6,7 +6,7 @@
 // later one does. It asks for nothing (no pictures, no records) and shows nothing.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { startTransition, useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import GestureHandlerRootViewContext from 'react-native-gesture-handler/lib/module/GestureHandlerRootViewContext';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,20 +20,26 @@ const TILES: Collection[] = [{ id: 'warm', name: 'Collection', createdAt: 0 }];
 const noop = () => {};
 
 function Page({ onDrawn }: { onDrawn: () => void }) {
-  // After the first commit's effects: the gestures attach in the frame after them.
+  // As a real page: drawn first without its tiles, then with them (the answer), and
+  // dropped once the gestures have attached, in the frame after the effects.
+  const [tiles, setTiles] = useState<Collection[]>([]);
   useEffect(() => {
+    if (tiles.length === 0) {
+      const answer = setTimeout(() => setTiles(TILES), 0);
+      return () => clearTimeout(answer);
+    }
     const frame = requestAnimationFrame(() => requestAnimationFrame(onDrawn));
     return () => cancelAnimationFrame(frame);
-  }, [onDrawn]);
+  }, [tiles, onDrawn]);
   return (
     <Container topOnly>
-      <DragUp data={TILES} renderItem={({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />} listStyle={detailStyles.list}>
+      <DragUp data={tiles} renderItem={({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />} listStyle={detailStyles.list}>
         <VerifiedBadge style={detailStyles.name} />
         <Text value="Brand" fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
         <PartnerTags tags={['tag']} />
         <Link url="example.com" onPress={noop} />
         <DescriptionDetails label="Description" description="Find us at https://example.com or www.example.com." />
-        <RelatedTitle title="Collections" onAll={noop} />
+        {tiles.length === 0 ? null : <RelatedTitle title="Collections" onAll={noop} />}
       </DragUp>
       <GoBackButton goBack={noop} />
       <Like onLike={noop} isLiked={false} likeDisabled style={likePlace(0)} />
