@@ -2,8 +2,8 @@
 // browser compiles the sheet's code (the gestures, the animation values, the
 // list), and the style sheet takes its rules. Once Home is idle, a brand page
 // with made-up texts and one tile is built once outside the document, in a
-// navigator of its own, and dropped: the first real opening then costs what a
-// later one does. It asks for nothing (no pictures, no records) and shows nothing.
+// navigator of its own, and dropped: the first real opening no longer pays for
+// that code's first run. It asks for nothing (no pictures, no records) and shows nothing.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useState } from 'react';
