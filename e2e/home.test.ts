@@ -190,6 +190,24 @@ describe('home page', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('once Home is idle a brand page is built unseen and dropped: it asks for nothing and leaves the page as it was', async () => {
+    const { page, requests, errors, outside } = await openApp();
+    const title = await page.title();
+    await page.waitForFunction(() => performance.getEntriesByName('vantyx-detail-warmed').length === 1, undefined, WAIT);
+    await page.waitForLoadState('networkidle');
+    // Home's own requests alone, each once.
+    for (const path of ['/v1/mobile/collections', '/v1/mobile/partners', '/v1/promo-codes/packages', '/v1/settings/mobile']) {
+      assert.equal(count(requests, path), 1, `${path} once: ${JSON.stringify(requests)}`);
+    }
+    assert.equal(requests.length, 4, JSON.stringify(requests));
+    assert.equal(await page.title(), title);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.locator('[data-testid="drag-up"], [data-testid="collection-tile"]').count(), 0, 'nothing of it in the page');
+    await page.locator('[role="tab"][aria-selected="true"][data-testid="tab-Home"]').waitFor(WAIT);
+    assert.deepEqual(outside, []);
+    assert.deepEqual(errors, []);
+  });
+
   test('the admin command: a newer version shows the update overlay, maintenance the maintenance page', async () => {
     try {
       await admin('version', '9.9.9');

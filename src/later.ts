@@ -4,6 +4,7 @@
 // them, whichever comes first; it carries only what the deferred chunk lacks.
 // Import it only through `loadLater` (src/core/deferred.tsx).
 export { warmLinkDetection } from './elements/HighlightedText';
+export { warmDetailPage } from './screens/catalogue/warmDetail';
 
 export { CollectionSetsScreen } from './screens/catalogue/CollectionSetsScreen';
 export { CollectionsScreen } from './screens/catalogue/CollectionsScreen';

@@ -29,11 +29,14 @@ export function splitLinks(value: string): TextPart[] {
 }
 
 /**
- * Runs the detector once on a sample: it builds its patterns at its first use,
- * which costs the first detail page that shows a text some 15 ms on a slow phone.
+ * Runs the detector on a sample, twice: it builds its patterns at its first use
+ * (some 15 ms of the first detail page that shows a text, on a slow phone), and
+ * the engine compiles them to machine code at their second run (some 10 ms more;
+ * the sample's sentence end, path and bare domain reach the patterns a brand's
+ * text does).
  */
 export function warmLinkDetection(): void {
-  splitLinks('Find us at https://example.com or www.example.com.');
+  for (let run = 0; run < 2; run++) splitLinks('A piece. Find us at https://warm-up.example.com/a?b=c or www.warm-up.example.com, example.org.');
 }
 
 /** A text in which web addresses are drawn as links that open outside the app. */

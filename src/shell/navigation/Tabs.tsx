@@ -142,10 +142,14 @@ export function Tabs() {
             if (warm.current.started) return;
             warm.current.started = true;
             // The later chunk (every other screen) is fetched then at the latest, and
-            // the link detector of the detail pages' texts built once it is there.
+            // the link detector of the detail pages' texts built once it is there, and a
+            // brand page built once unseen (the first opening's own first-use costs).
             warm.current.cancel = preloadTabsWhenIdle(navigation, undefined, () => {
               loadLater().then(
-                (later) => later.warmLinkDetection(),
+                (later) => {
+                  later.warmLinkDetection();
+                  later.warmDetailPage();
+                },
                 () => {},
               );
             });
