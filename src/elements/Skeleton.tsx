@@ -17,11 +17,11 @@ export function Skeleton({ style, testID = 'skeleton' }: { style?: StyleProp<Vie
 
 type Variant = 'row' | 'column';
 
-/** Five placeholders in a row or a column, 10 apart. */
+/** Five placeholders in a row or a column, 10 apart; a column centred, as the list rows it stands for. */
 export function ListSkeletons({ variant = 'column', style }: { variant?: Variant; style?: StyleProp<ViewStyle> }) {
   const gap = variant === 'row' ? styles.rightGap : styles.bottomGap;
   return (
-    <View style={variant === 'row' ? styles.row : styles.column}>
+    <View style={variant === 'row' ? styles.row : styles.centredColumn}>
       {[0, 1, 2, 3, 4].map((key) => (
         <Skeleton key={key} style={[gap, style]} />
       ))}
@@ -31,7 +31,7 @@ export function ListSkeletons({ variant = 'column', style }: { variant?: Variant
 
 export function PartnersItemSkeletons() {
   return (
-    <View style={styles.column}>
+    <View style={styles.centredColumn}>
       {[0, 1, 2, 3, 4].map((key) => (
         <Skeleton key={key} style={styles.partnerRow} />
       ))}
@@ -81,6 +81,7 @@ const styles = StyleSheet.create({
   box: { width: '100%', height: '100%', borderRadius: 10, backgroundColor: LIGHT_SILVER, overflow: 'hidden' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
+  centredColumn: { flexDirection: 'column', alignItems: 'center' },
   rightGap: { marginRight: TILE_GAP },
   bottomGap: { marginBottom: TILE_GAP },
   rowGap: { marginTop: TILE_GAP },

@@ -71,11 +71,7 @@ export function CatalogueList<T>({
     () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={40} colors={[ACCENT]} tintColor={ACCENT} />,
     [refreshing, onRefresh],
   );
-  // Centred as the rows are (each row centres its tile across the list's width).
-  const emptyView = useMemo(
-    () => <BusyPlaceholder placeholder={<View style={styles.placeholder}>{placeholder}</View>} otherwise={empty} />,
-    [placeholder, empty],
-  );
+  const emptyView = useMemo(() => <BusyPlaceholder placeholder={placeholder} otherwise={empty} />, [placeholder, empty]);
   const listView = useMemo(
     () => (
       <FlashList
@@ -134,7 +130,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, height: SEARCH_BAND_HEIGHT },
   bandSpace: { height: SEARCH_BAND_HEIGHT },
-  placeholder: { alignItems: 'center' },
   footer: { height: LIST_PADDING },
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { FlatList, ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +35,66 @@ import { partnerDetailsCollections, partnerRecord } from './requests';
 // requests' progress, which change several times while the page opens, redraw the
 // heart and the placeholder alone.
 const Sheet = memo(DragUp) as typeof DragUp;
+
+const renderCollection: ListRenderItem<Collection> = ({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />;
+
+/** The brand page's texts over its collections; `relatedTitle` null while it has none. */
+export function PartnerTexts({
+  name,
+  tags,
+  url,
+  description,
+  descriptionLabel,
+  relatedTitle,
+  onAll,
+}: Pick<Partner, 'name' | 'tags' | 'url' | 'description'> & { descriptionLabel: string; relatedTitle: string | null; onAll: () => void }) {
+  return (
+    <>
+      <VerifiedBadge style={detailStyles.name} />
+      <Text value={name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
+      <PartnerTags tags={tags} />
+      <Link url={url} onPress={() => openLink(typeof url === 'string' ? url : '')} />
+      <DescriptionDetails label={descriptionLabel} description={description} />
+      {relatedTitle === null ? null : <RelatedTitle title={relatedTitle} onAll={onAll} />}
+    </>
+  );
+}
+
+export type PartnerPageProps = {
+  testID?: string;
+  /** The hardware back button's action. */
+  hardwareBack?: () => void;
+  goBack: () => void;
+  photoUrl?: string;
+  logoUrl?: string;
+  items: readonly Collection[];
+  listRef?: RefObject<FlatList<Collection> | null>;
+  /** The list's stand-in while it has no items. */
+  placeholder: ReactElement | null;
+  busy: boolean;
+  /** The texts over the list (`PartnerTexts`). */
+  texts: ReactNode;
+  onLike: () => void;
+  isLiked: boolean;
+  likeDisabled: boolean;
+  /** The window's top inset, which the heart keeps clear of. */
+  insetTop: number;
+};
+
+/** The brand page as drawn: the sheet with the pictures, texts and collections, the back button and the heart. */
+export function PartnerPage({ testID, hardwareBack, goBack, photoUrl, logoUrl, items, listRef, placeholder, busy, texts, onLike, isLiked, likeDisabled, insetTop }: PartnerPageProps) {
+  return (
+    <Container testID={testID} topOnly goBack={hardwareBack}>
+      <BusyProvider value={busy}>
+        <Sheet photoUrl={photoUrl} logoUrl={logoUrl} data={items} renderItem={renderCollection} innerRef={listRef} listStyle={detailStyles.list} ListEmptyComponent={placeholder}>
+          {texts}
+        </Sheet>
+      </BusyProvider>
+      <GoBackButton goBack={goBack} />
+      <Like onLike={onLike} isLiked={isLiked} likeDisabled={likeDisabled} style={likePlace(insetTop)} />
+    </Container>
+  );
+}
 
 /** One brand: its pictures, texts and link, and its first collections. */
 export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'PartnerDetails'>) {
@@ -90,7 +150,6 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   const hardwareBack = useCallback(() => latestBack.current(), []);
 
   const like = useLikeAction(api, 'partner', record);
-  const renderItem = useCallback<ListRenderItem<Collection>>(({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />, []);
 
   const partnerId = routePartner?.id;
   // The record's answer mostly repeats what the row that opened the page held: the texts
@@ -99,19 +158,15 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   const shown = JSON.stringify([name, tags, url, description]);
   const texts = useMemo(
     () => (
-      <>
-        <VerifiedBadge style={detailStyles.name} />
-        <Text value={name} fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
-        <PartnerTags tags={tags} />
-        <Link url={url} onPress={() => openLink(typeof url === 'string' ? url : '')} />
-        <DescriptionDetails label={t('partnerDetails:description')} description={description} />
-        {empty ? null : (
-          <RelatedTitle
-            title={`${typeof name === 'string' ? name : ''} ${t('partnerDetails:collections')}`}
-            onAll={() => navigation.navigate('PartnerCollections', { partnerId }, { pop: true })}
-          />
-        )}
-      </>
+      <PartnerTexts
+        name={name}
+        tags={tags}
+        url={url}
+        description={description}
+        descriptionLabel={t('partnerDetails:description')}
+        relatedTitle={empty ? null : `${typeof name === 'string' ? name : ''} ${t('partnerDetails:collections')}`}
+        onAll={() => navigation.navigate('PartnerCollections', { partnerId }, { pop: true })}
+      />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the values themselves, through `shown`
     [shown, empty, t, navigation, partnerId],
@@ -121,22 +176,21 @@ export function PartnerDetailsScreen({ route, navigation }: NoTabsScreenProps<'P
   if (isUnknownRecord(partner)) return <UnknownRecord testID="screen-PartnerDetails" goBack={hardwareBack} />;
 
   return (
-    <Container testID="screen-PartnerDetails" topOnly goBack={hardwareBack}>
-      <BusyProvider value={api.loading}>
-        <Sheet
-          photoUrl={getPhotoUrl(record.logoBackgroundUrl, 'portrait')}
-          logoUrl={getPhotoUrl(record.logoTransparentUrl, 'miniature')}
-          data={items}
-          renderItem={renderItem}
-          innerRef={listRef}
-          listStyle={detailStyles.list}
-          ListEmptyComponent={placeholder}
-        >
-          {texts}
-        </Sheet>
-      </BusyProvider>
-      <GoBackButton goBack={goBack} />
-      <Like onLike={like.onLike} isLiked={like.isLiked} likeDisabled={api.loading || record.visible !== true} style={likePlace(insets.top)} />
-    </Container>
+    <PartnerPage
+      testID="screen-PartnerDetails"
+      hardwareBack={hardwareBack}
+      goBack={goBack}
+      photoUrl={getPhotoUrl(record.logoBackgroundUrl, 'portrait')}
+      logoUrl={getPhotoUrl(record.logoTransparentUrl, 'miniature')}
+      items={items}
+      listRef={listRef}
+      placeholder={placeholder}
+      busy={api.loading}
+      texts={texts}
+      onLike={like.onLike}
+      isLiked={like.isLiked}
+      likeDisabled={api.loading || record.visible !== true}
+      insetTop={insets.top}
+    />
   );
 }

@@ -11,9 +11,8 @@ import { createRoot } from 'react-dom/client';
 import GestureHandlerRootViewContext from 'react-native-gesture-handler/lib/module/GestureHandlerRootViewContext';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CollectionTile, Container, DescriptionDetails, DragUp, GoBackButton, Like, Link, PartnerTags, Text, VerifiedBadge } from '../../elements';
 import type { Collection } from '../../services/records';
-import { detailStyles, likePlace, RelatedTitle } from './parts';
+import { PartnerPage, PartnerTexts } from './PartnerDetailsScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const TILES: Collection[] = [{ id: 'warm', name: 'Collection', createdAt: 0 }];
@@ -31,20 +30,18 @@ function Page({ onDrawn }: { onDrawn: () => void }) {
     const frame = requestAnimationFrame(() => requestAnimationFrame(onDrawn));
     return () => cancelAnimationFrame(frame);
   }, [tiles, onDrawn]);
-  return (
-    <Container topOnly>
-      <DragUp data={tiles} renderItem={({ item }) => <CollectionTile item={item} withLogo={false} style={detailStyles.tileGap} />} listStyle={detailStyles.list}>
-        <VerifiedBadge style={detailStyles.name} />
-        <Text value="Brand" fontSize={22} color="secondary" numberOfLines={2} selectable style={detailStyles.name} />
-        <PartnerTags tags={['tag']} />
-        <Link url="example.com" onPress={noop} />
-        <DescriptionDetails label="Description" description="Find us at https://example.com or www.example.com." />
-        {tiles.length === 0 ? null : <RelatedTitle title="Collections" onAll={noop} />}
-      </DragUp>
-      <GoBackButton goBack={noop} />
-      <Like onLike={noop} isLiked={false} likeDisabled style={likePlace(0)} />
-    </Container>
+  const texts = (
+    <PartnerTexts
+      name="Brand"
+      tags={['tag']}
+      url="example.com"
+      description="Find us at https://example.com or www.example.com."
+      descriptionLabel="Description"
+      relatedTitle={tiles.length === 0 ? null : 'Collections'}
+      onAll={noop}
+    />
   );
+  return <PartnerPage goBack={noop} items={tiles} placeholder={null} busy={false} texts={texts} onLike={noop} isLiked={false} likeDisabled insetTop={0} />;
 }
 
 let warmed = false;
